@@ -1,0 +1,7 @@
+/** App unit and component tests; the server and the browser tests run under node's own runner. */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  clearMocks: true,
+};

@@ -1,0 +1,61 @@
+import '../i18n';
+
+import { useEffect } from 'react';
+import { AppState, StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { ErrorBoundary } from '../components/ErrorBoundary';
+import { StatusBarBand } from '../components/StatusBarBand';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { AlertHost } from '../platform/alert';
+import { setAuthToken } from '../store/accessToken';
+import { useAuthStore } from '../store/authStore';
+import { colors } from '../theme';
+import { devConsole } from '../utils/devConsole';
+import { logger } from '../utils/logger';
+
+/** Keeps the access token slot in step with a restored or newly set token. */
+function useTokenRestore(): void {
+  const token = useAuthStore((s) => s.token);
+  useEffect(() => {
+    if (token) {
+      setAuthToken(token);
+      devConsole.info('[App] Token已恢复到API客户端');
+    }
+  }, [token]);
+}
+
+/** Upload hooks of the diagnostic log: at start, on each move to the background, at close. */
+function useLogUploadHooks(): void {
+  useEffect(() => {
+    void logger.uploadOnAppStart();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') void logger.autoUploadLogs();
+    });
+    return () => {
+      void logger.uploadOnAppExit();
+      subscription.remove();
+    };
+  }, []);
+}
+
+export default function App() {
+  // Declared first so that a restored token reaches the slot before the start upload.
+  useTokenRestore();
+  useLogUploadHooks();
+  return (
+    <ErrorBoundary>
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']}>
+          <StatusBarBand base={{ style: 'dark', backgroundColor: colors.light }} />
+          <AppNavigator />
+          <AlertHost />
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.light },
+});

@@ -1,0 +1,88 @@
+// Credentials in the browser: values are encrypted with AES-GCM under a key that WebCrypto made
+// non-extractable, so neither the key nor the clear text ever sits in localStorage or IndexedDB.
+
+const DB_NAME = 'station-manager-secure';
+const STORE = 'entries';
+const KEY_ID = '__key__';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+let keyPromise: Promise<CryptoKey> | null = null;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  if (!dbPromise) {
+    dbPromise = new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+    dbPromise.catch(() => {
+      dbPromise = null;
+    });
+  }
+  return dbPromise;
+}
+
+async function withStore<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) {
+  const db = await openDb();
+  return request(op(db.transaction(STORE, mode).objectStore(STORE)));
+}
+
+async function loadKey(): Promise<CryptoKey> {
+  const existing = (await withStore('readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await withStore('readwrite', (s) => s.put(key, KEY_ID));
+  return key;
+}
+
+function getKey(): Promise<CryptoKey> {
+  if (!keyPromise) {
+    keyPromise = loadKey();
+    keyPromise.catch(() => {
+      keyPromise = null;
+    });
+  }
+  return keyPromise;
+}
+
+export async function getSecureItem(key: string): Promise<string | null> {
+  const sealed = (await withStore('readonly', (s) => s.get(`v:${key}`))) as Sealed | undefined;
+  if (!sealed) return null;
+  const clear = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+    await getKey(),
+    sealed.data,
+  );
+  return new TextDecoder().decode(clear);
+}
+
+export async function setSecureItem(key: string, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await getKey(),
+    new TextEncoder().encode(value),
+  );
+  const sealed: Sealed = { iv, data };
+  await withStore('readwrite', (s) => s.put(sealed, `v:${key}`));
+}
+
+export async function removeSecureItem(key: string): Promise<void> {
+  await withStore('readwrite', (s) => s.delete(`v:${key}`));
+}

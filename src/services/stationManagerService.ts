@@ -1,0 +1,142 @@
+import type {
+  ApiResponse,
+  CardRecordRequest,
+  DashboardData,
+  LoginRequest,
+  PhysicalCardsData,
+  QueryParams,
+  RevenueRecordsData,
+} from '../api/types';
+import { API_ORIGIN } from '../config';
+import { devConsole } from '../utils/devConsole';
+import { readStoredToken, removeStoredToken, writeStoredToken } from './tokenStorage';
+
+export const API_BASE_URL = API_ORIGIN;
+
+export const API_ENDPOINTS = {
+  DASHBOARD: '/api/steward/dashboard',
+  REVENUE_RECORDS: '/api/steward/revenue-records',
+  CARDS: '/api/steward/cards',
+  LOGIN: '/api/auth/login-password',
+  // Named for completeness; sign-out never calls the backend.
+  LOGOUT: '/api/auth/logout',
+} as const;
+
+export interface RequestOptions extends Omit<RequestInit, 'body' | 'headers' | 'method'> {
+  method?: string;
+  /** Already JSON text. */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+const PREVIEW_LENGTH = 200;
+const HIDDEN_FIELDS = new Set(['token', 'refreshToken']);
+
+/** One-line JSON of a reply without its tokens, wherever they stand, cut to 200 UTF-16 units. */
+export function replyPreview(reply: unknown): string {
+  const text = JSON.stringify(reply, (key, value: unknown) =>
+    HIDDEN_FIELDS.has(key) ? undefined : value,
+  );
+  return (text ?? String(reply)).slice(0, PREVIEW_LENGTH);
+}
+
+/** Form-encoded query text, parameters in the given order. */
+export function queryText(params: QueryParams): string {
+  return new URLSearchParams(
+    Object.entries(params).map(([name, value]) => [name, String(value)]),
+  ).toString();
+}
+
+export async function getAuthToken(): Promise<string | null> {
+  try {
+    return await readStoredToken();
+  } catch (error) {
+    devConsole.error('Failed to get auth token:', error);
+    return null;
+  }
+}
+
+function messageOf(reply: unknown): string | undefined {
+  if (reply && typeof reply === 'object' && 'message' in reply) {
+    const { message } = reply as { message?: unknown };
+    if (typeof message === 'string' && message) return message;
+  }
+  return undefined;
+}
+
+export async function apiRequest<T = unknown>(
+  endpoint: string,
+  options: RequestOptions = {},
+): Promise<ApiResponse<T>> {
+  const token = await getAuthToken();
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  Object.assign(headers, options.headers);
+
+  const url = `${API_BASE_URL}${endpoint}`;
+  devConsole.info('[API Request]', url, options.method ?? 'GET');
+  devConsole.info('[API Base URL]', API_BASE_URL);
+
+  try {
+    const response = await fetch(url, { ...options, headers });
+    devConsole.info('[API Response]', response.status, response.statusText);
+    const reply: unknown = await response.json();
+    devConsole.info('[API Data]', replyPreview(reply));
+    if (!response.ok) {
+      throw new Error(messageOf(reply) ?? 'API request failed');
+    }
+    return reply as ApiResponse<T>;
+  } catch (error) {
+    devConsole.error('[API Error]', error instanceof Error ? error.message : String(error));
+    throw error;
+  }
+}
+
+export function getDashboard(): Promise<ApiResponse<DashboardData>> {
+  return apiRequest<DashboardData>(API_ENDPOINTS.DASHBOARD);
+}
+
+function withQuery(path: string, params?: QueryParams): string {
+  return params ? `${path}?${queryText(params)}` : path;
+}
+
+export function getRevenueRecords(params?: QueryParams): Promise<ApiResponse<RevenueRecordsData>> {
+  return apiRequest<RevenueRecordsData>(withQuery(API_ENDPOINTS.REVENUE_RECORDS, params));
+}
+
+export function getPhysicalCards(params?: QueryParams): Promise<ApiResponse<PhysicalCardsData>> {
+  return apiRequest<PhysicalCardsData>(withQuery(API_ENDPOINTS.CARDS, params));
+}
+
+export function addPhysicalCard(card: CardRecordRequest): Promise<ApiResponse> {
+  const body: CardRecordRequest = { serialNumber: card.serialNumber, issuedDate: card.issuedDate };
+  return apiRequest(API_ENDPOINTS.CARDS, { method: 'POST', body: JSON.stringify(body) });
+}
+
+export async function login(phoneNumber: string, password: string): Promise<ApiResponse> {
+  const body: LoginRequest = { phoneNumber, password };
+  const reply = await apiRequest(API_ENDPOINTS.LOGIN, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  if (reply.success === true && typeof reply.token === 'string' && reply.token) {
+    await writeStoredToken(reply.token);
+  }
+  return reply;
+}
+
+export async function logout(): Promise<{ success: true }> {
+  await removeStoredToken();
+  return { success: true };
+}
+
+export const stationManagerService = {
+  getAuthToken,
+  apiRequest,
+  getDashboard,
+  getRevenueRecords,
+  getPhysicalCards,
+  addPhysicalCard,
+  login,
+  logout,
+};
