@@ -8,8 +8,11 @@ import { zh } from './locales/zh';
 
 export const FALLBACK_LANGUAGE = 'id';
 
+// The app's own instance; react-i18next picks it up through initReactI18next.
+const i18n = i18next.createInstance();
+
 // Runs once, when this module is first loaded; the detector answers later and nothing waits.
-void i18next
+void i18n
   .use(languageDetector)
   .use(initReactI18next)
   .init({
@@ -28,12 +31,12 @@ export type LookUpValues = Record<string, string>;
 
 /** The key's text in the current language, else in Indonesian; a key no table holds yields itself. */
 export function lookUp(key: string, values?: LookUpValues): string {
-  return i18next.t(key, values ?? {});
+  return i18n.t(key, values ?? {});
 }
 
 /** True when some table holds the key (the current language's or the fallback's). */
 export function hasText(key: string): boolean {
-  return i18next.exists(key);
+  return i18n.exists(key);
 }
 
 /** For keys that may be in no table: the literal stands in when the lookup has nothing. */
@@ -42,19 +45,19 @@ export function lookUpOr(key: string, fallback: string, values?: LookUpValues): 
 }
 
 export function currentLanguage(): string {
-  return i18next.language;
+  return i18n.language;
 }
 
 /** Switches at once; the choice is stored in the background. */
 export function switchLanguage(code: string): void {
-  void i18next.changeLanguage(code);
+  void i18n.changeLanguage(code);
   void storeLanguage(code);
 }
 
 /** For components: re-renders on a language switch and hands out the lookups. */
 export function useLookUp() {
-  const { i18n } = useTranslation();
-  return { lookUp, lookUpOr, language: i18n.language };
+  const { i18n: bound } = useTranslation();
+  return { lookUp, lookUpOr, language: bound.language };
 }
 
-export { i18next };
+export { i18n as i18next };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from '../theme';
@@ -15,10 +15,10 @@ interface PendingAlert {
 
 let nextId = 1;
 let queue: PendingAlert[] = [];
-const listeners = new Set<(q: PendingAlert[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(): void {
-  for (const listener of listeners) listener(queue);
+  for (const listener of listeners) listener();
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -34,15 +34,19 @@ function dismiss(id: number, button: AlertButton): void {
   button.onPress?.();
 }
 
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function snapshot(): PendingAlert[] {
+  return queue;
+}
+
 export function AlertHost() {
-  const [pending, setPending] = useState<PendingAlert[]>(queue);
-  useEffect(() => {
-    listeners.add(setPending);
-    setPending(queue);
-    return () => {
-      listeners.delete(setPending);
-    };
-  }, []);
+  const pending = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = pending[0];
   if (!current) return null;
   return (

@@ -1,0 +1,51 @@
+import { setItem } from '../platform/keyValueStore';
+import { currentLanguage, i18next, lookUp, lookUpOr, switchLanguage } from './index';
+
+jest.mock('../platform/keyValueStore', () => ({
+  getItem: jest.fn(async () => null),
+  setItem: jest.fn(async () => undefined),
+}));
+jest.mock('../platform/locale', () => ({
+  getPreferredLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
+}));
+
+async function settled(): Promise<void> {
+  if (!i18next.isInitialized) {
+    await new Promise<void>((resolve) => i18next.on('initialized', () => resolve()));
+  }
+}
+
+beforeEach(settled);
+
+test('starts in the detected language and does not store it', async () => {
+  expect(currentLanguage()).toBe('en');
+  expect(setItem).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['id', 'Versi 1.0.0'],
+  ['zh', '版本 1.0.0'],
+  ['en', 'Version 1.0.0'],
+])('switching to %p stores it and re-texts at once', async (code, version) => {
+  switchLanguage(code);
+  expect(currentLanguage()).toBe(code);
+  expect(lookUp('profile.version', { version: '1.0.0' })).toBe(version);
+  expect(setItem).toHaveBeenLastCalledWith('user-language', code);
+});
+
+test('a language without a table takes every text from Indonesian', () => {
+  switchLanguage('fr');
+  expect(lookUp('navigation.cards')).toBe('Kartu Fisik');
+});
+
+test('inserted values are not escaped', () => {
+  switchLanguage('en');
+  expect(lookUp('profile.version', { version: '<1 & 2>' })).toBe('Version <1 & 2>');
+});
+
+test('keys no table holds: the literal where one is given, else the key itself', () => {
+  switchLanguage('zh');
+  expect(lookUpOr('profile.upload_logs', '上传日志到服务器')).toBe('上传日志到服务器');
+  expect(lookUpOr('common.cancel', 'unused')).toBe('取消');
+  expect(lookUp('profile.export_logs')).toBe('profile.export_logs');
+});

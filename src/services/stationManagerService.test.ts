@@ -1,0 +1,231 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getItem, setItem } from '../platform/keyValueStore';
+import { getSecureItem } from '../platform/secureStorage';
+import { captureConsole } from '../utils/devConsole';
+import {
+  addPhysicalCard,
+  apiRequest,
+  getDashboard,
+  getPhysicalCards,
+  getRevenueRecords,
+  login,
+  logout,
+  queryText,
+  replyPreview,
+} from './stationManagerService';
+import { resetTokenMigrationForTests } from './tokenStorage';
+
+const ORIGIN = 'https://api.test.example';
+const { secureMemory } = jest.requireMock<typeof import('../platform/__mocks__/secureStorage')>(
+  '../platform/secureStorage',
+);
+
+interface Reply {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+}
+
+const fetchMock = jest.fn();
+global.fetch = fetchMock as unknown as typeof fetch;
+
+function reply({ status = 200, body, raw }: Reply) {
+  fetchMock.mockResolvedValueOnce({
+    status,
+    statusText: '',
+    ok: status >= 200 && status < 300,
+    json: async () => (raw !== undefined ? JSON.parse(raw) : body),
+  });
+}
+
+function sent(call = 0): { url: string; init: RequestInit & { headers: Record<string, string> } } {
+  const [url, init] = fetchMock.mock.calls[call];
+  return { url, init };
+}
+
+let console: ReturnType<typeof captureConsole>;
+
+beforeEach(async () => {
+  fetchMock.mockReset();
+  secureMemory.clear();
+  await AsyncStorage.clear();
+  resetTokenMigrationForTests();
+  console = captureConsole();
+});
+afterEach(() => console.restore());
+
+describe('requests', () => {
+  test.each([
+    ['nothing stored', undefined],
+    ['the empty text stored', ''],
+  ])('with %s, no Authorization header', async (_case, token) => {
+    if (token !== undefined) secureMemory.set('authToken', token);
+    reply({ body: { success: true, data: {} } });
+    await getDashboard();
+    const { url, init } = sent();
+    expect(url).toBe(`${ORIGIN}/api/steward/dashboard`);
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(init.body).toBeUndefined();
+  });
+
+  test('a stored token goes out as bearer; caller headers win', async () => {
+    secureMemory.set('authToken', 'tok-1');
+    reply({ body: { success: true } });
+    reply({ body: { success: true } });
+    await getDashboard();
+    await apiRequest('/api/x', { headers: { Authorization: 'Bearer other', 'X-Extra': '1' } });
+    expect(sent(0).init.headers.Authorization).toBe('Bearer tok-1');
+    expect(sent(1).init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer other',
+      'X-Extra': '1',
+    });
+  });
+
+  test.each([
+    [
+      () => getRevenueRecords({ page: 1, limit: 50 }),
+      '/api/steward/revenue-records?page=1&limit=50',
+    ],
+    [() => getRevenueRecords(), '/api/steward/revenue-records'],
+    [() => getPhysicalCards({ page: 1, limit: 50 }), '/api/steward/cards?page=1&limit=50'],
+    [() => getPhysicalCards({}), '/api/steward/cards?'],
+  ])('query text %#', async (call, path) => {
+    reply({ body: { success: true } });
+    await call();
+    expect(sent().url).toBe(ORIGIN + path);
+  });
+
+  test('card add posts the compact body, fields in order', async () => {
+    reply({ body: { success: true } });
+    await addPhysicalCard({ serialNumber: ' 1234567', issuedDate: '2027-01-31T08:15:00.123Z' });
+    expect(sent().init.method).toBe('POST');
+    expect(sent().init.body).toBe(
+      '{"serialNumber":" 1234567","issuedDate":"2027-01-31T08:15:00.123Z"}',
+    );
+  });
+
+  test('a 500 with a message fails with it after the five lines in order', async () => {
+    reply({ status: 500, body: { success: false, message: 'Server sibuk' } });
+    await expect(getDashboard()).rejects.toThrow('Server sibuk');
+    expect(console.text()).toEqual([
+      `[API Request] ${ORIGIN}/api/steward/dashboard GET`,
+      `[API Base URL] ${ORIGIN}`,
+      '[API Response] 500 ',
+      '[API Data] {"success":false,"message":"Server sibuk"}',
+      '[API Error] Server sibuk',
+    ]);
+    expect(console.lines[4].level).toBe('error');
+  });
+
+  test('a 401 without message fails with the fallback and clears nothing', async () => {
+    secureMemory.set('authToken', 'tok-1');
+    reply({ status: 401, body: { success: false } });
+    await expect(getDashboard()).rejects.toThrow('API request failed');
+    expect(secureMemory.get('authToken')).toBe('tok-1');
+  });
+
+  test('a 2xx with success false is handed back without an error line', async () => {
+    reply({ body: { success: false, message: 'nope' } });
+    await expect(getDashboard()).resolves.toEqual({ success: false, message: 'nope' });
+    expect(console.lines.some((l) => l.level === 'error')).toBe(false);
+  });
+
+  test.each([
+    [
+      'no connection',
+      () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')),
+      'Network request failed',
+      ['[API Request]', '[API Base URL]', '[API Error]'],
+    ],
+    [
+      'a body that is not JSON',
+      () => reply({ raw: '<html>' }),
+      undefined,
+      ['[API Request]', '[API Base URL]', '[API Response]', '[API Error]'],
+    ],
+  ])('%s: the failure is passed on unchanged', async (_case, arrange, message, tags) => {
+    arrange();
+    const failure = getDashboard();
+    await expect(failure).rejects.toBeInstanceOf(Error);
+    if (message) await expect(failure).rejects.toThrow(message);
+    expect(console.text().map((line) => /^\[[^\]]+\]/.exec(line)?.[0])).toEqual(tags);
+  });
+
+  test('an unreadable stored token is logged and the request goes out without it', async () => {
+    (getSecureItem as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+    reply({ body: { success: true } });
+    await getDashboard();
+    expect(sent().init.headers.Authorization).toBeUndefined();
+    expect(console.lines[0]).toMatchObject({
+      level: 'error',
+      args: ['Failed to get auth token:', expect.any(Error)],
+    });
+  });
+});
+
+describe('reply preview', () => {
+  test('leaves out token and refreshToken wherever they stand', () => {
+    expect(
+      replyPreview({
+        success: true,
+        token: 'a',
+        refreshToken: 'b',
+        data: { user: { token: 'c', n: 1 } },
+      }),
+    ).toBe('{"success":true,"data":{"user":{"n":1}}}');
+  });
+
+  test('keeps the first 200 UTF-16 units', () => {
+    const preview = replyPreview({ message: '水'.repeat(300) });
+    expect(preview).toHaveLength(200);
+    expect(preview.startsWith('{"message":"水')).toBe(true);
+  });
+
+  test('query text is form-encoded in the given order', () => {
+    expect(queryText({ page: 1, limit: 50 })).toBe('page=1&limit=50');
+    expect(queryText({ q: 'a b&c', z: 2 })).toBe('q=a+b%26c&z=2');
+  });
+});
+
+describe('login and logout', () => {
+  test('a successful sign-in stores the token before completing and hides it in the log', async () => {
+    reply({ body: { success: true, token: 'secret-access', refreshToken: 'secret-refresh' } });
+    const result = await login('081234567801', 'pw');
+    expect(result.token).toBe('secret-access');
+    expect(secureMemory.get('authToken')).toBe('secret-access');
+    expect(sent().init.body).toBe('{"phoneNumber":"081234567801","password":"pw"}');
+    const text = console.text().join('\n');
+    expect(text).not.toContain('secret-');
+    expect(text).not.toContain('"pw"');
+  });
+
+  test.each([
+    ['success false', { success: false, message: 'Salah' }],
+    ['no token', { success: true }],
+    ['empty token', { success: true, token: '' }],
+  ])('a reply with %s leaves the stored token as it was', async (_case, body) => {
+    secureMemory.set('authToken', 'old');
+    reply({ body });
+    await expect(login('081234567801', 'pw')).resolves.toEqual(body);
+    expect(secureMemory.get('authToken')).toBe('old');
+  });
+
+  test('logout removes the token, sends nothing and writes no line', async () => {
+    secureMemory.set('authToken', 'old');
+    await expect(logout()).resolves.toEqual({ success: true });
+    expect(secureMemory.has('authToken')).toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(console.lines).toEqual([]);
+  });
+
+  test('a token an earlier installation left in the plain store moves once', async () => {
+    await setItem('authToken', 'legacy');
+    reply({ body: { success: true } });
+    await getDashboard();
+    expect(sent().init.headers.Authorization).toBe('Bearer legacy');
+    expect(secureMemory.get('authToken')).toBe('legacy');
+    await expect(getItem('authToken')).resolves.toBeNull();
+  });
+});

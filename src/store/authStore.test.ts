@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { captureConsole as CaptureConsole } from '../utils/devConsole';
+import type { useAuthStore as UseAuthStore } from './authStore';
+
+const { secureMemory } = jest.requireMock<typeof import('../platform/__mocks__/secureStorage')>(
+  '../platform/secureStorage',
+);
+
+type Store = typeof UseAuthStore;
+
+/** A store as a fresh start of the app creates it, with its restore awaited. */
+// Each fresh start has its own modules: read the slot and the console of that start.
+let getAccessToken: () => string | null;
+let captureConsole: typeof CaptureConsole;
+
+async function freshStore(): Promise<Store> {
+  let store!: Store;
+  jest.isolateModules(() => {
+    store = require('./authStore').useAuthStore;
+    getAccessToken = require('./accessToken').getAccessToken;
+    captureConsole = require('../utils/devConsole').captureConsole;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return store;
+}
+
+function persisted(): Record<string, unknown> {
+  return JSON.parse(secureMemory.get('auth-storage') ?? 'null')?.state;
+}
+
+beforeEach(async () => {
+  secureMemory.clear();
+  await AsyncStorage.clear();
+});
+
+test('first start: signed out, checkAuth false', async () => {
+  const store = await freshStore();
+  expect(store.getState()).toMatchObject({
+    token: null,
+    refreshToken: null,
+    isAuthenticated: false,
+    isLoading: false,
+  });
+  await expect(store.getState().checkAuth()).resolves.toBe(false);
+});
+
+test('setToken then clearAuth: slot lines in order, isLoading kept, each step persisted', async () => {
+  const store = await freshStore();
+  const console = captureConsole();
+  store.getState().setLoading(true);
+  store.getState().setToken('access-1', '');
+  expect(getAccessToken()).toBe('access-1');
+  await new Promise((r) => setTimeout(r, 0));
+  expect(persisted()).toEqual({
+    token: 'access-1',
+    refreshToken: '',
+    isAuthenticated: true,
+    isLoading: true,
+  });
+  await expect(store.getState().checkAuth()).resolves.toBe(true);
+
+  store.getState().clearAuth();
+  await new Promise((r) => setTimeout(r, 0));
+  console.restore();
+  expect(console.text()).toEqual(['[API] Token 已设置', '[API] Token 已清除']);
+  expect(getAccessToken()).toBeNull();
+  expect(persisted()).toEqual({
+    token: null,
+    refreshToken: null,
+    isAuthenticated: false,
+    isLoading: true,
+  });
+});
+
+test('a restart restores the sign-in without touching the slot', async () => {
+  const first = await freshStore();
+  first.getState().setToken('access-2', 'refresh-2');
+  await new Promise((r) => setTimeout(r, 0));
+
+  const second = await freshStore();
+  expect(second.getState()).toMatchObject({
+    token: 'access-2',
+    refreshToken: 'refresh-2',
+    isAuthenticated: true,
+  });
+  // The root copies the token into the slot; the restore itself leaves it empty.
+  expect(getAccessToken()).toBeNull();
+  // Nothing of the record sits in the plain store.
+  expect(await AsyncStorage.getItem('auth-storage')).toBeNull();
+});
+
+test('a record left in the plain store moves to protected storage', async () => {
+  const legacy = JSON.stringify({
+    state: { token: 'old', refreshToken: 'r', isAuthenticated: true, isLoading: false },
+    version: 0,
+  });
+  await AsyncStorage.setItem('auth-storage', legacy);
+  const store = await freshStore();
+  expect(store.getState()).toMatchObject({ token: 'old', isAuthenticated: true });
+  expect(secureMemory.get('auth-storage')).toBe(legacy);
+  expect(await AsyncStorage.getItem('auth-storage')).toBeNull();
+});
+
+test.each([
+  ['not JSON', '{"state":'],
+  [
+    'wrong field types',
+    JSON.stringify({ state: { token: 5, isAuthenticated: 'yes' }, version: 0 }),
+  ],
+  ['signed in without a token', JSON.stringify({ state: { isAuthenticated: true }, version: 0 })],
+])('a corrupt record (%s) leaves the store signed out', async (_case, raw) => {
+  secureMemory.set('auth-storage', raw);
+  const store = await freshStore();
+  expect(store.getState()).toMatchObject({ token: null, isAuthenticated: false });
+  await expect(store.getState().checkAuth()).resolves.toBe(false);
+});
+
+test('checkAuth is false for the empty token', async () => {
+  const store = await freshStore();
+  store.setState({ token: '' });
+  await expect(store.getState().checkAuth()).resolves.toBe(false);
+});
