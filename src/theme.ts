@@ -60,3 +60,15 @@ export const fontSize = {
   figure: 28,
   tabIcon: 24,
 } as const;
+
+export const iconSize = {
+  badge: 14,
+  row: 20,
+  avatar: 44,
+} as const;
+
+export const circleSize = {
+  avatar: 80,
+  avatarBadge: 28,
+  menuIcon: 40,
+} as const;

@@ -1,4 +1,9 @@
-import { parseApiOrigin, parsePlaceholderEmail, parseTestAccounts, type TestAccount } from './settings';
+import {
+  parseApiOrigin,
+  parsePlaceholderEmail,
+  parseTestAccounts,
+  type TestAccount,
+} from './settings';
 
 // Each variable is named in full so the bundler inlines its value at build time.
 export const API_ORIGIN: string = parseApiOrigin(process.env.EXPO_PUBLIC_API_ORIGIN);

@@ -24,19 +24,28 @@ function isLoopback(hostname: string): boolean {
  * The backend origin: scheme and host (and port), no path, no closing "/".
  * Plain http is only accepted for this machine and the Android emulator's host alias.
  */
-export function parseApiOrigin(raw: string | undefined, variable = 'EXPO_PUBLIC_API_ORIGIN'): string {
+export function parseApiOrigin(
+  raw: string | undefined,
+  variable = 'EXPO_PUBLIC_API_ORIGIN',
+): string {
   const value = (raw ?? '').trim();
   if (!value) throw new SettingError(variable, 'is not set (example: https://api.example.com)');
   const match = /^(https?):\/\/([^/?#\s]+)$/.exec(value);
   if (!match) {
-    throw new SettingError(variable, `"${value}" is not an origin (scheme and host, no path, no closing "/")`);
+    throw new SettingError(
+      variable,
+      `"${value}" is not an origin (scheme and host, no path, no closing "/")`,
+    );
   }
   const scheme = match[1];
   const host = match[2];
   const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
   if (!hostname) throw new SettingError(variable, `"${value}" has no host`);
   if (scheme === 'http' && !isLoopback(hostname)) {
-    throw new SettingError(variable, `"${value}" must use https (http is only for localhost and 10.0.2.2)`);
+    throw new SettingError(
+      variable,
+      `"${value}" must use https (http is only for localhost and 10.0.2.2)`,
+    );
   }
   return value;
 }

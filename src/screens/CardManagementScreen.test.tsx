@@ -1,0 +1,287 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { ApiResponse, PhysicalCard, PhysicalCardsData } from '../api/types';
+import { showAlert } from '../platform/alert';
+import { addPhysicalCard, getPhysicalCards } from '../services/stationManagerService';
+import { captureConsole } from '../utils/devConsole';
+import { CardManagementScreen } from './CardManagementScreen';
+import { setTestLanguage } from './testLanguage';
+
+jest.mock('../services/stationManagerService', () => ({
+  getPhysicalCards: jest.fn(),
+  addPhysicalCard: jest.fn(),
+}));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/locale', () => ({
+  getDeviceLocaleTag: jest.fn(() => 'en-US'),
+  getPreferredLocales: jest.fn(() => [{ languageCode: 'en', languageTag: 'en-US' }]),
+}));
+
+const fetchMock = jest.mocked(getPhysicalCards);
+const addMock = jest.mocked(addPhysicalCard);
+const alertMock = jest.mocked(showAlert);
+
+const card = (id: number, status: string, extra: Partial<PhysicalCard> = {}): PhysicalCard => ({
+  id,
+  serialNumber: `1000000${id}`,
+  status,
+  issuedDate: `2024-01-0${id} 09:00`,
+  ...extra,
+});
+
+const ok = (cards: unknown): ApiResponse<PhysicalCardsData> =>
+  ({ success: true, data: { cards } }) as ApiResponse<PhysicalCardsData>;
+
+const statistics = () =>
+  ['cards-issued', 'cards-bound', 'cards-binding-rate', 'cards-profit'].map(
+    (id) => screen.getByTestId(id).props.children,
+  );
+
+const input = () => screen.getByTestId('card-serial-input');
+
+async function renderScreen(cards: unknown = []) {
+  fetchMock.mockResolvedValue(ok(cards));
+  render(<CardManagementScreen />);
+  await act(async () => {});
+}
+
+async function submit(serial: string) {
+  fireEvent.changeText(input(), serial);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  });
+}
+
+let log: ReturnType<typeof captureConsole>;
+
+beforeEach(async () => {
+  await setTestLanguage('en');
+  log = captureConsole();
+});
+
+afterEach(() => {
+  log.restore();
+  jest.useRealTimers();
+});
+
+test('asks for the first page of 50', async () => {
+  await renderScreen();
+  expect(fetchMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
+});
+
+test.each([
+  [
+    'three cards, one linked',
+    [card(1, 'LINKED'), card(2, 'ISSUED'), card(3, 'LOST')],
+    ['3', '1', '33.3%', 'Rp 0.3M'],
+  ],
+  ['no cards', [], ['0', '0', '0%', 'Rp 0.0M']],
+  [
+    'twelve unlinked',
+    Array.from({ length: 12 }, (_, i) => card(i + 1, 'ISSUED')),
+    ['12', '0', '0.0%', 'Rp 1.2M'],
+  ],
+])('statistics for %s', async (_, cards, shown) => {
+  await renderScreen(cards);
+  expect(statistics()).toEqual(shown);
+});
+
+test('the fixed Chinese texts stay whatever the language', async () => {
+  await renderScreen([card(1, 'LINKED', { linkedUser: 'Budi', linkedAt: '2024-02-01' })]);
+  for (const text of [
+    '预估利润',
+    '💡 每张卡采购价10万Rp，建议售价20万Rp，利润10万Rp/张',
+    '➕ 记录新发放的物理卡',
+    '⚠️ 注意：物理卡的采购和销售在线下完成，此处仅用于记录',
+    '绑定时间: 2024-02-01',
+  ]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  fetchMock.mockResolvedValue(ok([]));
+  await act(async () => {
+    screen.getByTestId('cards-scroll').props.refreshControl.props.onRefresh();
+  });
+  expect(screen.getByText('No physical cards')).toBeOnTheScreen();
+  expect(screen.getByText('请在上方添加已发放的物理卡')).toBeOnTheScreen();
+});
+
+test('the serial field takes a numeric keypad and at most 20 characters', async () => {
+  await renderScreen();
+  expect(input().props).toMatchObject({ keyboardType: 'numeric', maxLength: 20 });
+  expect(input().props.placeholder).toBe('Search card number');
+});
+
+describe('list items', () => {
+  test.each([
+    {
+      name: 'linked with a user',
+      card: card(1, 'LINKED', { linkedUser: 'Budi', linkedAt: '2024-02-01 10:00' }),
+      badge: ['Bound', '#10B981'],
+      lines: ['Issue Date: 2024-01-01 09:00', 'Linked User: Budi', '绑定时间: 2024-02-01 10:00'],
+    },
+    {
+      name: 'linked without a user',
+      card: card(1, 'LINKED', { linkedAt: '2024-02-01 10:00' }),
+      badge: ['Bound', '#10B981'],
+      lines: ['Issue Date: 2024-01-01 09:00'],
+    },
+    {
+      name: 'not linked though it carries a user',
+      card: card(1, 'ISSUED', { linkedUser: 'Budi', linkedAt: '2024-02-01 10:00' }),
+      badge: ['Not Bound', '#F59E0B'],
+      lines: ['Issue Date: 2024-01-01 09:00'],
+    },
+    {
+      name: 'missing serial and date',
+      card: { id: 7, status: 'LINKED', linkedUser: 'Ani' } as PhysicalCard,
+      badge: ['Bound', '#10B981'],
+      lines: ['Issue Date: ', 'Linked User: Ani', '绑定时间: '],
+      serial: 'Card Number: ',
+    },
+  ])('$name', async ({ card: shown, badge, lines, serial }) => {
+    await renderScreen([shown]);
+    const item = screen.getByTestId('card-item');
+
+    expect(within(item).getByText(serial ?? 'Card Number: 10000001')).toBeOnTheScreen();
+    const badgeView = within(item).getByTestId('card-badge');
+    expect(badgeView).toHaveTextContent(badge[0]);
+    expect(badgeView).toHaveStyle({ backgroundColor: badge[1] });
+    const details = within(item)
+      .getAllByText(/^(Issue Date|Linked User|绑定时间)/)
+      .map((t) => t.props.children);
+    expect(details).toEqual(lines);
+  });
+});
+
+describe('handleAddCard', () => {
+  test.each([
+    ['blank', ''],
+    ['spaces only', '          '],
+    ['seven characters', '1234567'],
+  ])('refuses a %s serial without sending', async (_, serial) => {
+    await renderScreen();
+    await submit(serial);
+
+    expect(addMock).not.toHaveBeenCalled();
+    expect(alertMock).toHaveBeenCalledWith('Error', 'Search card number');
+    expect(input().props.value).toBe(serial);
+  });
+
+  test.each([
+    ['eight digits', '12345678'],
+    ['a space and seven digits, sent as typed', ' 1234567'],
+  ])('sends %s with the current time', async (_, serial) => {
+    jest.useFakeTimers({ now: new Date('2024-01-31T08:15:00.123Z') });
+    addMock.mockResolvedValue({ success: true });
+    await renderScreen();
+    await submit(serial);
+
+    expect(addMock).toHaveBeenCalledWith({
+      serialNumber: serial,
+      issuedDate: '2024-01-31T08:15:00.123Z',
+    });
+  });
+
+  test('success: alert, empty field, list fetched again without the spinner', async () => {
+    addMock.mockResolvedValue({ success: true });
+    await renderScreen();
+    fetchMock.mockResolvedValue(ok([card(1, 'ISSUED')]));
+
+    await submit('12345678');
+
+    expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number');
+    expect(input().props.value).toBe('');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(alertMock.mock.invocationCallOrder[0]).toBeLessThan(
+      fetchMock.mock.invocationCallOrder[1],
+    );
+    expect(screen.getAllByTestId('card-item')).toHaveLength(1);
+    expect(screen.getByTestId('cards-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test.each([
+    [
+      'refused with a message',
+      () => addMock.mockResolvedValue({ success: false, message: 'Duplicate' }),
+      'Duplicate',
+    ],
+    ['refused without a message', () => addMock.mockResolvedValue({ success: false }), 'Retry'],
+    [
+      'refused with an empty message',
+      () => addMock.mockResolvedValue({ success: false, message: '' }),
+      'Retry',
+    ],
+    [
+      'failed with a message',
+      () => addMock.mockRejectedValue(new Error('Card already exists')),
+      'Card already exists',
+    ],
+    [
+      'failed without a message',
+      () => addMock.mockRejectedValue(new Error('')),
+      'Network error, please try again',
+    ],
+  ])('%s: error alert, field kept, nothing fetched', async (_, arrange, message) => {
+    arrange();
+    await renderScreen();
+    await submit('12345678');
+
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledWith('Error', message);
+    expect(input().props.value).toBe('12345678');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a fetch that brings no cards keeps the earlier list', () => {
+  const failure = new Error('offline');
+  test.each<[string, () => void, unknown[]]>([
+    [
+      'is refused',
+      () => fetchMock.mockResolvedValueOnce({ success: false, message: 'nope' }),
+      ['Failed to fetch cards:', 'nope'],
+    ],
+    [
+      'has no data',
+      () => fetchMock.mockResolvedValueOnce({ success: true }),
+      ['Failed to fetch cards:', undefined],
+    ],
+    ['fails', () => fetchMock.mockRejectedValueOnce(failure), ['Failed to fetch cards:', failure]],
+  ])('when it %s', async (_, arrange, line) => {
+    await renderScreen([card(1, 'LINKED'), card(2, 'ISSUED')]);
+    arrange();
+
+    await act(async () => {
+      screen.getByTestId('cards-scroll').props.refreshControl.props.onRefresh();
+    });
+
+    expect(screen.getAllByTestId('card-item')).toHaveLength(2);
+    expect(log.lines).toEqual([{ level: 'error', args: line }]);
+    expect(screen.getByTestId('cards-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+test('a successful reply without cards empties the list', async () => {
+  await renderScreen([card(1, 'LINKED')]);
+  fetchMock.mockResolvedValue({ success: true, data: {} });
+
+  await act(async () => {
+    screen.getByTestId('cards-scroll').props.refreshControl.props.onRefresh();
+  });
+
+  expect(screen.queryAllByTestId('card-item')).toHaveLength(0);
+  expect(statistics()).toEqual(['0', '0', '0%', 'Rp 0.0M']);
+});
+
+test('an add that settles after the screen closed shows nothing', async () => {
+  let settle: (reply: ApiResponse) => void = () => {};
+  addMock.mockReturnValue(new Promise((resolve) => (settle = resolve)));
+  await renderScreen();
+  await submit('12345678');
+  screen.unmount();
+
+  await act(async () => settle({ success: true }));
+
+  expect(alertMock).not.toHaveBeenCalled();
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+});
