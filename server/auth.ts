@@ -1,0 +1,212 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from './db';
+import { HttpError } from './http';
+
+// --- Passwords: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" (base64url parts).
+
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 64;
+const SALT_BYTES = 16;
+
+function encodeHash(salt: Buffer, key: Buffer): string {
+  const { N, r, p } = SCRYPT;
+  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return encodeHash(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  params: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, params, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** True when `password` matches the stored hash; a malformed hash never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  if (![N, r, p].every(Number.isSafeInteger) || expected.length === 0) return false;
+  const actual = await scryptAsync(password, salt, expected.length, { N, r, p });
+  return timingSafeEqual(actual, expected);
+}
+
+let dummyHash: string | undefined;
+
+/** A hash to check unknown phones against, so they take as long as known ones. */
+export function unknownUserHash(): string {
+  dummyHash ??= hashPasswordSync(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+// --- Tokens: random, handed out once, kept only as SHA-256 hashes.
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export const REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
+
+export interface AuthedSteward {
+  id: number;
+  stationId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    steward: AuthedSteward | null;
+  }
+}
+
+export class Sessions {
+  private readonly insert;
+  private readonly findByAccess;
+  private readonly purge;
+
+  constructor(
+    db: Db,
+    private readonly accessTtlSeconds: number,
+    private readonly refreshTtlSeconds = Math.max(REFRESH_TOKEN_TTL_SECONDS, accessTtlSeconds),
+  ) {
+    this.insert = db.prepare(
+      `INSERT INTO sessions (steward_id, access_token_hash, access_expires_at,
+         refresh_token_hash, refresh_expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.findByAccess = db.prepare(
+      `SELECT st.id AS id, st.station_id AS stationId, s.access_expires_at AS expiresAt
+       FROM sessions s JOIN stewards st ON st.id = s.steward_id
+       WHERE s.access_token_hash = ?`,
+    );
+    this.purge = db.prepare('DELETE FROM sessions WHERE refresh_expires_at <= ?');
+  }
+
+  issue(stewardId: number, nowMs: number): { token: string; refreshToken: string } {
+    this.purge.run(nowMs);
+    const token = newToken();
+    const refreshToken = newToken();
+    this.insert.run(
+      stewardId,
+      hashToken(token),
+      nowMs + this.accessTtlSeconds * 1000,
+      hashToken(refreshToken),
+      nowMs + this.refreshTtlSeconds * 1000,
+      nowMs,
+    );
+    return { token, refreshToken };
+  }
+
+  /** The steward an unexpired access token belongs to, or null. */
+  resolve(token: string, nowMs: number): AuthedSteward | null {
+    const row = this.findByAccess.get(hashToken(token)) as
+      { id: number; stationId: number; expiresAt: number } | undefined;
+    if (!row || row.expiresAt <= nowMs) return null;
+    return { id: row.id, stationId: row.stationId };
+  }
+}
+
+/** The token of a "Bearer {token}" header; undefined without a header, null when malformed. */
+export function bearerToken(header: string | undefined): string | null | undefined {
+  if (header === undefined) return undefined;
+  const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+const MISSING_TOKEN = 'Silakan masuk terlebih dahulu';
+const INVALID_TOKEN = 'Sesi tidak valid atau sudah berakhir, silakan masuk kembali';
+
+function unauthorized(message: string): HttpError {
+  return new HttpError(401, message, { 'www-authenticate': 'Bearer' });
+}
+
+export function authHooks(sessions: Sessions, now: () => Date) {
+  function identify(request: FastifyRequest, required: boolean): void {
+    const token = bearerToken(request.headers.authorization);
+    if (token === undefined) {
+      if (required) throw unauthorized(MISSING_TOKEN);
+      request.steward = null;
+      return;
+    }
+    const steward = token === null ? null : sessions.resolve(token, now().getTime());
+    if (!steward) throw unauthorized(INVALID_TOKEN);
+    request.steward = steward;
+  }
+  return {
+    /** Refuses the request unless it carries a valid access token. */
+    requireSteward: async (request: FastifyRequest) => identify(request, true),
+    /** Accepts a request without a token, but not one with a bad token. */
+    optionalSteward: async (request: FastifyRequest) => identify(request, false),
+  };
+}
+
+// --- Sign-in attempts per phone number.
+
+export const MAX_FAILED_LOGINS = 5;
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+
+export class LoginAttempts {
+  private readonly prune;
+  private readonly recent;
+  private readonly insert;
+  private readonly clearPhone;
+
+  constructor(
+    private readonly db: Db,
+    private readonly max = MAX_FAILED_LOGINS,
+    private readonly windowMs = LOGIN_WINDOW_MS,
+  ) {
+    this.prune = db.prepare('DELETE FROM login_attempts WHERE attempted_at <= ?');
+    this.recent = db.prepare(
+      `SELECT COUNT(*) AS count, MIN(attempted_at) AS oldest
+       FROM login_attempts WHERE phone = ? AND attempted_at > ?`,
+    );
+    this.insert = db.prepare('INSERT INTO login_attempts (phone, attempted_at) VALUES (?, ?)');
+    this.clearPhone = db.prepare('DELETE FROM login_attempts WHERE phone = ?');
+  }
+
+  /**
+   * Records an attempt before the password is checked, so attempts running at the same time
+   * count too; returns how long to wait instead when the phone has used up its window.
+   * A successful sign-in calls `clear`, so only failures stay counted.
+   */
+  reserve(
+    phone: string,
+    nowMs: number,
+  ): { allowed: true } | { allowed: false; retryAfterMs: number } {
+    return this.db.transaction(() => {
+      const since = nowMs - this.windowMs;
+      this.prune.run(since);
+      const { count, oldest } = this.recent.get(phone, since) as {
+        count: number;
+        oldest: number | null;
+      };
+      if (count >= this.max && oldest !== null) {
+        return { allowed: false as const, retryAfterMs: oldest + this.windowMs - nowMs };
+      }
+      this.insert.run(phone, nowMs);
+      return { allowed: true as const };
+    })();
+  }
+
+  clear(phone: string): void {
+    this.clearPhone.run(phone);
+  }
+}

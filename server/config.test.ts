@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { loadConfig } from './config';
+
+const root = mkdtempSync(path.join(tmpdir(), 'config-'));
+after(() => rmSync(root, { recursive: true, force: true }));
+
+const account = (phone: string) => `[{"label":"A","phone":"${phone}","password":"pw"}]`;
+
+describe('server settings', () => {
+  test('defaults', () => {
+    const config = loadConfig({}, root);
+    assert.deepEqual(config, {
+      port: 8080,
+      host: '127.0.0.1',
+      databasePath: path.join(root, 'data', 'dev.sqlite'),
+      tokenTtlSeconds: 604800,
+      webDir: path.join(root, 'dist'),
+      corsOrigins: ['http://localhost:8081'],
+      testAccounts: [],
+    });
+  });
+
+  test('test accounts: environment, else .env, else .env.example', () => {
+    writeFileSync(
+      path.join(root, '.env.example'),
+      `# comment\nEXPO_PUBLIC_API_ORIGIN=http://localhost:8080\nEXPO_PUBLIC_TEST_ACCOUNTS=${account('081200000001')}\n`,
+    );
+    assert.equal(loadConfig({}, root).testAccounts[0].phone, '081200000001');
+    writeFileSync(
+      path.join(root, '.env'),
+      `EXPO_PUBLIC_TEST_ACCOUNTS='${account('081200000002')}'\n`,
+    );
+    assert.equal(loadConfig({}, root).testAccounts[0].phone, '081200000002');
+    const env = { EXPO_PUBLIC_TEST_ACCOUNTS: account('081200000003') };
+    assert.equal(loadConfig(env, root).testAccounts[0].phone, '081200000003');
+  });
+
+  const BAD: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'http' }, /^PORT: /],
+    [{ PORT: '70000' }, /^PORT: /],
+    [{ TOKEN_TTL_SECONDS: '0' }, /^TOKEN_TTL_SECONDS: /],
+    [{ TOKEN_TTL_SECONDS: '1.5' }, /^TOKEN_TTL_SECONDS: /],
+    [{ CORS_ORIGINS: 'http://localhost:8081,localhost:3000' }, /^CORS_ORIGINS: /],
+    [{ EXPO_PUBLIC_TEST_ACCOUNTS: '[{' }, /^EXPO_PUBLIC_TEST_ACCOUNTS: /],
+    [
+      {
+        EXPO_PUBLIC_TEST_ACCOUNTS: `[${account('081200000001').slice(1, -1)},${account('081200000001').slice(1, -1)}]`,
+      },
+      /^EXPO_PUBLIC_TEST_ACCOUNTS: .*twice/,
+    ],
+  ];
+  for (const [env, message] of BAD) {
+    test(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => loadConfig(env, root), { name: 'SettingError', message });
+    });
+  }
+
+  test('a bad line in .env names the file', () => {
+    writeFileSync(path.join(root, '.env'), 'EXPO_PUBLIC_TEST_ACCOUNTS=not json\n');
+    assert.throws(() => loadConfig({}, root), {
+      message: /^EXPO_PUBLIC_TEST_ACCOUNTS \(in \.env\): /,
+    });
+  });
+});

@@ -1,0 +1,79 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+
+const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
+
+/** Opens (creating if needed) the database file, or ":memory:", and brings its schema up to date. */
+export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
+  if (file !== ':memory:' && !file.startsWith('file:')) {
+    mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  }
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    applyMigrations(db, migrationsDir);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+interface MigrationFile {
+  version: number;
+  name: string;
+  file: string;
+}
+
+function listMigrations(dir: string): MigrationFile[] {
+  const found: MigrationFile[] = [];
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.sql')) continue;
+    const match = MIGRATION_FILE.exec(name);
+    if (!match) throw new Error(`Migration file name "${name}" is not NNN_name.sql`);
+    found.push({ version: Number(match[1]), name, file: path.join(dir, name) });
+  }
+  found.sort((a, b) => a.version - b.version);
+  for (let i = 1; i < found.length; i += 1) {
+    if (found[i].version === found[i - 1].version) {
+      throw new Error(`Migrations "${found[i - 1].name}" and "${found[i].name}" share a number`);
+    }
+  }
+  return found;
+}
+
+/** Applies, in order and each in its own transaction, the migrations not yet recorded. */
+export function applyMigrations(db: Db, dir = MIGRATIONS_DIR): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const done = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => (row as { version: number }).version),
+  );
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  );
+  const applied: string[] = [];
+  for (const migration of listMigrations(dir)) {
+    if (done.has(migration.version)) continue;
+    const sql = readFileSync(migration.file, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    })();
+    applied.push(migration.name);
+  }
+  return applied;
+}

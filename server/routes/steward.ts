@@ -1,0 +1,191 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type {
+  ApiResponse,
+  CardRecordRequest,
+  DashboardData,
+  PhysicalCard,
+  RevenueRecord,
+} from '../../src/api/types';
+import type { AuthedSteward } from '../auth';
+import type { AppContext } from '../context';
+import { badRequest, HttpError, parsePaging, requireObjectBody } from '../http';
+import { DAY_MS, parseIsoDateTime, wibDayStart, wibMonthStart } from '../time';
+
+export const SERIAL_MIN_LENGTH = 8;
+export const SERIAL_MAX_LENGTH = 20;
+
+interface CardRow {
+  id: number;
+  serialNumber: string;
+  issuedAt: number;
+  linkedUser: string | null;
+  linkedAt: number | null;
+}
+
+function toCard(row: CardRow): PhysicalCard {
+  const card: PhysicalCard = {
+    id: row.id,
+    serialNumber: row.serialNumber,
+    status: row.linkedAt === null ? 'ISSUED' : 'LINKED',
+    issuedDate: new Date(row.issuedAt).toISOString(),
+  };
+  if (row.linkedAt !== null) {
+    card.linkedUser = row.linkedUser ?? undefined;
+    card.linkedAt = new Date(row.linkedAt).toISOString();
+  }
+  return card;
+}
+
+const round = (value: number, digits: number) => {
+  const factor = 10 ** digits;
+  return Math.round(value * factor) / factor;
+};
+
+function stewardOf(request: FastifyRequest): AuthedSteward {
+  // requireSteward runs first on every route here.
+  if (!request.steward) throw new HttpError(401, 'Silakan masuk terlebih dahulu');
+  return request.steward;
+}
+
+export function stewardRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const stationThreshold = db.prepare(
+    'SELECT daily_threshold_litres AS threshold FROM stations WHERE id = ?',
+  );
+  const todayTotals = db.prepare(
+    `SELECT COALESCE(SUM(litres), 0) AS litres, COALESCE(SUM(amount), 0) AS revenue,
+            COUNT(DISTINCT user_id) AS activeUsers
+     FROM dispensing_events WHERE station_id = ? AND dispensed_at >= ? AND dispensed_at < ?`,
+  );
+  const deviceCounts = db.prepare(
+    `SELECT COUNT(*) AS total, COALESCE(SUM(online), 0) AS online
+     FROM devices WHERE station_id = ?`,
+  );
+  const monthRevenue = db.prepare(
+    `SELECT type, SUM(amount) AS amount FROM revenue_records
+     WHERE station_id = ? AND created_at >= ? AND created_at < ? GROUP BY type`,
+  );
+  const revenuePage = db.prepare(
+    `SELECT id, type, amount, description, created_at AS createdAt FROM revenue_records
+     WHERE station_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const revenueCount = db.prepare(
+    'SELECT COUNT(*) AS total FROM revenue_records WHERE station_id = ?',
+  );
+  const cardColumns = `c.id AS id, c.serial_number AS serialNumber, c.issued_at AS issuedAt,
+    u.name AS linkedUser, c.linked_at AS linkedAt
+    FROM cards c LEFT JOIN users u ON u.id = c.linked_user_id`;
+  const cardPage = db.prepare(
+    `SELECT ${cardColumns} WHERE c.station_id = ?
+     ORDER BY c.issued_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  );
+  const cardById = db.prepare(`SELECT ${cardColumns} WHERE c.id = ?`);
+  const cardCount = db.prepare('SELECT COUNT(*) AS total FROM cards WHERE station_id = ?');
+  const insertCard = db.prepare(
+    'INSERT INTO cards (station_id, issued_by, serial_number, issued_at) VALUES (?, ?, ?, ?)',
+  );
+
+  const onRequest = ctx.requireSteward;
+
+  app.get('/api/steward/dashboard', { onRequest }, async (request) => {
+    const steward = stewardOf(request);
+    const nowMs = ctx.now().getTime();
+    const dayStart = wibDayStart(nowMs);
+    const { threshold } = stationThreshold.get(steward.stationId) as { threshold: number };
+    const today = todayTotals.get(steward.stationId, dayStart, dayStart + DAY_MS) as {
+      litres: number;
+      revenue: number;
+      activeUsers: number;
+    };
+    const devices = deviceCounts.get(steward.stationId) as { total: number; online: number };
+    const byType = new Map(
+      (
+        monthRevenue.all(steward.stationId, wibMonthStart(nowMs), wibMonthStart(nowMs, 1)) as {
+          type: string;
+          amount: number;
+        }[]
+      ).map((row) => [row.type, row.amount]),
+    );
+    const appProfit = byType.get('APP_PROFIT') ?? 0;
+    const crossStationCompensation = byType.get('CROSS_STATION') ?? 0;
+    const volume = round(today.litres, 1);
+    const data: DashboardData = {
+      thresholdProgress: {
+        currentVolume: volume,
+        threshold,
+        percentage: round((volume / threshold) * 100, 2),
+      },
+      todayStats: {
+        waterVolume: volume,
+        revenue: today.revenue,
+        onlineDevices: devices.online,
+        totalDevices: devices.total,
+        activeUsers: today.activeUsers,
+      },
+      monthlyRevenue: {
+        appProfit,
+        crossStationCompensation,
+        total: appProfit + crossStationCompensation,
+      },
+    };
+    return { success: true, data } satisfies ApiResponse<DashboardData>;
+  });
+
+  app.get('/api/steward/revenue-records', { onRequest }, async (request) => {
+    const steward = stewardOf(request);
+    const { page, limit, offset } = parsePaging(request.query);
+    const rows = revenuePage.all(steward.stationId, limit, offset) as (Omit<
+      RevenueRecord,
+      'createdAt'
+    > & { createdAt: number })[];
+    const records: RevenueRecord[] = rows.map((row) => ({
+      ...row,
+      createdAt: new Date(row.createdAt).toISOString(),
+    }));
+    const { total } = revenueCount.get(steward.stationId) as { total: number };
+    return { success: true, data: { records, page, limit, total } } satisfies ApiResponse;
+  });
+
+  app.get('/api/steward/cards', { onRequest }, async (request) => {
+    const steward = stewardOf(request);
+    const { page, limit, offset } = parsePaging(request.query);
+    const cards = (cardPage.all(steward.stationId, limit, offset) as CardRow[]).map(toCard);
+    const { total } = cardCount.get(steward.stationId) as { total: number };
+    return { success: true, data: { cards, page, limit, total } } satisfies ApiResponse;
+  });
+
+  app.post('/api/steward/cards', { onRequest }, async (request, reply) => {
+    const steward = stewardOf(request);
+    const body = requireObjectBody(request.body);
+    const { serialNumber, issuedDate } = body as Partial<Record<keyof CardRecordRequest, unknown>>;
+    if (
+      typeof serialNumber !== 'string' ||
+      serialNumber.length < SERIAL_MIN_LENGTH ||
+      serialNumber.length > SERIAL_MAX_LENGTH
+    ) {
+      throw badRequest(
+        `Nomor seri kartu harus ${SERIAL_MIN_LENGTH} sampai ${SERIAL_MAX_LENGTH} karakter`,
+      );
+    }
+    const issuedAt = typeof issuedDate === 'string' ? parseIsoDateTime(issuedDate) : null;
+    if (issuedAt === null) {
+      throw badRequest('Tanggal terbit harus berupa tanggal-waktu ISO 8601');
+    }
+    let id: number;
+    try {
+      id = Number(
+        insertCard.run(steward.stationId, steward.id, serialNumber, issuedAt).lastInsertRowid,
+      );
+    } catch (error) {
+      if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new HttpError(409, 'Nomor seri kartu ini sudah terdaftar');
+      }
+      throw error;
+    }
+    const card = toCard(cardById.get(id) as CardRow);
+    reply.code(201);
+    return { success: true, message: 'Kartu berhasil dicatat', data: card } satisfies ApiResponse;
+  });
+}

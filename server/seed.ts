@@ -1,0 +1,317 @@
+// Development data: the stewards of the test accounts setting, each with a station, its devices,
+// customers, cards and revenue, plus the day's dispensing so the dashboard always has a today.
+
+import type { TestAccount } from '../src/config/settings';
+import { hashPasswordSync } from './auth';
+import type { Db } from './db';
+import { DAY_MS, wibDateKey, wibDayStart, wibMonthStart } from './time';
+
+const STEWARD_NAMES = ['Budi Santoso', 'Siti Rahayu', 'Agus Wijaya', 'Dewi Lestari'];
+const STATION_NAMES = [
+  'Depot Air Tirta Bening – Bekasi',
+  'Depot Air Sumber Segar – Depok',
+  'Depot Air Kencana Murni – Tangerang Selatan',
+  'Depot Air Cahaya Tirta – Bogor',
+];
+const OTHER_DEPOTS = [
+  'Depot Air Mata Air Jernih – Cikarang',
+  'Depot Air Segar Abadi – Cibubur',
+  'Depot Air Murni Sejahtera – Tangerang',
+];
+const CUSTOMER_NAMES = [
+  'Andi Pratama',
+  'Rina Wulandari',
+  'Joko Susilo',
+  'Putri Maharani',
+  'Dedi Kurniawan',
+  'Ayu Lestari',
+  'Hendra Gunawan',
+  'Nur Aini',
+  'Rudi Hartono',
+  'Fitri Handayani',
+  'Bambang Setiawan',
+  'Wulan Sari',
+  'Eko Prasetyo',
+  'Indah Permata',
+  'Yusuf Hidayat',
+  'Mega Puspita',
+  'Arif Rahman',
+  'Lina Marlina',
+  'Taufik Ismail',
+  'Sri Wahyuni',
+  'Fajar Nugroho',
+  'Dian Anggraini',
+  'Iwan Setiadi',
+  'Ratna Sari',
+];
+const APP_PROFIT_DESCRIPTIONS = [
+  'Komisi aplikasi – isi ulang 19 L oleh pengguna',
+  'Komisi aplikasi – isi ulang 10 L oleh pengguna',
+  'Komisi aplikasi – isi ulang 5 L oleh pengguna',
+  'Komisi aplikasi – rekap penjualan harian',
+  'Komisi aplikasi – isi saldo kartu air',
+];
+// Refill sizes (litres) and their prices (Rupiah); the 19 L gallon is by far the most common.
+const REFILLS: { litres: number; amount: number; weight: number }[] = [
+  { litres: 19, amount: 6000, weight: 12 },
+  { litres: 15, amount: 5000, weight: 2 },
+  { litres: 10, amount: 3500, weight: 3 },
+  { litres: 5, amount: 2000, weight: 3 },
+  { litres: 1.5, amount: 1000, weight: 1 },
+];
+const DAILY_THRESHOLD_LITRES = 1000;
+const DEVICES_PER_STATION = 4;
+const CARDS_PER_STATION = 12;
+const LINKED_CARDS_PER_STATION = 7;
+const REVENUE_RECORDS_PER_MONTH = 30;
+const REVENUE_RECORDS_LAST_MONTH = 6;
+
+type Random = () => number;
+
+/** mulberry32: small, fast and the same on every machine. */
+function seededRandom(key: string): Random {
+  let seed = 2166136261;
+  for (let i = 0; i < key.length; i += 1) seed = Math.imul(seed ^ key.charCodeAt(i), 16777619);
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function between(random: Random, low: number, high: number): number {
+  return low + random() * (high - low);
+}
+
+function pick<T>(random: Random, items: readonly T[]): T {
+  return items[Math.floor(random() * items.length)];
+}
+
+function pickRefill(random: Random): (typeof REFILLS)[number] {
+  const total = REFILLS.reduce((sum, refill) => sum + refill.weight, 0);
+  let roll = random() * total;
+  for (const refill of REFILLS) {
+    roll -= refill.weight;
+    if (roll < 0) return refill;
+  }
+  return REFILLS[0];
+}
+
+function ids(db: Db, sql: string, ...params: number[]): number[] {
+  return db
+    .prepare(sql)
+    .all(...params)
+    .map((row) => (row as { id: number }).id);
+}
+
+/** Fills an empty database; returns false (and changes nothing) when stewards exist already or no accounts are given. */
+export function seedIfEmpty(db: Db, accounts: readonly TestAccount[], now: Date): boolean {
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM stewards').get() as { count: number };
+  if (count > 0 || accounts.length === 0) return false;
+  const nowMs = now.getTime();
+  db.transaction(() => {
+    const insertUser = db.prepare('INSERT INTO users (name) VALUES (?)');
+    for (const name of CUSTOMER_NAMES) insertUser.run(name);
+    const userIds = ids(db, 'SELECT id FROM users ORDER BY id');
+
+    const insertStation = db.prepare(
+      'INSERT INTO stations (name, daily_threshold_litres) VALUES (?, ?)',
+    );
+    const insertProfile = db.prepare(
+      'INSERT INTO activity_profiles (station_id, daily_litres_min, daily_litres_max) VALUES (?, ?, ?)',
+    );
+    const insertSteward = db.prepare(
+      'INSERT INTO stewards (phone, name, label, password_hash, station_id) VALUES (?, ?, ?, ?, ?)',
+    );
+    const insertDevice = db.prepare(
+      'INSERT INTO devices (station_id, code, online) VALUES (?, ?, ?)',
+    );
+    const insertCard = db.prepare(
+      `INSERT INTO cards (station_id, issued_by, serial_number, issued_at, linked_user_id, linked_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const serials = new Set<string>();
+
+    accounts.forEach((account, index) => {
+      const round = Math.floor(index / STATION_NAMES.length);
+      const suffix = round > 0 ? ` ${round + 1}` : '';
+      const stationId = Number(
+        insertStation.run(
+          STATION_NAMES[index % STATION_NAMES.length] + suffix,
+          DAILY_THRESHOLD_LITRES,
+        ).lastInsertRowid,
+      );
+      // Alternate stations below and above the daily threshold.
+      const [low, high] = index % 2 === 0 ? [650, 900] : [1200, 1500];
+      insertProfile.run(stationId, low, high);
+      const stewardId = Number(
+        insertSteward.run(
+          account.phone,
+          STEWARD_NAMES[index % STEWARD_NAMES.length] + suffix,
+          account.label,
+          hashPasswordSync(account.password),
+          stationId,
+        ).lastInsertRowid,
+      );
+      for (let n = 1; n <= DEVICES_PER_STATION; n += 1) {
+        insertDevice.run(stationId, `ST${stationId}-M${n}`, n < DEVICES_PER_STATION ? 1 : 0);
+      }
+
+      const random = seededRandom(`cards:${account.phone}`);
+      for (let n = 0; n < CARDS_PER_STATION; n += 1) {
+        let serial: string;
+        do {
+          const digits = 8 + Math.floor(random() * 9);
+          serial = String(1 + Math.floor(random() * 9));
+          while (serial.length < digits) serial += String(Math.floor(random() * 10));
+        } while (serials.has(serial));
+        serials.add(serial);
+        const issuedAt = nowMs - Math.floor(between(random, 1, 90) * DAY_MS);
+        const linked = n < LINKED_CARDS_PER_STATION;
+        const linkedAt = linked
+          ? Math.min(nowMs, issuedAt + Math.floor(between(random, 0.1, 5) * DAY_MS))
+          : null;
+        insertCard.run(
+          stationId,
+          stewardId,
+          serial,
+          issuedAt,
+          linked ? pick(random, userIds) : null,
+          linkedAt,
+        );
+      }
+
+      const lastMonth = wibMonthStart(nowMs, -1);
+      addRevenueRecords(
+        db,
+        stationId,
+        lastMonth,
+        wibMonthStart(nowMs) - 1,
+        REVENUE_RECORDS_LAST_MONTH,
+        `revenue:${stationId}:${wibDateKey(lastMonth)}`,
+      );
+    });
+  })();
+  return true;
+}
+
+function addRevenueRecords(
+  db: Db,
+  stationId: number,
+  fromMs: number,
+  toMs: number,
+  count: number,
+  key: string,
+): void {
+  const others = db
+    .prepare('SELECT name FROM stations WHERE id <> ? ORDER BY id')
+    .all(stationId)
+    .map((row) => (row as { name: string }).name)
+    .concat(OTHER_DEPOTS);
+  const insert = db.prepare(
+    'INSERT INTO revenue_records (station_id, type, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const random = seededRandom(key);
+  const times = Array.from({ length: count }, () => Math.floor(between(random, fromMs, toMs)));
+  for (const createdAt of times.sort((a, b) => a - b)) {
+    const appProfit = random() < 0.6;
+    const amount = Math.round(between(random, 15000, 250000) / 500) * 500;
+    const description = appProfit
+      ? pick(random, APP_PROFIT_DESCRIPTIONS)
+      : `Kompensasi lintas stasiun dari ${pick(random, others)}`;
+    insert.run(
+      stationId,
+      appProfit ? 'APP_PROFIT' : 'CROSS_STATION',
+      amount,
+      description,
+      createdAt,
+    );
+  }
+}
+
+function addDispensingDay(
+  db: Db,
+  station: { id: number; low: number; high: number },
+  dayStart: number,
+  nowMs: number,
+): void {
+  const deviceIds = ids(
+    db,
+    'SELECT id FROM devices WHERE station_id = ? ORDER BY online DESC, id',
+    station.id,
+  );
+  const onlineIds = ids(
+    db,
+    'SELECT id FROM devices WHERE station_id = ? AND online = 1 ORDER BY id',
+    station.id,
+  );
+  const userIds = ids(db, 'SELECT id FROM users ORDER BY id');
+  if (deviceIds.length === 0 || userIds.length === 0) return;
+  const insert = db.prepare(
+    `INSERT INTO dispensing_events (station_id, device_id, user_id, litres, amount, dispensed_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const random = seededRandom(`dispensing:${station.id}:${wibDateKey(dayStart)}`);
+  const target = between(random, station.low, station.high);
+  const events: { litres: number; amount: number }[] = [];
+  let litres = 0;
+  for (;;) {
+    const refill = pickRefill(random);
+    if (litres + refill.litres > target) break;
+    litres += refill.litres;
+    events.push(refill);
+  }
+  // Spread over the part of the day that has passed, however short.
+  const elapsed = Math.max(0, nowMs - dayStart);
+  const times = events.map(() => dayStart + Math.floor(random() * elapsed)).sort((a, b) => a - b);
+  events.forEach((event, index) => {
+    insert.run(
+      station.id,
+      pick(random, onlineIds.length > 0 ? onlineIds : deviceIds),
+      pick(random, userIds),
+      event.litres,
+      event.amount,
+      times[index],
+    );
+  });
+}
+
+/**
+ * Gives every station with an activity profile today's dispensing and this month's revenue
+ * when it has none yet, so the development data follows the calendar.
+ */
+export function ensureCurrentActivity(db: Db, now: Date): void {
+  const nowMs = now.getTime();
+  const dayStart = wibDayStart(nowMs);
+  const monthStart = wibMonthStart(nowMs);
+  const stations = db
+    .prepare(
+      `SELECT station_id AS id, daily_litres_min AS low, daily_litres_max AS high
+       FROM activity_profiles ORDER BY station_id`,
+    )
+    .all() as { id: number; low: number; high: number }[];
+  const hasEvents = db.prepare(
+    'SELECT 1 FROM dispensing_events WHERE station_id = ? AND dispensed_at >= ? AND dispensed_at < ? LIMIT 1',
+  );
+  const hasRevenue = db.prepare(
+    'SELECT 1 FROM revenue_records WHERE station_id = ? AND created_at >= ? AND created_at < ? LIMIT 1',
+  );
+  db.transaction(() => {
+    for (const station of stations) {
+      if (!hasEvents.get(station.id, dayStart, dayStart + DAY_MS)) {
+        addDispensingDay(db, station, dayStart, nowMs);
+      }
+      if (!hasRevenue.get(station.id, monthStart, wibMonthStart(nowMs, 1))) {
+        addRevenueRecords(
+          db,
+          station.id,
+          monthStart,
+          nowMs,
+          REVENUE_RECORDS_PER_MONTH,
+          `revenue:${station.id}:${wibDateKey(monthStart)}`,
+        );
+      }
+    }
+  })();
+}

@@ -1,0 +1,85 @@
+// Shared fixtures of the backend tests: a fresh in-memory database, a movable clock, sign-in.
+
+import type { FastifyInstance } from 'fastify';
+
+import type { TestAccount } from '../src/config/settings';
+import { buildApp, type BuildAppOptions } from './app';
+import { type Db, openDatabase } from './db';
+
+export const ACCOUNTS: TestAccount[] = [
+  { label: 'Steward 1', phone: '081234567801', password: 'steward1-dev' },
+  { label: 'Steward 2', phone: '081234567802', password: 'steward2-dev' },
+];
+
+/** 12:00 in Jakarta on a Friday in the middle of a month. */
+export const START_MS = Date.parse('2025-03-14T05:00:00.000Z');
+export const TOKEN_TTL_SECONDS = 3600;
+
+export interface Clock {
+  now: () => Date;
+  advance: (ms: number) => void;
+}
+
+export function makeClock(startMs = START_MS): Clock {
+  let current = startMs;
+  return {
+    now: () => new Date(current),
+    advance: (ms) => {
+      current += ms;
+    },
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  clock: Clock;
+  close: () => Promise<void>;
+}
+
+export function makeTestApp(options: Partial<BuildAppOptions> = {}): TestApp {
+  const db = openDatabase(':memory:');
+  const clock = makeClock();
+  const app = buildApp({
+    db,
+    testAccounts: ACCOUNTS,
+    tokenTtlSeconds: TOKEN_TTL_SECONDS,
+    webDir: null,
+    now: clock.now,
+    ...options,
+  });
+  return {
+    app,
+    db,
+    clock,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export async function signIn(app: FastifyInstance, account: TestAccount): Promise<string> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login-password',
+    payload: { phoneNumber: account.phone, password: account.password },
+  });
+  const token = reply.json().token;
+  if (reply.statusCode !== 200 || typeof token !== 'string') {
+    throw new Error(`sign-in failed: ${reply.statusCode} ${reply.body}`);
+  }
+  return token;
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
+
+export function stationOf(db: Db, phone: string): number {
+  return (
+    db.prepare('SELECT station_id AS id FROM stewards WHERE phone = ?').get(phone) as {
+      id: number;
+    }
+  ).id;
+}
