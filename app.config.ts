@@ -14,7 +14,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#0F172A',
   android: {
     package: 'id.fonteria.stationmanager',
-    // Android 10 and lower need it to write the exported log into Downloads.
+    // Android 10 and lower need it to write the exported log into Downloads; the local plugin
+    // caps it at API 29.
     permissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
   },
   ios: {
@@ -24,7 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-localization'],
+  plugins: ['expo-secure-store', 'expo-localization', './plugins/withLegacyStoragePermission'],
   extra: {
     registeredName,
   },

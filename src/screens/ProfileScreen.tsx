@@ -1,12 +1,374 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { HeaderBand } from '../components/HeaderBand';
+import { Panel } from '../components/Panel';
+import { PLACEHOLDER_EMAIL } from '../config';
+import { currentLanguage, lookUp, lookUpOr, switchLanguage, useLookUp } from '../i18n';
+import { showAlert } from '../platform/alert';
+import { androidApiLevel, requestWriteExternalStorage } from '../platform/permissions';
+import { logout } from '../services/stationManagerService';
+import { useAuthStore } from '../store/authStore';
+import { useUserStore } from '../store/userStore';
+import { circleSize, colors, fontSize, iconSize, radius, spacing } from '../theme';
+import { devConsole } from '../utils/devConsole';
+import { logger } from '../utils/logger';
 
-// Stand-in until the profile tab is built.
-export function ProfileScreen() {
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const FALLBACK_NAME = 'User';
+const FALLBACK_PHONE = '+23 058 7042 5705';
+const APP_VERSION = '1.0.0';
+const ORGANIZATION_ROUTE = 'Organization';
+/** Android 10. From 11 on the permission no longer governs Downloads; from 13 on it is refused unasked. */
+const LAST_API_LEVEL_WITH_STORAGE_PERMISSION = 29;
+
+function languageNameKey(code: string): string {
+  switch (code) {
+    case 'zh':
+      return 'profile.language_zh';
+    case 'en':
+      return 'profile.language_en';
+    default:
+      return 'profile.language_id';
+  }
+}
+
+/** The organisation texts for any role but none, empty or "User". */
+function hasManagementRole(role: unknown): boolean {
+  return typeof role === 'string' && role !== '' && role !== 'User';
+}
+
+/** True when this navigator or one above it has the route; an unknown name would only log. */
+function canNavigateTo(navigation: NavigationProp<ParamListBase>, name: string): boolean {
+  let current: NavigationProp<ParamListBase> | undefined = navigation;
+  while (current) {
+    if (current.getState()?.routeNames?.includes(name)) return true;
+    current = current.getParent();
+  }
+  return false;
+}
+
+function handleLanguageChange(): void {
+  showAlert(lookUp('profile.language'), '', [
+    { text: lookUp('profile.language_id'), onPress: () => switchLanguage('id') },
+    { text: lookUp('profile.language_zh'), onPress: () => switchLanguage('zh') },
+    { text: lookUp('profile.language_en'), onPress: () => switchLanguage('en') },
+    { text: lookUp('common.cancel'), style: 'cancel' },
+  ]);
+}
+
+async function requestStoragePermission(): Promise<boolean> {
+  try {
+    const apiLevel = androidApiLevel();
+    // Not Android, or an Android whose export path needs no permission.
+    if (apiLevel === null || apiLevel > LAST_API_LEVEL_WITH_STORAGE_PERMISSION) return true;
+    const answer = await requestWriteExternalStorage({
+      title: lookUpOr('profile.storage_permission_title', '存储权限'),
+      message: lookUpOr('profile.storage_permission_message', '需要存储权限来导出日志文件'),
+      buttonPositive: lookUpOr('common.allow', '允许'),
+    });
+    return answer === 'granted';
+  } catch (error) {
+    devConsole.error('权限请求失败:', error);
+    return false;
+  }
+}
+
+async function handleExportLogs(): Promise<void> {
+  const granted = await requestStoragePermission();
+  if (!granted) {
+    showAlert(
+      lookUp('common.error'),
+      lookUpOr('profile.storage_permission_denied', '需要存储权限才能导出日志'),
+    );
+    return;
+  }
+  try {
+    const path = await logger.exportLogsToFile();
+    const shared = await logger.shareLogFile(path);
+    if (shared) {
+      showAlert(lookUp('common.success'), lookUp('profile.logs_exported_shared'));
+    } else {
+      showAlert(lookUp('common.success'), `${lookUp('profile.logs_saved_to')}:\n${path}`);
+    }
+  } catch (error) {
+    showAlert(lookUp('common.error'), lookUp('profile.export_logs_failed'));
+    devConsole.error('导出日志失败:', error);
+  }
+}
+
+function showUploadFailed(): void {
+  showAlert(lookUp('common.error'), lookUpOr('profile.logs_upload_failed', '日志上传失败'));
+}
+
+async function runUpload(): Promise<void> {
+  let uploaded = false;
+  try {
+    uploaded = await logger.uploadLogsToServer();
+  } catch (error) {
+    // It is not meant to fail; if it does, the manager still gets an answer.
+    showUploadFailed();
+    devConsole.error('上传日志失败:', error);
+    return;
+  }
+  if (uploaded) {
+    showAlert(lookUp('common.success'), lookUpOr('profile.logs_uploaded', '日志已上传到服务器'));
+  } else {
+    showUploadFailed();
+  }
+}
+
+function handleUploadLogs(): void {
+  try {
+    showAlert(
+      lookUpOr('profile.upload_logs_title', '上传日志'),
+      lookUpOr('profile.upload_logs_message', '确定要上传日志到服务器吗？'),
+      [
+        { text: lookUp('common.cancel'), style: 'cancel' },
+        { text: lookUp('common.confirm'), style: 'default', onPress: () => void runUpload() },
+      ],
+    );
+  } catch (error) {
+    showUploadFailed();
+    devConsole.error('上传日志失败:', error);
+  }
+}
+
+function signOut(): void {
+  useAuthStore.getState().clearAuth();
+  useUserStore.getState().clearUser();
+  // Not waited for; the gate has already left this branch.
+  logout().catch((error: unknown) => devConsole.warn('[Profile] logout failed:', error));
+}
+
+function handleLogout(): void {
+  showAlert(lookUp('profile.logout'), lookUp('profile.logout_confirm'), [
+    { text: lookUp('common.cancel'), style: 'cancel' },
+    { text: lookUp('common.confirm'), style: 'destructive', onPress: signOut },
+  ]);
+}
+
+/** One menu row: glyph badge, title with optional subtitle, and a trailing control or chevron. */
+function renderMenuItem(
+  icon: Glyph,
+  title: string,
+  subtitle?: string,
+  onPress?: () => void,
+  showChevron = true,
+  rightComponent?: ReactNode,
+) {
   return (
-    <View style={styles.root}>
-      <Text style={styles.text}>Profile</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
+      style={styles.menuItem}
+      testID={`menu-${icon}`}
+    >
+      <View style={styles.menuIcon}>
+        <MaterialCommunityIcons name={icon} size={iconSize.row} color={colors.accent} />
+      </View>
+      <View style={styles.menuText}>
+        <Text style={styles.menuTitle}>{title}</Text>
+        {subtitle ? <Text style={styles.menuSubtitle}>{subtitle}</Text> : null}
+      </View>
+      {rightComponent ??
+        (showChevron ? (
+          <MaterialCommunityIcons name="chevron-right" size={iconSize.row} color={colors.textDim} />
+        ) : null)}
+    </Pressable>
+  );
+}
+
+function renderSection(title: string, rows: ReactNode) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
+      <Panel style={styles.sectionPanel}>{rows}</Panel>
+    </View>
+  );
+}
+
+export function ProfileScreen() {
+  // Read for its re-render on a language switch; the texts come from the lookups.
+  useLookUp();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const profile = useUserStore((s) => s.profile);
+  const [notificationsOn, setNotificationsOn] = useState(true);
+  const [biometricOn, setBiometricOn] = useState(false);
+
+  const name = profile?.nickname || FALLBACK_NAME;
+  const phone = profile?.phone || FALLBACK_PHONE;
+  const email = profile?.email || PLACEHOLDER_EMAIL;
+  const avatar = profile?.avatar;
+  const management = hasManagementRole(profile?.role);
+
+  const openOrganization = () => {
+    // No navigator holds this route yet; until one does the tap stays a no-op.
+    if (canNavigateTo(navigation, ORGANIZATION_ROUTE)) navigation.navigate(ORGANIZATION_ROUTE);
+  };
+
+  const renderSwitch = (value: boolean, onChange: (next: boolean) => void, label: string) => (
+    <Switch
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ false: colors.translucent, true: colors.accent }}
+      thumbColor={colors.white}
+      ios_backgroundColor={colors.translucent}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+    />
+  );
+
+  return (
+    <View style={styles.root} testID="profile-screen">
+      <LinearGradient colors={colors.headerGradient} style={styles.header}>
+        <HeaderBand title={lookUp('profile.title')} />
+        <View style={styles.profileCard}>
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel={lookUp('profile.avatar')}
+            style={styles.avatarWrap}
+            testID="profile-avatar"
+          >
+            {avatar ? (
+              <Image source={{ uri: avatar }} style={styles.avatar} testID="profile-avatar-image" />
+            ) : (
+              <View style={[styles.avatar, styles.avatarPlaceholder]}>
+                <MaterialCommunityIcons
+                  name="account"
+                  size={iconSize.avatar}
+                  color={colors.textSecondary}
+                />
+              </View>
+            )}
+            <View style={styles.cameraBadge}>
+              <MaterialCommunityIcons name="camera" size={iconSize.badge} color={colors.onAccent} />
+            </View>
+          </Pressable>
+          <View style={styles.identity}>
+            <Text style={styles.name} testID="profile-name">
+              {name}
+            </Text>
+            <Text style={styles.phone} testID="profile-phone">
+              {phone}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={lookUp('profile.edit_profile')}
+            style={styles.editButton}
+            testID="profile-edit"
+          >
+            <MaterialCommunityIcons name="pencil" size={iconSize.row} color={colors.textPrimary} />
+          </Pressable>
+        </View>
+      </LinearGradient>
+
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
+        {renderSection(
+          lookUp('profile.title'),
+          <>
+            {renderMenuItem('account-edit', lookUp('profile.edit_profile'))}
+            {renderMenuItem('email', lookUp('profile.email'), email)}
+          </>,
+        )}
+        {renderSection(
+          lookUp('management.title'),
+          management
+            ? renderMenuItem(
+                'office-building',
+                lookUp('management.org_management'),
+                lookUp('management.org_management_desc'),
+                openOrganization,
+              )
+            : renderMenuItem(
+                'account-plus',
+                lookUp('management.apply_steward'),
+                lookUp('management.apply_steward_desc'),
+                openOrganization,
+              ),
+        )}
+        {renderSection(
+          lookUp('profile.settings'),
+          <>
+            {renderMenuItem(
+              'translate',
+              lookUp('profile.language'),
+              lookUp(languageNameKey(currentLanguage())),
+              handleLanguageChange,
+            )}
+            {renderMenuItem(
+              'bell',
+              lookUp('profile.notifications'),
+              undefined,
+              undefined,
+              false,
+              renderSwitch(notificationsOn, setNotificationsOn, lookUp('profile.notifications')),
+            )}
+          </>,
+        )}
+        {renderSection(
+          lookUp('profile.security'),
+          <>
+            {renderMenuItem('lock-reset', lookUp('profile.change_password'))}
+            {renderMenuItem(
+              'fingerprint',
+              lookUp('profile.biometric'),
+              undefined,
+              undefined,
+              false,
+              renderSwitch(biometricOn, setBiometricOn, lookUp('profile.biometric')),
+            )}
+          </>,
+        )}
+        {renderSection(
+          lookUp('profile.help_center'),
+          <>
+            {renderMenuItem('help-circle', lookUp('profile.help_center'))}
+            {renderMenuItem('information', lookUp('profile.about'))}
+            {renderMenuItem('file-document', lookUp('profile.terms'))}
+            {renderMenuItem('shield-check', lookUp('profile.privacy'))}
+            {renderMenuItem(
+              'file-export',
+              lookUp('profile.export_logs'),
+              undefined,
+              () => void handleExportLogs(),
+            )}
+            {renderMenuItem(
+              'cloud-upload',
+              lookUpOr('profile.upload_logs', '上传日志到服务器'),
+              undefined,
+              handleUploadLogs,
+            )}
+          </>,
+        )}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={lookUp('profile.logout')}
+          onPress={handleLogout}
+          style={styles.logoutButton}
+          testID="profile-logout"
+        >
+          <MaterialCommunityIcons name="logout" size={iconSize.row} color={colors.white} />
+          <Text style={styles.logoutText}>{lookUp('profile.logout')}</Text>
+        </Pressable>
+
+        <Text style={styles.version} testID="profile-version">
+          {lookUp('profile.version', { version: APP_VERSION })}
+        </Text>
+      </ScrollView>
     </View>
   );
 }
@@ -16,9 +378,136 @@ export default ProfileScreen;
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  text: { color: colors.textPrimary },
+  header: {
+    paddingBottom: spacing.xl,
+  },
+  profileCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  avatarWrap: {
+    width: circleSize.avatar,
+    height: circleSize.avatar,
+  },
+  avatar: {
+    width: circleSize.avatar,
+    height: circleSize.avatar,
+    borderRadius: circleSize.avatar / 2,
+  },
+  avatarPlaceholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.translucent,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.panelBorder,
+  },
+  cameraBadge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: circleSize.avatarBadge,
+    height: circleSize.avatarBadge,
+    borderRadius: circleSize.avatarBadge / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+    borderWidth: spacing.xs / 2,
+    borderColor: colors.background,
+  },
+  identity: {
+    flex: 1,
+    marginLeft: spacing.lg,
+  },
+  name: {
+    color: colors.textPrimary,
+    fontSize: fontSize.title,
+    fontWeight: 'bold',
+  },
+  phone: {
+    color: colors.textSecondary,
+    fontSize: fontSize.body,
+    marginTop: spacing.xs,
+  },
+  editButton: {
+    width: circleSize.avatarBadge + spacing.md,
+    height: circleSize.avatarBadge + spacing.md,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.translucent,
+  },
+  scroll: {
+    flex: 1,
+  },
+  content: {
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xxl,
+  },
+  section: {
+    marginBottom: spacing.xs,
+  },
+  sectionTitle: {
+    color: colors.textDim,
+    fontSize: fontSize.small,
+    fontWeight: '600',
+    letterSpacing: 1,
+    marginHorizontal: spacing.xl,
+    marginBottom: spacing.sm,
+  },
+  sectionPanel: {
+    paddingVertical: spacing.xs,
+    paddingHorizontal: 0,
+  },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  menuIcon: {
+    width: circleSize.menuIcon,
+    height: circleSize.menuIcon,
+    borderRadius: circleSize.menuIcon / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentTint,
+  },
+  menuText: {
+    flex: 1,
+    marginLeft: spacing.md,
+  },
+  menuTitle: {
+    color: colors.textPrimary,
+    fontSize: fontSize.label,
+  },
+  menuSubtitle: {
+    color: colors.textSecondary,
+    fontSize: fontSize.small,
+    marginTop: spacing.xs / 2,
+  },
+  logoutButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.danger,
+  },
+  logoutText: {
+    color: colors.white,
+    fontSize: fontSize.label,
+    fontWeight: 'bold',
+    marginLeft: spacing.sm,
+  },
+  version: {
+    color: colors.textDim,
+    fontSize: fontSize.small,
+    textAlign: 'center',
+    marginTop: spacing.xl,
+  },
 });

@@ -1,0 +1,67 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+// What a bundle is built from: if none of it changed, the last build still stands.
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'plugins'];
+const STAMP = '.build-stamp';
+
+function collect(entry: string, into: string[]): void {
+  const full = path.join(ROOT, entry);
+  if (!existsSync(full)) return;
+  if (statSync(full).isDirectory()) {
+    for (const name of readdirSync(full).sort()) {
+      if (name === '__mocks__' || /\.test\.tsx?$/.test(name)) continue;
+      collect(path.join(entry, name), into);
+    }
+  } else {
+    into.push(entry);
+  }
+}
+
+function sourceHash(platform: string, env: Record<string, string>): string {
+  const files: string[] = [];
+  for (const entry of SOURCES) collect(entry, files);
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify({ platform, env }));
+  for (const file of files) {
+    hash.update(file);
+    hash.update(readFileSync(path.join(ROOT, file)));
+  }
+  return hash.digest('hex');
+}
+
+export interface ExportOptions {
+  platform: 'web' | 'android';
+  outDir: string;
+  /** The EXPO_PUBLIC_* values the bundle is built with. */
+  env: Record<string, string>;
+  /** Skip the build when the sources and settings match the last one in outDir. */
+  onlyIfChanged?: boolean;
+}
+
+/** Runs `expo export`; returns false when an up-to-date build was kept. */
+export function expoExport({ platform, outDir, env, onlyIfChanged = false }: ExportOptions): boolean {
+  const stampFile = path.join(outDir, STAMP);
+  const hash = sourceHash(platform, env);
+  if (onlyIfChanged && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
+    return false;
+  }
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export --platform ${platform} failed (exit ${result.status})`);
+  }
+  writeFileSync(stampFile, hash);
+  return true;
+}
