@@ -44,7 +44,12 @@ export interface ExportOptions {
 }
 
 /** Runs `expo export`; returns false when an up-to-date build was kept. */
-export function expoExport({ platform, outDir, env, onlyIfChanged = false }: ExportOptions): boolean {
+export function expoExport({
+  platform,
+  outDir,
+  env,
+  onlyIfChanged = false,
+}: ExportOptions): boolean {
   const stampFile = path.join(outDir, STAMP);
   const hash = sourceHash(platform, env);
   if (onlyIfChanged && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {

@@ -13,7 +13,8 @@ async function main(): Promise<void> {
     env: {
       EXPO_PUBLIC_API_ORIGIN: address,
       EXPO_PUBLIC_TEST_ACCOUNTS: JSON.stringify(config.testAccounts),
-      EXPO_PUBLIC_PLACEHOLDER_EMAIL: process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL || 'steward@example.com',
+      EXPO_PUBLIC_PLACEHOLDER_EMAIL:
+        process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL || 'steward@example.com',
     },
     onlyIfChanged: true,
   });
