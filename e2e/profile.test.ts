@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { type AppUnderTest, flow, signIn, startApp, tab } from './harness';
+
+let app: AppUnderTest;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+test('switching to English re-texts the screen and the tabs at once and survives a reload', async (t) => {
+  await flow(t, app, async ({ page }) => {
+    await signIn(page, app.accounts[0]);
+    await tab(page, 'Profil').click();
+    await page.getByRole('button', { name: 'Bahasa' }).click();
+    const dialog = page.getByTestId('alert');
+    await dialog.getByRole('button', { name: 'English' }).click();
+
+    await page.getByText('My Profile', { exact: true }).first().waitFor();
+    for (const label of ['Dashboard', 'Revenue', 'Cards', 'Profile']) {
+      assert.equal(await tab(page, label).count(), 1, `tab ${label}`);
+    }
+    await page.reload();
+    await page.getByTestId('dashboard-figure-line').waitFor();
+    assert.equal(await tab(page, 'Revenue').count(), 1);
+  });
+});
+
+test('a confirmed upload reaches the backend', async (t) => {
+  await flow(t, app, async ({ page }) => {
+    await signIn(page, app.accounts[1]);
+    await tab(page, 'Profil').click();
+    await page.getByRole('button', { name: '上传日志到服务器' }).click();
+    const dialog = page.getByTestId('alert');
+    await dialog.getByRole('button', { name: 'Konfirmasi' }).click();
+    await page.getByTestId('alert').getByText('日志已上传到服务器').waitFor();
+
+    const db = new Database(app.databasePath, { readonly: true });
+    try {
+      const row = db
+        .prepare('SELECT steward_id, device_info FROM log_uploads ORDER BY id DESC LIMIT 1')
+        .get() as { steward_id: number | null; device_info: string } | undefined;
+      assert.ok(row, 'an upload was stored');
+      assert.notEqual(row.steward_id, null, 'it came with the signed-in token');
+      assert.equal(JSON.parse(row.device_info).platform, 'web');
+    } finally {
+      db.close();
+    }
+  });
+});
+
+test('sign-out shows the Login screen and a reload stays signed out', async (t) => {
+  await flow(t, app, async ({ page }) => {
+    await signIn(page, app.accounts[0]);
+    await tab(page, 'Profil').click();
+    await page.getByTestId('profile-logout').click();
+    const dialog = page.getByTestId('alert');
+    await dialog.getByRole('button', { name: 'Batal' }).click();
+    assert.equal(await page.getByTestId('profile-screen').count(), 1, 'cancel changes nothing');
+
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('alert').getByRole('button', { name: 'Konfirmasi' }).click();
+    await page.getByTestId('login-button').waitFor();
+    assert.equal(await page.getByTestId('phone-input').inputValue(), '');
+
+    await page.reload();
+    await page.getByTestId('login-button').waitFor();
+    assert.equal(await tab(page, 'Profil').count(), 0);
+  });
+});
