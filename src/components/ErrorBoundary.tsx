@@ -1,0 +1,142 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, radius, spacing } from '../theme';
+import { devConsole } from '../utils/devConsole';
+import { logger } from '../utils/logger';
+
+interface Props {
+  children?: ReactNode;
+}
+
+interface State {
+  hasError: boolean;
+  error: Error | null;
+  errorInfo: ErrorInfo | null;
+}
+
+const INITIAL_STATE: State = { hasError: false, error: null, errorInfo: null };
+
+/** Shows a light error screen in place of a tree that failed to render. */
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = INITIAL_STATE;
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { hasError: true };
+  }
+
+  componentDidCatch(error: Error, errorInfo: ErrorInfo): void {
+    logger.error('React组件错误', {
+      error: String(error),
+      componentStack: errorInfo.componentStack ?? '',
+      stack: error?.stack ?? '',
+    });
+    this.setState({ error, errorInfo });
+  }
+
+  handleReload = (): void => {
+    this.setState(INITIAL_STATE);
+  };
+
+  handleExportLogs = async (): Promise<void> => {
+    try {
+      const path = await logger.exportLogsToFile();
+      await logger.shareLogFile(path);
+    } catch (error) {
+      devConsole.error('导出日志失败:', error);
+    }
+  };
+
+  render(): ReactNode {
+    if (!this.state.hasError) return this.props.children;
+    return (
+      <View style={styles.screen}>
+        <View style={styles.card}>
+          <Text style={styles.title}>😔 应用出错了</Text>
+          <Text style={styles.message}>
+            抱歉，应用遇到了一个错误。您可以尝试重新加载，或导出日志以便我们排查问题。
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="重新加载"
+              onPress={this.handleReload}
+              style={[styles.button, styles.primaryButton]}
+            >
+              <Text style={styles.primaryText}>重新加载</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="导出日志"
+              onPress={this.handleExportLogs}
+              style={[styles.button, styles.secondaryButton]}
+            >
+              <Text style={styles.secondaryText}>导出日志</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    );
+  }
+}
+
+export default ErrorBoundary;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.lightBackdrop,
+  },
+  card: {
+    width: '100%',
+    alignItems: 'center',
+    padding: spacing.xl,
+    borderRadius: radius.lg,
+    backgroundColor: colors.light,
+  },
+  title: {
+    fontSize: fontSize.heading,
+    fontWeight: '700',
+    color: colors.lightText,
+    marginBottom: spacing.md,
+    textAlign: 'center',
+  },
+  message: {
+    fontSize: fontSize.body,
+    color: colors.lightTextSecondary,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  buttons: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    gap: spacing.md,
+  },
+  button: {
+    flex: 1,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.lightBlue,
+    alignItems: 'center',
+  },
+  primaryButton: {
+    backgroundColor: colors.lightBlue,
+  },
+  secondaryButton: {
+    backgroundColor: colors.light,
+  },
+  primaryText: {
+    color: colors.light,
+    fontSize: fontSize.label,
+    fontWeight: '600',
+  },
+  secondaryText: {
+    color: colors.lightBlue,
+    fontSize: fontSize.label,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { i18next } from '../i18n';
+import { useAuthStore } from '../store/authStore';
+import { captureConsole } from '../utils/devConsole';
+import { AppNavigator } from './AppNavigator';
+
+jest.mock('../services/stationManagerService', () => ({
+  login: jest.fn(),
+  logout: jest.fn(async () => ({ success: true })),
+  getDashboard: jest.fn(() => new Promise(() => {})),
+  getRevenueRecords: jest.fn(() => new Promise(() => {})),
+  getPhysicalCards: jest.fn(() => new Promise(() => {})),
+}));
+
+// The real logger starts its upload timer on load; the gate needs none of it.
+jest.mock('../utils/logger', () => ({ logger: {} }));
+
+beforeAll(async () => {
+  await i18next.changeLanguage('id');
+});
+
+beforeEach(() => {
+  useAuthStore.setState({ token: null, refreshToken: null, isAuthenticated: false });
+});
+
+test('spinner first, then Login, then the tabs when a late restore brings a token', async () => {
+  render(<AppNavigator />);
+  expect(screen.getByTestId('gate-spinner')).toBeOnTheScreen();
+
+  await screen.findByTestId('login-button');
+  expect(screen.queryByTestId('gate-spinner')).toBeNull();
+
+  // What the persisted record's restore does when it completes after the check.
+  await act(async () => {
+    useAuthStore.setState({ token: 'restored', refreshToken: '', isAuthenticated: true });
+  });
+  expect(await screen.findByTestId('dashboard-loading')).toBeOnTheScreen();
+  expect(screen.getByText('Kartu Fisik')).toBeOnTheScreen();
+  expect(screen.queryByTestId('login-button')).toBeNull();
+
+  // Sign-out closes the signed-in branch; the Login screen comes back empty.
+  await act(async () => {
+    useAuthStore.getState().clearAuth();
+  });
+  expect(await screen.findByTestId('login-button')).toBeOnTheScreen();
+  expect(screen.getByTestId('phone-input')).toHaveDisplayValue('');
+});
+
+test('a failing check is logged and the gate still opens', async () => {
+  const checkAuth = jest.fn(async () => {
+    throw new Error('boom');
+  });
+  useAuthStore.setState({ checkAuth });
+  const console = captureConsole();
+  render(<AppNavigator />);
+  await screen.findByTestId('login-button');
+  console.restore();
+  expect(console.lines).toContainEqual({
+    level: 'error',
+    args: ['Auth check error:', expect.any(Error)],
+  });
+});
+
+test('tab labels follow a language switch at once', async () => {
+  useAuthStore.setState({ token: 't', isAuthenticated: true });
+  render(<AppNavigator />);
+  await screen.findByText('Pendapatan');
+  await act(async () => {
+    await i18next.changeLanguage('en');
+  });
+  for (const label of ['Dashboard', 'Revenue', 'Cards', 'Profile']) {
+    expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+  }
+  await act(async () => {
+    await i18next.changeLanguage('id');
+  });
+});

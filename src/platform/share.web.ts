@@ -1,0 +1,37 @@
+import type { ShareOutcome, ShareRequest } from './share';
+import { readFile } from './files.web';
+
+export type { ShareOutcome, ShareRequest };
+
+// How long a download link stays valid after its click.
+const DOWNLOAD_URL_LIFETIME_MS = 60000;
+
+function download(file: File): void {
+  const href = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_URL_LIFETIME_MS);
+}
+
+/** Shares the file through the Web Share API where it takes files, else downloads it. */
+export async function shareFile({ title, message, url }: ShareRequest): Promise<ShareOutcome> {
+  const stored = await readFile(url);
+  const file = new File([stored], stored.name, { type: 'application/json' });
+  const data: ShareData = { title, text: message, files: [file] };
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (failure) {
+      if ((failure as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
+      throw failure;
+    }
+  }
+  download(file);
+  return 'other';
+}

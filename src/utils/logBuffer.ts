@@ -1,0 +1,138 @@
+// The logger's bounded buffer: a ring of fixed capacity with a running count of error entries,
+// so recording costs the same with 10 entries as with 1000. No platform imports: the benchmark
+// runs it under plain node.
+
+export const LogLevel = {
+  DEBUG: 'debug',
+  INFO: 'info',
+  WARN: 'warn',
+  ERROR: 'error',
+} as const;
+
+// The value and the type share the name, like an enum whose members are plain texts.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type LogLevel = (typeof LogLevel)[keyof typeof LogLevel];
+
+export interface LogEntry {
+  level: LogLevel;
+  message: string;
+  data?: unknown;
+  /** Milliseconds since the Unix epoch. */
+  timestamp: number;
+  stack?: string;
+}
+
+/** An entry with its fields in the order they are written, absent ones left out. */
+export function makeEntry(
+  level: LogLevel,
+  message: string,
+  data: unknown,
+  stack: string | undefined,
+  timestamp: number,
+): LogEntry {
+  const entry: LogEntry =
+    data === undefined ? { level, message, timestamp } : { level, message, data, timestamp };
+  if (stack !== undefined) entry.stack = stack;
+  return entry;
+}
+
+export class LogBuffer {
+  private slots: (LogEntry | undefined)[];
+  // Each entry's sequence number, beside it; never part of the entry itself.
+  private seqs: number[];
+  private head = 0;
+  private count = 0;
+  private errors = 0;
+  private nextSeq = 1;
+
+  constructor(private capacity: number) {
+    this.slots = new Array<LogEntry | undefined>(capacity);
+    this.seqs = new Array<number>(capacity).fill(0);
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  get errorCount(): number {
+    return this.errors;
+  }
+
+  /** The sequence number of the newest entry ever recorded (0 before the first). */
+  get lastSeq(): number {
+    return this.nextSeq - 1;
+  }
+
+  /** Appends the entry; when full, the oldest one makes room. */
+  push(entry: LogEntry): void {
+    const seq = this.nextSeq++;
+    if (this.capacity === 0) return;
+    if (this.count === this.capacity) this.dropOldest();
+    const at = (this.head + this.count) % this.capacity;
+    this.slots[at] = entry;
+    this.seqs[at] = seq;
+    this.count += 1;
+    if (entry.level === LogLevel.ERROR) this.errors += 1;
+  }
+
+  /** Builds the entry and appends it: the whole of what recording costs. */
+  record(
+    level: LogLevel,
+    message: string,
+    data: unknown,
+    stack: string | undefined,
+    timestamp: number,
+  ): LogEntry {
+    const entry = makeEntry(level, message, data, stack, timestamp);
+    this.push(entry);
+    return entry;
+  }
+
+  /** Copies of the entries, oldest first; with a level, only those of that level. */
+  toArray(level?: LogLevel): LogEntry[] {
+    const out: LogEntry[] = [];
+    for (let i = 0; i < this.count; i++) {
+      const entry = this.slots[(this.head + i) % this.capacity] as LogEntry;
+      if (level === undefined || entry.level === level) out.push({ ...entry });
+    }
+    return out;
+  }
+
+  /**
+   * Removes the entries numbered up to `seq` that are still held. The buffer only ever loses
+   * its oldest entries, so those are a run at the front.
+   */
+  removeThrough(seq: number): void {
+    while (this.count > 0 && this.seqs[this.head] <= seq) this.dropOldest();
+  }
+
+  clear(): void {
+    while (this.count > 0) this.dropOldest();
+    this.head = 0;
+  }
+
+  /** A new capacity; when it is smaller than the count, the oldest entries go at once. */
+  resize(capacity: number): void {
+    const keep = Math.min(this.count, capacity);
+    while (this.count > keep) this.dropOldest();
+    const slots = new Array<LogEntry | undefined>(capacity);
+    const seqs = new Array<number>(capacity).fill(0);
+    for (let i = 0; i < this.count; i++) {
+      const from = (this.head + i) % this.capacity;
+      slots[i] = this.slots[from];
+      seqs[i] = this.seqs[from];
+    }
+    this.slots = slots;
+    this.seqs = seqs;
+    this.head = 0;
+    this.capacity = capacity;
+  }
+
+  private dropOldest(): void {
+    const entry = this.slots[this.head] as LogEntry;
+    if (entry.level === LogLevel.ERROR) this.errors -= 1;
+    this.slots[this.head] = undefined;
+    this.head = (this.head + 1) % this.capacity;
+    this.count -= 1;
+  }
+}

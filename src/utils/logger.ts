@@ -1,0 +1,233 @@
+import { apiClient } from '../api/apiClient';
+import type { ApiResponse, DeviceInfo, LogUploadData } from '../api/types';
+import {
+  getAppVersion,
+  getBrand,
+  getModel,
+  getPlatformName,
+  getPlatformVersion,
+  getSystemVersion,
+} from '../platform/deviceInfo';
+import { devConsole } from './devConsole';
+import { LogBuffer, LogLevel, type LogEntry } from './logBuffer';
+import * as logFiles from './logFiles';
+
+export { LogLevel };
+export type { LogEntry };
+export type { LogFileInfo } from './logFiles';
+
+interface UploadOutcome {
+  accepted: boolean;
+  /** The sequence number of the newest entry the upload carried. */
+  sentThrough: number;
+}
+
+function captureStack(message: string): string {
+  const trace = new Error(message).stack;
+  return trace || `Error: ${message}`;
+}
+
+/** The app's diagnostic log: a bounded in-memory buffer that uploads itself to the backend. */
+export class Logger {
+  private maxLogs = 1000;
+  private logs = new LogBuffer(this.maxLogs);
+  private enableConsole = false;
+  private readonly autoUploadEnabled = true;
+  private readonly uploadInterval = 300000;
+  private uploadTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly errorThreshold = 10;
+  private lastUploadTime = 0;
+  private readonly minUploadInterval = 60000;
+  // Uploads of any kind now waiting for the backend; a threshold upload waits for none of them.
+  private uploadsInFlight = 0;
+
+  constructor() {
+    this.startAutoUpload();
+  }
+
+  log(level: LogLevel, message: string, data?: unknown, stack?: string): void {
+    const entry = this.logs.record(level, message, data, stack, Date.now());
+    if (this.enableConsole) this.logToConsole(entry);
+    if (level !== LogLevel.ERROR) return;
+    const count = this.logs.errorCount;
+    if (count < this.errorThreshold) return;
+    devConsole.warn(`[Logger] 错误日志达到 ${count} 条，触发立即上传`);
+    // Holding back while an upload is out keeps a backend that answers every upload with 401
+    // (which records one more error entry) from starting upload after upload.
+    if (this.uploadsInFlight === 0) void this.autoUploadLogs();
+  }
+
+  debug(message: string, data?: unknown): void {
+    this.log(LogLevel.DEBUG, message, data);
+  }
+
+  info(message: string, data?: unknown): void {
+    this.log(LogLevel.INFO, message, data);
+  }
+
+  warn(message: string, data?: unknown): void {
+    this.log(LogLevel.WARN, message, data);
+  }
+
+  /** An error entry always has a stack: the one in `data.stack`, else the current call stack. */
+  error(message: string, data?: unknown): void {
+    const given =
+      data !== null && typeof data === 'object' ? (data as { stack?: unknown }).stack : undefined;
+    const stack = typeof given === 'string' && given !== '' ? given : captureStack(message);
+    this.log(LogLevel.ERROR, message, data, stack);
+  }
+
+  getLogs(level?: LogLevel): LogEntry[] {
+    return this.logs.toArray(level);
+  }
+
+  clear(): void {
+    this.logs.clear();
+  }
+
+  export(): string {
+    return JSON.stringify(this.logs.toArray(), null, 2);
+  }
+
+  setEnableConsole(enabled: boolean): void {
+    this.enableConsole = enabled;
+  }
+
+  /** A new limit; a buffer above it loses its oldest entries at once. */
+  setMaxLogs(count: number): void {
+    if (!Number.isFinite(count)) return;
+    this.maxLogs = Math.max(0, Math.floor(count));
+    this.logs.resize(this.maxLogs);
+  }
+
+  startAutoUpload(): void {
+    if (!this.autoUploadEnabled) return;
+    if (this.uploadTimer !== null) clearInterval(this.uploadTimer);
+    this.uploadTimer = setInterval(() => {
+      void this.autoUploadLogs();
+    }, this.uploadInterval);
+    devConsole.info('[Logger] 自动上传已启动，间隔:', this.uploadInterval / 1000, '秒');
+  }
+
+  stopAutoUpload(): void {
+    if (this.uploadTimer === null) return;
+    clearInterval(this.uploadTimer);
+    this.uploadTimer = null;
+    devConsole.info('[Logger] 自动上传已停止');
+  }
+
+  /** Uploads the buffer unless it is empty or the last success is under a minute old. */
+  async autoUploadLogs(): Promise<void> {
+    try {
+      if (this.logs.size === 0) return;
+      const startedAt = Date.now();
+      if (startedAt - this.lastUploadTime < this.minUploadInterval) return;
+      devConsole.info(`[Logger] 自动上传 ${this.logs.size} 条日志`);
+      const { accepted, sentThrough } = await this.send();
+      if (!accepted) return;
+      this.lastUploadTime = startedAt;
+      this.logs.removeThrough(sentThrough);
+    } catch (failure) {
+      devConsole.error('[Logger] 自动上传失败:', failure);
+    }
+  }
+
+  /** One upload of the whole buffer; true when the backend accepted it. Leaves the buffer as is. */
+  async uploadLogsToServer(): Promise<boolean> {
+    return (await this.send()).accepted;
+  }
+
+  async uploadOnAppStart(): Promise<void> {
+    try {
+      devConsole.info('[Logger] 应用启动，检查待上传日志');
+      if (this.logs.size > 0) await this.autoUploadLogs();
+    } catch (failure) {
+      devConsole.error('[Logger] 应用启动上传失败:', failure);
+    }
+  }
+
+  async uploadOnAppExit(): Promise<void> {
+    try {
+      devConsole.info('[Logger] 应用退出，上传剩余日志');
+      this.stopAutoUpload();
+      if (this.logs.size > 0) await this.uploadLogsToServer();
+    } catch (failure) {
+      devConsole.error('[Logger] 应用退出上传失败:', failure);
+    }
+  }
+
+  getLogDirectory(): string {
+    return logFiles.getLogDirectory();
+  }
+
+  exportLogsToFile(): Promise<string> {
+    return logFiles.exportLogsToFile(() => this.logs.toArray());
+  }
+
+  clearOldLogs(directory: string, days: number): Promise<void> {
+    return logFiles.clearOldLogs(directory, days);
+  }
+
+  listLogFiles(): Promise<logFiles.LogFileInfo[]> {
+    return logFiles.listLogFiles();
+  }
+
+  shareLogFile(path: string): Promise<boolean> {
+    return logFiles.shareLogFile(path);
+  }
+
+  private async send(): Promise<UploadOutcome> {
+    this.uploadsInFlight += 1;
+    try {
+      const platform = getPlatformName();
+      const version = getPlatformVersion();
+      const model = await getModel();
+      const systemVersion = await getSystemVersion();
+      const brand = await getBrand();
+      const deviceInfo: DeviceInfo = { platform, version, model, systemVersion, brand };
+      const appVersion = await getAppVersion();
+      // The entries as they stand now; later ones wait for the next upload.
+      const logs = this.logs.toArray();
+      const sentThrough = this.logs.lastSeq;
+      const reply = await apiClient<ApiResponse<LogUploadData> | null>('/users/logs/upload', {
+        method: 'POST',
+        body: { logs, deviceInfo, appVersion },
+      });
+      if (reply?.success !== true) {
+        devConsole.error('[Logger] 日志上传失败:', reply?.message ?? '');
+        return { accepted: false, sentThrough };
+      }
+      devConsole.info('[Logger] 日志已上传到服务器, logId:', reply.data?.logId ?? '');
+      return { accepted: true, sentThrough };
+    } catch (failure) {
+      devConsole.error('[Logger] 上传日志失败:', failure);
+      return { accepted: false, sentThrough: 0 };
+    } finally {
+      this.uploadsInFlight -= 1;
+    }
+  }
+
+  private logToConsole(entry: LogEntry): void {
+    const prefix = `[${new Date(entry.timestamp).toISOString()}] [${entry.level.toUpperCase()}]`;
+    devConsole[entry.level](prefix, entry.message, entry.data === undefined ? '' : entry.data);
+    if (entry.level === LogLevel.ERROR && entry.stack) devConsole.error(entry.stack);
+  }
+}
+
+export const logger = new Logger();
+
+export function logDebug(message: string, data?: unknown): void {
+  logger.debug(message, data);
+}
+
+export function logInfo(message: string, data?: unknown): void {
+  logger.info(message, data);
+}
+
+export function logWarn(message: string, data?: unknown): void {
+  logger.warn(message, data);
+}
+
+export function logError(message: string, data?: unknown): void {
+  logger.error(message, data);
+}
