@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { languageDetector, storeLanguage } from './languageDetector';
@@ -9,7 +9,7 @@ import { zh } from './locales/zh';
 export const FALLBACK_LANGUAGE = 'id';
 
 // The app's own instance; react-i18next picks it up through initReactI18next.
-const i18n = i18next.createInstance();
+const i18n = createInstance();
 
 // Runs once, when this module is first loaded; the detector answers later and nothing waits.
 void i18n

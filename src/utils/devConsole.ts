@@ -38,12 +38,20 @@ export function redirectConsole(next: Sink): () => void {
 }
 
 /** Collects every line from now on; `lines` keeps them in order. For tests. */
-export function captureConsole(): { lines: ConsoleLine[]; text: () => string[]; restore: () => void } {
+export function captureConsole(): {
+  lines: ConsoleLine[];
+  text: () => string[];
+  restore: () => void;
+} {
   const lines: ConsoleLine[] = [];
   const restore = redirectConsole((line) => lines.push(line));
   const text = () =>
     lines.map(({ args }) =>
-      args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a))).join(' '),
+      args
+        .map((a) =>
+          typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a),
+        )
+        .join(' '),
     );
   return { lines, text, restore };
 }
