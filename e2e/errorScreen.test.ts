@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type AppUnderTest, flow, signIn, startApp, tab } from './harness';
+
+let app: AppUnderTest;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+// Number formats throw for the rest of the task that first builds one, so the Revenue tab's
+// first draw fails (React retries a failed draw once, at once, before giving up on it).
+const BREAK_NEXT_NUMBER_FORMAT = `(() => {
+  const original = Intl.NumberFormat;
+  let restoring = false;
+  Intl.NumberFormat = function () {
+    if (!restoring) {
+      restoring = true;
+      setTimeout(() => { Intl.NumberFormat = original; }, 0);
+    }
+    throw new Error('forced rendering failure');
+  };
+})()`;
+
+test('a rendering failure shows the error screen and 重新加载 brings the app back', async (t) => {
+  await flow(t, app, async ({ page, consoleLines }) => {
+    await signIn(page, app.accounts[0]);
+    await page.evaluate(BREAK_NEXT_NUMBER_FORMAT);
+    await tab(page, 'Pendapatan').click();
+
+    await page.getByText('😔 应用出错了').waitFor();
+    assert.equal(await tab(page, 'Dasbor').count(), 0, 'the whole app is replaced');
+
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByTestId('dashboard-figure-line').waitFor();
+    assert.equal(await tab(page, 'Pendapatan').count(), 1, 'still signed in');
+    // The root stays: its start hook does not run again.
+    assert.equal(
+      consoleLines.filter((line) => line.includes('[Logger] 应用启动，检查待上传日志')).length,
+      1,
+    );
+  });
+});
