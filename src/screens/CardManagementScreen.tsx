@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import type { PhysicalCard } from '../api/types';
+import type { PhysicalCardsData } from '../api/types';
 import { Badge } from '../components/Badge';
 import { HeaderBand } from '../components/HeaderBand';
 import { Panel } from '../components/Panel';
@@ -18,12 +18,13 @@ import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { addPhysicalCard, getPhysicalCards } from '../services/stationManagerService';
 import { colors, fontSize, radius, spacing } from '../theme';
-import { devConsole } from '../utils/devConsole';
 import { cardStatistics, isLinked, isSendableSerial, MAX_SERIAL_LENGTH } from './cardData';
-import { replyList, shownText } from './replyList';
-import { useMounted } from './useMounted';
+import { shownText } from './replyList';
+import { useReplyList } from './useReplyList';
 
 const PAGE = { page: 1, limit: 50 };
+const loadCards = () => getPhysicalCards(PAGE);
+const pickCards = (data: PhysicalCardsData) => data.cards;
 
 // Fixed texts: shown in Chinese whatever the app's language.
 const PROFIT_LABEL = '预估利润';
@@ -39,39 +40,14 @@ function messageOf(value: unknown): string {
 
 export function CardManagementScreen() {
   const { lookUp } = useLookUp();
-  const mounted = useMounted();
-  const [cards, setCards] = useState<PhysicalCard[]>([]);
+  const {
+    items: cards,
+    refreshing,
+    fetchList: fetchCards,
+    onRefresh,
+    mounted,
+  } = useReplyList(loadCards, pickCards, 'Failed to fetch cards:');
   const [serial, setSerial] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-
-  // Not serialised: each reply applies as it arrives, so the last to arrive decides.
-  const fetchCards = useCallback(
-    (): Promise<void> =>
-      getPhysicalCards(PAGE)
-        .then((reply) => {
-          if (reply?.success === true && reply.data != null) {
-            if (mounted.current) setCards(replyList(reply.data.cards));
-          } else {
-            devConsole.error('Failed to fetch cards:', reply?.message);
-          }
-        })
-        .catch((error: unknown) => {
-          devConsole.error('Failed to fetch cards:', error);
-        })
-        .finally(() => {
-          if (mounted.current) setRefreshing(false);
-        }),
-    [mounted],
-  );
-
-  useEffect(() => {
-    void fetchCards();
-  }, [fetchCards]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void fetchCards();
-  }, [fetchCards]);
 
   const handleAddCard = async (): Promise<void> => {
     if (!isSendableSerial(serial)) {

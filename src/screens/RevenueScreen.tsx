@@ -1,20 +1,21 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecordsData } from '../api/types';
 import { Badge } from '../components/Badge';
 import { HeaderBand } from '../components/HeaderBand';
 import { Panel } from '../components/Panel';
 import { useLookUp } from '../i18n';
 import { getRevenueRecords } from '../services/stationManagerService';
 import { colors, fontSize, radius, spacing } from '../theme';
-import { devConsole } from '../utils/devConsole';
 import { localeNumber } from '../utils/numberFormat';
-import { replyList, shownText } from './replyList';
+import { shownText } from './replyList';
 import { revenueTotals, visibleRecords, type RevenueFilter } from './revenueData';
-import { useMounted } from './useMounted';
+import { useReplyList } from './useReplyList';
 
 const PAGE = { page: 1, limit: 50 };
+const loadRecords = () => getRevenueRecords(PAGE);
+const pickRecords = (data: RevenueRecordsData) => data.records;
 
 const FILTERS: readonly { value: RevenueFilter; key: string }[] = [
   { value: 'ALL', key: 'revenue.filter_all' },
@@ -32,39 +33,12 @@ function creditText(amount: unknown): string {
 
 export function RevenueScreen() {
   const { lookUp } = useLookUp();
-  const mounted = useMounted();
-  const [records, setRecords] = useState<RevenueRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const {
+    items: records,
+    refreshing,
+    onRefresh,
+  } = useReplyList(loadRecords, pickRecords, 'Failed to fetch revenue:');
   const [filter, setFilter] = useState<RevenueFilter>('ALL');
-
-  // Not serialised: each reply applies as it arrives, so the last to arrive decides.
-  const fetchRevenue = useCallback(
-    (): Promise<void> =>
-      getRevenueRecords(PAGE)
-        .then((reply) => {
-          if (reply?.success === true && reply.data != null) {
-            if (mounted.current) setRecords(replyList(reply.data.records));
-          } else {
-            devConsole.error('Failed to fetch revenue:', reply?.message);
-          }
-        })
-        .catch((error: unknown) => {
-          devConsole.error('Failed to fetch revenue:', error);
-        })
-        .finally(() => {
-          if (mounted.current) setRefreshing(false);
-        }),
-    [mounted],
-  );
-
-  useEffect(() => {
-    void fetchRevenue();
-  }, [fetchRevenue]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void fetchRevenue();
-  }, [fetchRevenue]);
 
   const totals = revenueTotals(records);
   const visible = visibleRecords(records, filter);
