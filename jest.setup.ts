@@ -19,3 +19,9 @@ process.env.EXPO_PUBLIC_TEST_ACCOUNTS = JSON.stringify([
   { label: 'Steward 2', phone: '081200000002', password: 'pw-two' },
 ]);
 process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL = 'steward@example.com';
+
+// The app's console lines stay out of the test report; captureConsole() still reads them.
+// eslint-disable-next-line import/first
+import { redirectConsole } from './src/utils/devConsole';
+
+redirectConsole(() => {});

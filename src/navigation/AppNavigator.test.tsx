@@ -20,8 +20,10 @@ beforeAll(async () => {
   await i18next.changeLanguage('id');
 });
 
+const { checkAuth } = useAuthStore.getState();
+
 beforeEach(() => {
-  useAuthStore.setState({ token: null, refreshToken: null, isAuthenticated: false });
+  useAuthStore.setState({ token: null, refreshToken: null, isAuthenticated: false, checkAuth });
 });
 
 test('spinner first, then Login, then the tabs when a late restore brings a token', async () => {
@@ -48,10 +50,10 @@ test('spinner first, then Login, then the tabs when a late restore brings a toke
 });
 
 test('a failing check is logged and the gate still opens', async () => {
-  const checkAuth = jest.fn(async () => {
+  const failing = jest.fn(async () => {
     throw new Error('boom');
   });
-  useAuthStore.setState({ checkAuth });
+  useAuthStore.setState({ checkAuth: failing });
   const console = captureConsole();
   render(<AppNavigator />);
   await screen.findByTestId('login-button');
