@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { useAuthStore } from '../store/authStore';
+import { captureConsole } from '../utils/devConsole';
+import { logger } from '../utils/logger';
+import App from './App';
+
+jest.mock('../utils/logger', () => ({
+  logger: {
+    uploadOnAppStart: jest.fn(async () => undefined),
+    autoUploadLogs: jest.fn(async () => undefined),
+    uploadOnAppExit: jest.fn(async () => undefined),
+    error: jest.fn(),
+  },
+}));
+jest.mock('../services/stationManagerService', () => ({
+  login: jest.fn(),
+  getDashboard: jest.fn(() => new Promise(() => {})),
+  getRevenueRecords: jest.fn(() => new Promise(() => {})),
+  getPhysicalCards: jest.fn(() => new Promise(() => {})),
+}));
+
+let appStateListener: ((state: AppStateStatus) => void) | undefined;
+const remove = jest.fn();
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  appStateListener = listener as (state: AppStateStatus) => void;
+  return { remove };
+});
+
+beforeEach(() => {
+  useAuthStore.setState({ token: null, refreshToken: null, isAuthenticated: false });
+});
+
+test('a restored token reaches the slot before the start upload; hooks follow the app state', async () => {
+  useAuthStore.setState({ token: 'restored', isAuthenticated: true });
+  const console = captureConsole();
+  (logger.uploadOnAppStart as jest.Mock).mockImplementation(async () => {
+    console.lines.push({ level: 'info', args: ['<uploadOnAppStart>'] });
+  });
+  const view = render(<App />);
+  await screen.findByTestId('dashboard-loading');
+  expect(console.text().slice(0, 3)).toEqual([
+    '[API] Token 已设置',
+    '[App] Token已恢复到API客户端',
+    '<uploadOnAppStart>',
+  ]);
+
+  act(() => appStateListener?.('active'));
+  expect(logger.autoUploadLogs).not.toHaveBeenCalled();
+  act(() => appStateListener?.('background'));
+  expect(logger.autoUploadLogs).toHaveBeenCalledTimes(1);
+
+  view.unmount();
+  console.restore();
+  expect(logger.uploadOnAppExit).toHaveBeenCalledTimes(1);
+  expect(remove).toHaveBeenCalled();
+});
+
+test('a sign-in sets the slot twice, then the restore line; nothing without a token', async () => {
+  const console = captureConsole();
+  render(<App />);
+  await screen.findByTestId('login-button');
+  expect(console.text()).toEqual([]);
+
+  await act(async () => {
+    useAuthStore.getState().setToken('fresh', '');
+  });
+  console.restore();
+  // The first tab's own lines may come in between.
+  expect(console.text().filter((line) => /^\[(API|App)\]/.test(line))).toEqual([
+    '[API] Token 已设置',
+    '[API] Token 已设置',
+    '[App] Token已恢复到API客户端',
+  ]);
+});
