@@ -136,3 +136,36 @@ export class LogBuffer {
     this.count -= 1;
   }
 }
+
+/** `data` that JSON cannot write (a cycle, a BigInt) as a copy it can; anything else as it is. */
+function writableData(data: unknown): unknown {
+  try {
+    JSON.stringify(data);
+    return data;
+  } catch {
+    const ancestors: unknown[] = [];
+    return JSON.parse(
+      JSON.stringify(data, function (this: unknown, _key, value: unknown) {
+        if (typeof value === 'bigint') return value.toString();
+        if (value === null || typeof value !== 'object') return value;
+        // `this` is the object holding `value`: drop the ancestors we have left.
+        while (ancestors.length > 0 && ancestors[ancestors.length - 1] !== this) ancestors.pop();
+        if (ancestors.includes(value)) return '[Circular]';
+        ancestors.push(value);
+        return value;
+      }),
+    );
+  }
+}
+
+/**
+ * The entries as they can be written out. One entry whose data JSON cannot write would
+ * otherwise fail every upload and export for as long as it stays in the buffer.
+ */
+export function writableEntries(entries: LogEntry[]): LogEntry[] {
+  return entries.map((entry) => {
+    if (entry.data === undefined) return entry;
+    const data = writableData(entry.data);
+    return data === entry.data ? entry : { ...entry, data };
+  });
+}

@@ -237,6 +237,30 @@ describe('error threshold', () => {
   });
 });
 
+describe('data JSON cannot write', () => {
+  test('a cycle or a BigInt is written as text; the upload and the export still go out', async () => {
+    const shared = { id: 7 };
+    const looped: Record<string, unknown> = { name: 'screen', left: shared, right: shared };
+    looped.self = looped;
+    log.warn('cyclic', looped);
+    log.info('big', { amount: BigInt(10) });
+    log.info('plain', { ok: true });
+
+    await log.autoUploadLogs();
+    const { logs } = sentBody() as unknown as { logs: { data: unknown }[] };
+    expect(JSON.parse(JSON.stringify(logs.map((e) => e.data)))).toEqual([
+      { name: 'screen', left: { id: 7 }, right: { id: 7 }, self: '[Circular]' },
+      { amount: '10' },
+      { ok: true },
+    ]);
+    expect(log.getLogs()).toEqual([]);
+    // The buffer keeps what the caller gave.
+    log.warn('again', looped);
+    expect(log.getLogs()[0].data).toBe(looped);
+    expect(() => JSON.parse(log.export())).not.toThrow();
+  });
+});
+
 describe('automatic upload', () => {
   test('an empty buffer: nothing sent, nothing written', async () => {
     await log.autoUploadLogs();

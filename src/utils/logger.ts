@@ -9,7 +9,7 @@ import {
   getSystemVersion,
 } from '../platform/deviceInfo';
 import { devConsole } from './devConsole';
-import { LogBuffer, LogLevel, type LogEntry } from './logBuffer';
+import { LogBuffer, LogLevel, type LogEntry, writableEntries } from './logBuffer';
 import * as logFiles from './logFiles';
 
 export { LogLevel };
@@ -86,7 +86,7 @@ export class Logger {
   }
 
   export(): string {
-    return JSON.stringify(this.logs.toArray(), null, 2);
+    return JSON.stringify(writableEntries(this.logs.toArray()), null, 2);
   }
 
   setEnableConsole(enabled: boolean): void {
@@ -161,7 +161,7 @@ export class Logger {
   }
 
   exportLogsToFile(): Promise<string> {
-    return logFiles.exportLogsToFile(() => this.logs.toArray());
+    return logFiles.exportLogsToFile(() => writableEntries(this.logs.toArray()));
   }
 
   clearOldLogs(directory: string, days: number): Promise<void> {
@@ -187,7 +187,7 @@ export class Logger {
       const deviceInfo: DeviceInfo = { platform, version, model, systemVersion, brand };
       const appVersion = await getAppVersion();
       // The entries as they stand now; later ones wait for the next upload.
-      const logs = this.logs.toArray();
+      const logs = writableEntries(this.logs.toArray());
       const sentThrough = this.logs.lastSeq;
       const reply = await apiClient<ApiResponse<LogUploadData> | null>('/users/logs/upload', {
         method: 'POST',
