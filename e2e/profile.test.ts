@@ -54,6 +54,21 @@ test('a confirmed upload reaches the backend', async (t) => {
   });
 });
 
+test('exporting the log writes the file and says where it is', async (t) => {
+  await flow(t, app, async ({ page }) => {
+    await signIn(page, app.accounts[0]);
+    await tab(page, 'Profil').click();
+    // Without a Web Share target for files the browser downloads the file instead.
+    const download = page.waitForEvent('download');
+    await page.getByTestId('menu-file-export').click();
+    const name = (await download).suggestedFilename();
+    assert.match(name, /^fonteria-log-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
+    const alert = page.getByTestId('alert');
+    await alert.waitFor();
+    assert.ok(((await alert.textContent()) ?? '').includes(`/logs/${name}`));
+  });
+});
+
 test('sign-out shows the Login screen and a reload stays signed out', async (t) => {
   await flow(t, app, async ({ page }) => {
     await signIn(page, app.accounts[0]);
