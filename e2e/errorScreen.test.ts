@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { type AppUnderTest, flow, signIn, startApp, tab } from './harness';
 
 let app: AppUnderTest;
@@ -42,5 +44,31 @@ test('a rendering failure shows the error screen and 重新加载 brings the app
       consoleLines.filter((line) => line.includes('[Logger] 应用启动，检查待上传日志')).length,
       1,
     );
+
+    // Leaving the page sends the log, the error entry with it.
+    await page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+    const uploaded = await waitFor(() => {
+      const db = new Database(app.databasePath, { readonly: true });
+      try {
+        const rows = db.prepare('SELECT entries FROM log_uploads').all() as { entries: string }[];
+        return rows.some((row) => row.entries.includes('React组件错误'));
+      } finally {
+        db.close();
+      }
+    });
+    assert.ok(uploaded, 'the error entry reached the backend');
   });
 });
+
+async function waitFor(check: () => boolean, timeoutMs = 10000): Promise<boolean> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return check();
+}
