@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { type AppUnderTest, flow, signIn, startApp, tab } from './harness';
+import { appForThisFile, flow, signIn, tab } from './harness';
 
-let app: AppUnderTest;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
+const app = appForThisFile();
 
 // Number formats throw for the rest of the task that first builds one, so the Revenue tab's
 // first draw fails (React retries a failed draw once, at once, before giving up on it).

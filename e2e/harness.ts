@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -65,6 +65,18 @@ export async function startApp(): Promise<AppUnderTest> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The app for every test of the calling file: started before the first, closed after the last. */
+export function appForThisFile(): AppUnderTest {
+  const app = {} as AppUnderTest;
+  before(async () => {
+    Object.assign(app, await startApp());
+  });
+  after(async () => {
+    await app.close?.();
+  });
+  return app;
 }
 
 export interface Session {

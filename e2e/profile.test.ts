@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { type AppUnderTest, flow, signIn, startApp, tab } from './harness';
+import { appForThisFile, flow, signIn, tab } from './harness';
 
-let app: AppUnderTest;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
+const app = appForThisFile();
 
 test('switching to English re-texts the screen and the tabs at once and survives a reload', async (t) => {
   await flow(t, app, async ({ page }) => {

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type AppUnderTest, dumpBrowserStorage, flow, signIn, startApp, tab } from './harness';
+import { appForThisFile, dumpBrowserStorage, flow, signIn, tab } from './harness';
 
-let app: AppUnderTest;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
+const app = appForThisFile();
 
 test('the Login screen checks its fields in Indonesian before sending', async (t) => {
   await flow(t, app, async ({ page }) => {

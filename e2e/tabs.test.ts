@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { DashboardData, PhysicalCard, RevenueRecord } from '../src/api/types';
-import { apiGet, apiToken, type AppUnderTest, flow, signIn, startApp, tab } from './harness';
+import { apiGet, apiToken, appForThisFile, flow, signIn, tab } from './harness';
 
-let app: AppUnderTest;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
+const app = appForThisFile();
 
 // The browser profile is Indonesian, so amounts take Indonesian grouping.
 const rupiah = (amount: number) => `Rp ${new Intl.NumberFormat('id-ID').format(amount)}`;

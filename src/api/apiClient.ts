@@ -1,6 +1,7 @@
 import { isConnected } from '../platform/reachability';
 import { getAccessToken } from '../store/accessToken';
 import { devConsole } from '../utils/devConsole';
+import { errorMessage } from '../utils/errorMessage';
 import { API_CONFIG } from './config';
 
 export interface RequestOptions {
@@ -41,10 +42,6 @@ function buildHeaders(extra: Record<string, string>): Record<string, string> {
   const token = getAccessToken();
   if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
   return headers;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 function bodyMessage(body: unknown): unknown {
@@ -189,6 +186,6 @@ export async function apiClient<T = unknown>(
     return retry();
   }
 
-  devConsole.error('[API Request Error]', { url, method, message: messageOf(failure) });
+  devConsole.error('[API Request Error]', { url, method, message: errorMessage(failure) });
   throw failure;
 }

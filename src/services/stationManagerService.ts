@@ -9,6 +9,7 @@ import type {
 } from '../api/types';
 import { API_ORIGIN } from '../config';
 import { devConsole } from '../utils/devConsole';
+import { errorMessage } from '../utils/errorMessage';
 import { readStoredToken, removeStoredToken, writeStoredToken } from './tokenStorage';
 
 export const API_BASE_URL = API_ORIGIN;
@@ -87,7 +88,7 @@ export async function apiRequest<T = unknown>(
     }
     return reply as ApiResponse<T>;
   } catch (error) {
-    devConsole.error('[API Error]', error instanceof Error ? error.message : String(error));
+    devConsole.error('[API Error]', errorMessage(error));
     throw error;
   }
 }

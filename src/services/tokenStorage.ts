@@ -1,24 +1,15 @@
-import { getItem, removeItem } from '../platform/keyValueStore';
 import { getSecureItem, removeSecureItem, setSecureItem } from '../platform/secureStorage';
+import { moveFromPlainStore } from '../store/protectedJsonStorage';
 
 export const AUTH_TOKEN_KEY = 'authToken';
 
 let migration: Promise<void> | null = null;
 
-// Earlier installations kept the token in the plain store: move it once, then drop the plain copy.
-async function moveFromPlainStore(): Promise<void> {
-  const legacy = await getItem(AUTH_TOKEN_KEY);
-  if (legacy === null) return;
-  if ((await getSecureItem(AUTH_TOKEN_KEY)) === null) {
-    await setSecureItem(AUTH_TOKEN_KEY, legacy);
-  }
-  await removeItem(AUTH_TOKEN_KEY);
-}
-
 function migrated(): Promise<void> {
   if (!migration) {
+    // Earlier installations kept the token in the plain store: moved once, on first use.
     // A failed move is retried by the next read rather than blocking reads forever.
-    migration = moveFromPlainStore().catch(() => {
+    migration = moveFromPlainStore(AUTH_TOKEN_KEY).catch(() => {
       migration = null;
     });
   }

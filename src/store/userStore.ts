@@ -1,8 +1,10 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
+import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
 import { devConsole } from '../utils/devConsole';
+import { errorMessage } from '../utils/errorMessage';
+import { caughtStateStorage } from './caughtStateStorage';
 
 export const USER_STORAGE_KEY = 'user-storage';
 
@@ -51,28 +53,8 @@ const initialData: UserData = {
   isLoading: false,
 };
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Plain key-value storage for the store; a failed write leaves the fields in memory as they are. */
-export const userStateStorage: StateStorage = {
-  getItem: (name) => getItem(name),
-  async setItem(name, value) {
-    try {
-      await setItem(name, value);
-    } catch (error) {
-      devConsole.warn(`[Storage] "${name}" could not be saved:`, errorMessage(error));
-    }
-  },
-  async removeItem(name) {
-    try {
-      await removeItem(name);
-    } catch (error) {
-      devConsole.warn(`[Storage] "${name}" could not be removed:`, errorMessage(error));
-    }
-  },
-};
+export const userStateStorage = caughtStateStorage({ getItem, setItem, removeItem });
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

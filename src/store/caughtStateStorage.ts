@@ -1,0 +1,34 @@
+import type { StateStorage } from 'zustand/middleware';
+
+import { devConsole } from '../utils/devConsole';
+import { errorMessage } from '../utils/errorMessage';
+
+interface Backend {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+  removeItem(name: string): Promise<void>;
+}
+
+/**
+ * A persistence adapter over `backend` whose failed writes only say so: the store's fields in
+ * memory stay authoritative (zustand would otherwise drop the failure unseen).
+ */
+export function caughtStateStorage(backend: Backend): StateStorage {
+  return {
+    getItem: (name) => backend.getItem(name),
+    async setItem(name, value) {
+      try {
+        await backend.setItem(name, value);
+      } catch (error) {
+        devConsole.warn(`[Storage] "${name}" could not be saved:`, errorMessage(error));
+      }
+    },
+    async removeItem(name) {
+      try {
+        await backend.removeItem(name);
+      } catch (error) {
+        devConsole.warn(`[Storage] "${name}" could not be removed:`, errorMessage(error));
+      }
+    },
+  };
+}
