@@ -1,5 +1,5 @@
 import { setItem } from '../platform/keyValueStore';
-import { currentLanguage, i18next, lookUp, lookUpOr, switchLanguage } from './index';
+import { currentLanguage, i18next, lookUp, lookUpOr, switchLanguage, type TextKey } from './index';
 
 jest.mock('../platform/keyValueStore', () => ({
   getItem: jest.fn(async () => null),
@@ -43,9 +43,23 @@ test('inserted values are not escaped', () => {
   expect(lookUp('profile.version', { version: '<1 & 2>' })).toBe('Version <1 & 2>');
 });
 
-test('keys no table holds: the literal where one is given, else the key itself', () => {
+test.each([
+  ['id', 'Ekspor Log', 'Gagal mengunggah log'],
+  ['zh', '导出日志', '日志上传失败'],
+  ['en', 'Export Logs', 'Failed to upload logs'],
+])('the app texts beside the catalogue read in %p', (code, exportLabel, uploadFailed) => {
+  switchLanguage(code);
+  expect(lookUp('profile.export_logs')).toBe(exportLabel);
+  expect(lookUpOr('profile.logs_upload_failed', 'unused')).toBe(uploadFailed);
+  // Catalogue entries of the same group are still there.
+  expect(lookUp('profile.title')).toBe(i18next.t('profile.title'));
+  expect(lookUp('profile.title')).not.toBe('profile.title');
+});
+
+test('a key in neither table: the literal where one is given, else the key itself', () => {
   switchLanguage('zh');
-  expect(lookUpOr('profile.upload_logs', '上传日志到服务器')).toBe('上传日志到服务器');
+  const unknown = 'profile.no_such_entry' as TextKey;
+  expect(lookUpOr(unknown, '备用')).toBe('备用');
+  expect(lookUp(unknown)).toBe('profile.no_such_entry');
   expect(lookUpOr('common.cancel', 'unused')).toBe('取消');
-  expect(lookUp('profile.export_logs')).toBe('profile.export_logs');
 });

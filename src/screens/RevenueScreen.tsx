@@ -5,7 +5,7 @@ import type { RevenueRecordsData } from '../api/types';
 import { Badge } from '../components/Badge';
 import { HeaderBand } from '../components/HeaderBand';
 import { Panel } from '../components/Panel';
-import { useLookUp } from '../i18n';
+import { type TextKey, useLookUp } from '../i18n';
 import { getRevenueRecords } from '../services/stationManagerService';
 import { colors, fontSize, radius, spacing } from '../theme';
 import { localeNumber } from '../utils/numberFormat';
@@ -17,7 +17,7 @@ const PAGE = { page: 1, limit: 50 };
 const loadRecords = () => getRevenueRecords(PAGE);
 const pickRecords = (data: RevenueRecordsData) => data.records;
 
-const FILTERS: readonly { value: RevenueFilter; key: string }[] = [
+const FILTERS: readonly { value: RevenueFilter; key: TextKey }[] = [
   { value: 'ALL', key: 'revenue.filter_all' },
   { value: 'APP_PROFIT', key: 'revenue.app_commission' },
   { value: 'CROSS_STATION', key: 'revenue.station_compensation' },
