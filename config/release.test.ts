@@ -5,7 +5,8 @@ import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
 import { version } from '../package.json';
-import { checkReleaseSettings, versionCodeOf } from './release';
+import eas from '../eas.json';
+import { checkReleaseSettings, isProductionBuild, versionCodeOf } from './release';
 
 const RELEASE = {
   EXPO_PUBLIC_API_ORIGIN: 'https://api.example.com',
@@ -49,6 +50,19 @@ describe('checkReleaseSettings', () => {
       expect(() => checkReleaseSettings({ ...env, ...variant })).not.toThrow();
     },
   );
+});
+
+test('every EAS profile that builds a store bundle is guarded', () => {
+  const profiles = Object.entries(eas.build) as [
+    string,
+    { env?: Record<string, string>; android?: { buildType?: string } },
+  ][];
+  const bundles = profiles.filter(([, profile]) => profile.android?.buildType === 'app-bundle');
+  expect(bundles.length).toBeGreaterThan(0);
+  for (const [name, profile] of bundles) {
+    expect(isProductionBuild({ EAS_BUILD_PROFILE: name })).toBe(true);
+    expect(isProductionBuild(profile.env ?? {})).toBe(true);
+  }
 });
 
 describe('versionCodeOf', () => {
