@@ -53,6 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/withLegacyStoragePermission',
+      './plugins/withReleaseSigning',
     ],
     extra: {
       registeredName,

@@ -76,6 +76,13 @@ function checkProject(project: string, template: string): void {
   assert.match(gradle, new RegExp(`versionCode ${versionCodeOf(version)}\\b`));
   assert.match(gradle, new RegExp(`versionName "${version.replace(/\./g, '\\.')}"`));
 
+  // Release signing comes from the environment; no key is written into the project.
+  assert.match(gradle, /storeFile file\(System\.getenv\('ANDROID_KEYSTORE_FILE'\)\)/);
+  assert.match(
+    gradle,
+    /release \{[\s\S]*?signingConfig System\.getenv\('ANDROID_KEYSTORE_FILE'\) \? signingConfigs\.release/,
+  );
+
   const manifest = read(project, 'android/app/src/main/AndroidManifest.xml');
   const storage = /<uses-permission [^>]*WRITE_EXTERNAL_STORAGE[^>]*>/.exec(manifest)?.[0] ?? '';
   assert.match(storage, /android:maxSdkVersion="29"/, 'storage permission capped at API 29');
