@@ -6,7 +6,15 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 
 // What a bundle is built from: if none of it changed, the last build still stands.
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'plugins'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'plugins',
+  'assets',
+  'scripts/webApp.ts',
+];
 const STAMP = '.build-stamp';
 
 function collect(entry: string, into: string[]): void {
@@ -66,6 +74,15 @@ export function expoExport({
   );
   if (result.status !== 0) {
     throw new Error(`expo export --platform ${platform} failed (exit ${result.status})`);
+  }
+  if (platform === 'web') {
+    // The manifest, icons and service worker; a failure here fails the build.
+    const step = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'scripts', 'webApp.ts'), outDir],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (step.status !== 0) throw new Error(`web app step failed (exit ${step.status})`);
   }
   writeFileSync(stampFile, hash);
   return true;

@@ -3,6 +3,7 @@
 const idTexts = {
   common: {
     allow: 'Izinkan',
+    updated_at: 'Diperbarui {{time}}',
   },
   profile: {
     storage_permission_title: 'Izin Penyimpanan',
@@ -18,6 +19,14 @@ const idTexts = {
     logs_uploaded: 'Log telah diunggah ke server',
     logs_upload_failed: 'Gagal mengunggah log',
   },
+  revenue: {
+    export_csv: 'Ekspor CSV',
+    export_failed: 'Gagal mengekspor CSV, silakan coba lagi',
+    csv_date: 'Tanggal',
+    csv_type: 'Jenis',
+    csv_description: 'Keterangan',
+    csv_amount: 'Jumlah (Rp)',
+  },
 };
 
 export type AppTextTable = {
@@ -27,6 +36,7 @@ export type AppTextTable = {
 const zhTexts: AppTextTable = {
   common: {
     allow: '允许',
+    updated_at: '更新于 {{time}}',
   },
   profile: {
     storage_permission_title: '存储权限',
@@ -42,11 +52,20 @@ const zhTexts: AppTextTable = {
     logs_uploaded: '日志已上传到服务器',
     logs_upload_failed: '日志上传失败',
   },
+  revenue: {
+    export_csv: '导出 CSV',
+    export_failed: '导出 CSV 失败，请重试',
+    csv_date: '时间',
+    csv_type: '类型',
+    csv_description: '说明',
+    csv_amount: '金额 (Rp)',
+  },
 };
 
 const enTexts: AppTextTable = {
   common: {
     allow: 'Allow',
+    updated_at: 'Updated {{time}}',
   },
   profile: {
     storage_permission_title: 'Storage Permission',
@@ -61,6 +80,14 @@ const enTexts: AppTextTable = {
     upload_logs_message: 'Upload the logs to the server?',
     logs_uploaded: 'Logs uploaded to the server',
     logs_upload_failed: 'Failed to upload logs',
+  },
+  revenue: {
+    export_csv: 'Export CSV',
+    export_failed: 'Could not export the CSV, please try again',
+    csv_date: 'Date',
+    csv_type: 'Type',
+    csv_description: 'Description',
+    csv_amount: 'Amount (Rp)',
   },
 };
 
