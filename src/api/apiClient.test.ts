@@ -5,7 +5,6 @@ import { apiClient, setTokenRefusedHandler, shouldRetryRequest } from './apiClie
 import { API_CONFIG } from './config';
 
 jest.mock('../config', () => ({ API_ORIGIN: 'https://api.test' }));
-jest.mock('../platform/reachability', () => ({ isConnected: jest.fn() }));
 // The root's wiring, as two fakes: the logger's entry and the sign-out.
 const mockLoggerError = jest.fn();
 const mockClearAuth = jest.fn();

@@ -60,6 +60,8 @@ jest.mock('react-native-blob-util', () => ({
   default: { fs: mockFs, MediaCollection: mockMediaStore },
 }));
 
+jest.unmock('./files');
+
 const DIR = '/storage/emulated/0/Download/Fonteria/logs';
 // The module remembers the MediaStore entries it added by path, so each test takes a name of its own.
 let serial = 0;

@@ -5,17 +5,6 @@ import { captureConsole } from './devConsole';
 
 jest.mock('../config', () => ({ API_ORIGIN: 'https://api.test' }));
 jest.mock('../api/apiClient', () => ({ apiClient: jest.fn() }));
-jest.mock('../platform/reachability', () => ({ isConnected: jest.fn(async () => true) }));
-jest.mock('../platform/deviceInfo', () => ({
-  getPlatformName: () => 'android',
-  getPlatformVersion: () => 34,
-  getModel: jest.fn(async () => 'Pixel 8'),
-  getSystemVersion: async () => '14',
-  getBrand: async () => 'google',
-  getAppVersion: async () => '1.2.3',
-}));
-jest.mock('../platform/files', () => ({}));
-jest.mock('../platform/share', () => ({ shareFile: jest.fn() }));
 const mockClearAuth = jest.fn();
 
 // The module's own logger starts its timer when loaded, so the clock is fake before that.
