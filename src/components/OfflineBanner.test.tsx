@@ -1,33 +1,30 @@
-import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { setTestLanguage } from '../screens/testLanguage';
 import { offlineBannerLayout } from './OfflineBanner';
 
-describe('offline banner', () => {
-  const listen = jest.mocked(NetInfo.addEventListener);
+const { reachabilityListeners, reportReachability, subscribeReachability } = jest.requireMock(
+  '../platform/reachability',
+) as typeof import('../platform/__mocks__/reachability');
 
+describe('offline banner', () => {
   beforeEach(() => setTestLanguage('id'));
 
   test('shows while reachability says offline and goes when the connection is back', () => {
-    const unsubscribe = jest.fn();
-    let report: (state: { isConnected: boolean | null }) => void = () => {};
-    listen.mockImplementationOnce((listener) => {
-      report = listener as typeof report;
-      return unsubscribe;
-    });
     const Layout = offlineBannerLayout;
     const { unmount } = render(<Layout>{null}</Layout>);
     const banner = () => screen.queryByText('Tidak ada koneksi internet');
 
-    act(() => report({ isConnected: null }));
+    act(() => reportReachability(null));
     expect(banner()).toBeNull();
-    act(() => report({ isConnected: false }));
+    act(() => reportReachability(false));
     expect(banner()).toBeOnTheScreen();
-    act(() => report({ isConnected: true }));
+    act(() => reportReachability(true));
     expect(banner()).toBeNull();
 
+    expect(subscribeReachability).toHaveBeenCalledTimes(1);
+    expect(reachabilityListeners()).toBe(1);
     unmount();
-    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(reachabilityListeners()).toBe(0);
   });
 });

@@ -1,13 +1,11 @@
+import type { TextKey } from './index';
 import { setItem } from '../platform/keyValueStore';
-import { currentLanguage, i18next, lookUp, lookUpOr, switchLanguage, type TextKey } from './index';
+import { getPreferredLocales } from '../platform/locale';
 
-jest.mock('../platform/keyValueStore', () => ({
-  getItem: jest.fn(async () => null),
-  setItem: jest.fn(async () => undefined),
-}));
-jest.mock('../platform/locale', () => ({
-  getPreferredLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
-}));
+// An English device, set before the translation setup is loaded and detects the language.
+jest.mocked(getPreferredLocales).mockReturnValue([{ languageCode: 'en', languageTag: 'en-US' }]);
+const { currentLanguage, i18next, lookUp, lookUpOr, switchLanguage } =
+  require('./index') as typeof import('./index');
 
 async function settled(): Promise<void> {
   if (!i18next.isInitialized) {

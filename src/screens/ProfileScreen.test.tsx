@@ -21,11 +21,6 @@ jest.mock('../utils/logger', () => ({
     uploadLogsToServer: jest.fn(),
   },
 }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../platform/permissions', () => ({
-  androidApiLevel: jest.fn(),
-  requestWriteExternalStorage: jest.fn(),
-}));
 jest.mock('../services/stationManagerService', () => ({ logout: jest.fn() }));
 
 const mockShowAlert = jest.mocked(showAlert);

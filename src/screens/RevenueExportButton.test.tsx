@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import type { ApiResponse, RevenueRecordsData } from '../api/types';
+import { showAlert } from '../platform/alert';
 import { exportFile } from '../platform/exportFile';
 import { getRevenueRecords } from '../services/stationManagerService';
 import { captureConsole } from '../utils/devConsole';
@@ -10,10 +10,6 @@ import { setTestLanguage } from './testLanguage';
 
 jest.mock('../platform/exportFile');
 jest.mock('../services/stationManagerService', () => ({ getRevenueRecords: jest.fn() }));
-jest.mock('../platform/locale', () => ({
-  getDeviceLocaleTag: jest.fn(() => 'id-ID'),
-  getPreferredLocales: jest.fn(() => [{ languageCode: 'id', languageTag: 'id-ID' }]),
-}));
 
 const exported = jest.mocked(exportFile);
 const records = [
@@ -66,18 +62,13 @@ test('exports the records the current filter shows, with the badge texts', async
 
 test('a failed export says so in the current language and writes the failure to the console', async () => {
   await setTestLanguage('en');
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   exported.mockRejectedValueOnce(new Error('disk full'));
   render(<RevenueScreen />);
   await act(async () => {});
 
   await exportNow();
 
-  expect(alert).toHaveBeenCalledWith(
-    'Error',
-    'Could not export the CSV, please try again',
-    undefined,
-  );
+  expect(showAlert).toHaveBeenCalledWith('Error', 'Could not export the CSV, please try again');
   expect(log.lines).toContainEqual({
     level: 'error',
     args: ['[Revenue] 导出CSV失败:', new Error('disk full')],
