@@ -47,7 +47,7 @@ export default function App() {
     <ErrorBoundary>
       <SafeAreaProvider>
         <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']}>
-          <StatusBarBand base={{ style: 'dark', backgroundColor: colors.light }} />
+          <StatusBarBand base={{ style: 'dark', backgroundColor: colors.lightSurface }} />
           <AppNavigator />
           <AlertHost />
         </SafeAreaView>
@@ -57,5 +57,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.light },
+  root: { flex: 1, backgroundColor: colors.lightSurface },
 });

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   box: {
-    backgroundColor: colors.light,
+    backgroundColor: colors.lightSurface,
     borderRadius: radius.md,
     padding: spacing.xl,
     minWidth: 280,
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  buttonText: { fontSize: fontSize.label, color: colors.lightBlue, fontWeight: '600' },
+  buttonText: { fontSize: fontSize.label, color: colors.lightAccent, fontWeight: '600' },
   cancelText: { fontWeight: '400', color: colors.lightTextSecondary },
   destructiveText: { color: colors.danger },
 });

@@ -3,6 +3,7 @@
 const idTexts = {
   common: {
     allow: 'Izinkan',
+    refresh_failed: 'Gagal memuat ulang. Data sebelumnya tetap ditampilkan.',
   },
   profile: {
     storage_permission_title: 'Izin Penyimpanan',
@@ -27,6 +28,7 @@ export type AppTextTable = {
 const zhTexts: AppTextTable = {
   common: {
     allow: '允许',
+    refresh_failed: '刷新失败，仍显示之前的数据。',
   },
   profile: {
     storage_permission_title: '存储权限',
@@ -47,6 +49,7 @@ const zhTexts: AppTextTable = {
 const enTexts: AppTextTable = {
   common: {
     allow: 'Allow',
+    refresh_failed: 'Refresh failed. The earlier data is still shown.',
   },
   profile: {
     storage_permission_title: 'Storage Permission',
