@@ -46,7 +46,8 @@ export default function App() {
   return (
     <ErrorBoundary>
       <SafeAreaProvider>
-        <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']}>
+        {/* The bottom inset is the tab bar's, or the Login screen's, to pad: not the root's. */}
+        <SafeAreaView style={styles.root} edges={['left', 'right']}>
           <StatusBarBand base={{ style: 'dark', backgroundColor: colors.lightSurface }} />
           <AppNavigator />
           <AlertHost />

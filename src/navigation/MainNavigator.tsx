@@ -1,12 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
+import { TabScene } from '../components/TabScene';
 import { useLookUp } from '../i18n';
 import { CardManagementScreen } from '../screens/CardManagementScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { RevenueScreen } from '../screens/RevenueScreen';
-import { colors, fontSize } from '../theme';
+import { colors, fontSize, lineHeight } from '../theme';
 
 export type MainTabParamList = {
   Dashboard: undefined;
@@ -34,6 +35,7 @@ export function MainNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
@@ -72,6 +74,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.panelBorder,
   },
-  label: { fontWeight: '600' },
-  icon: { fontSize: fontSize.tabIcon },
+  // The library's 10-point label box cuts Chinese glyphs in half.
+  label: { fontWeight: '600', fontSize: fontSize.small, lineHeight: lineHeight.small },
+  icon: { fontSize: fontSize.tabIcon, lineHeight: fontSize.tabIcon + 4 },
 });
