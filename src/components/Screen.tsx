@@ -157,17 +157,14 @@ function RefreshButton({ refreshing, onRefresh }: ScreenRefresh) {
 /** A short line under the header after a failed refresh; the earlier data stays on screen. */
 function RefreshFailedNotice({ failedAt }: { failedAt: number | null }) {
   const { lookUp } = useLookUp();
-  const [shownFor, setShownFor] = useState<number | null>(null);
+  // The failure whose notice has had its time; a newer failure shows again.
+  const [expired, setExpired] = useState<number | null>(null);
   useEffect(() => {
-    if (failedAt === null) {
-      setShownFor(null);
-      return;
-    }
-    setShownFor(failedAt);
-    const timer = setTimeout(() => setShownFor(null), NOTICE_MS);
+    if (failedAt === null) return;
+    const timer = setTimeout(() => setExpired(failedAt), NOTICE_MS);
     return () => clearTimeout(timer);
   }, [failedAt]);
-  if (shownFor === null) return null;
+  if (failedAt === null || failedAt === expired) return null;
   return (
     <View style={styles.notice} role="status" aria-live="polite">
       <Text style={styles.noticeText} testID="refresh-failed">

@@ -43,12 +43,12 @@ export function useRemoteData<T>(load: () => Promise<Loaded<T>>): RemoteData<T> 
   const [state, setState] = useState<
     Pick<RemoteData<T>, 'data' | 'error' | 'loading' | 'updatedAt' | 'failedAt'>
   >({ data: undefined, error: null, loading: true, updatedAt: null, failedAt: null });
-  const [fetching, setFetching] = useState(false);
+  // The first fetch starts with the screen, so it counts as in flight from the start.
+  const [fetching, setFetching] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
-  const refetch = useCallback((): Promise<void> => {
+  const run = useCallback((): Promise<void> => {
     inFlight.current += 1;
-    setFetching(true);
     return load()
       .catch((error: unknown): Loaded<T> => ({ kind: 'failed', error }))
       .then((outcome) => {
@@ -69,8 +69,13 @@ export function useRemoteData<T>(load: () => Promise<Loaded<T>>): RemoteData<T> 
   }, [load, mounted]);
 
   useEffect(() => {
-    void refetch();
-  }, [refetch]);
+    void run();
+  }, [run]);
+
+  const refetch = useCallback((): Promise<void> => {
+    setFetching(true);
+    return run();
+  }, [run]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
