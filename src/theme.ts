@@ -116,12 +116,15 @@ export const circleSize = {
 /** Smallest touch target, in points. */
 export const touchTarget = 44;
 
+/** The smallest a figure may shrink to before it wraps instead. */
+const MIN_FIGURE_SIZE = 12;
+
 /**
- * A figure's font size for its length: long amounts (Rp 10.000.000 and up) step down so that
- * they still fit half a 320-point-wide card; past that they wrap, centred.
+ * A figure's font size for its length: `fits` characters fit its box at `base` on the narrowest
+ * phone (320 points); a longer figure (Rp 10.000.000 and up) shrinks in proportion, and past the
+ * smallest size it wraps, centred.
  */
-export function figureFontSize(text: string, base: number): number {
-  if (text.length <= 10) return base;
-  if (text.length <= 13) return Math.round(base * 0.8);
-  return Math.round(base * 0.66);
+export function figureFontSize(text: string, base: number, fits: number): number {
+  if (text.length <= fits) return base;
+  return Math.max(MIN_FIGURE_SIZE, Math.floor((base * fits) / text.length));
 }

@@ -111,6 +111,8 @@ export function Screen({
         ]}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
         showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+        // Keyboard users scroll a list of plain rows by focusing the list itself.
+        focusable={web}
         refreshControl={
           refresh && !web ? (
             <RefreshControl

@@ -16,7 +16,8 @@ export function StatGrid({ children }: { children?: ReactNode }) {
 
 /** A large accent figure over a small label; a long figure steps down in size, centred. */
 export function StatCell({ value, label, testID }: StatCellProps) {
-  const size = figureFontSize(value, fontSize.heading);
+  // Half a card's width holds about eight bold characters at the full size.
+  const size = figureFontSize(value, fontSize.heading, 8);
   return (
     <View style={styles.cell}>
       <Text

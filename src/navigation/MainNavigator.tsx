@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabScene } from '../components/TabScene';
 import { useLookUp } from '../i18n';
@@ -24,6 +25,11 @@ function tabIcon(glyph: string) {
   return TabIcon;
 }
 
+/** Icon line, label line and the item's own padding: the library's default cuts the label. */
+const TAB_BAR_HEIGHT = 60;
+/** Below this width "Pendapatan" needs the smaller label to stay whole. */
+const NARROW_WIDTH = 360;
+
 const dashboardIcon = tabIcon('📊');
 const revenueIcon = tabIcon('💰');
 const cardsIcon = tabIcon('💳');
@@ -32,6 +38,9 @@ const profileIcon = tabIcon('👤');
 /** The signed-in branch; labels are looked up on every draw, so they follow a language switch. */
 export function MainNavigator() {
   const { lookUp } = useLookUp();
+  // The tab bar pads the bottom inset itself (the root leaves it); a height of our own must hold it.
+  const { bottom } = useSafeAreaInsets();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
@@ -40,8 +49,8 @@ export function MainNavigator() {
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.tabInactive,
-        tabBarStyle: styles.bar,
-        tabBarLabelStyle: styles.label,
+        tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + bottom }],
+        tabBarLabelStyle: [styles.label, narrow && styles.narrowLabel],
       }}
     >
       <Tab.Screen
@@ -76,5 +85,6 @@ const styles = StyleSheet.create({
   },
   // The library's 10-point label box cuts Chinese glyphs in half.
   label: { fontWeight: '600', fontSize: fontSize.small, lineHeight: lineHeight.small },
+  narrowLabel: { fontSize: fontSize.small - 2 },
   icon: { fontSize: fontSize.tabIcon, lineHeight: fontSize.tabIcon + 4 },
 });

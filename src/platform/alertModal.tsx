@@ -50,7 +50,8 @@ function AlertModal({ alert }: { alert: PendingAlert }) {
               </Text>
             </ScrollView>
           ) : null}
-          <View style={styles.buttons}>
+          {/* Two buttons side by side; more stand one under the other, as Android lays them out. */}
+          <View style={[styles.buttons, alert.buttons.length > 2 && styles.stacked]}>
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={index}
@@ -113,6 +114,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     gap: spacing.sm,
   },
+  stacked: { flexDirection: 'column', alignItems: 'flex-end', gap: 0 },
   button: {
     minHeight: touchTarget,
     justifyContent: 'center',

@@ -50,13 +50,18 @@ export function RevenueScreen() {
     <>
       <Panel>
         <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
-        <Figure style={styles.total} base={fontSize.figure} testID="revenue-total">
+        <Figure style={styles.total} base={fontSize.figure} fits={14} testID="revenue-total">
           {rupiah(totals.total)}
         </Figure>
         <View style={styles.split}>
           <View style={styles.half}>
             <Text style={styles.partLabel}>{lookUp('revenue.app_commission')}</Text>
-            <Figure style={styles.partAmount} base={fontSize.label} testID="revenue-app-total">
+            <Figure
+              style={styles.partAmount}
+              base={fontSize.label}
+              fits={12}
+              testID="revenue-app-total"
+            >
               {rupiah(totals.app)}
             </Figure>
           </View>
@@ -66,6 +71,7 @@ export function RevenueScreen() {
             <Figure
               style={styles.partAmount}
               base={fontSize.label}
+              fits={12}
               testID="revenue-compensation-total"
             >
               {rupiah(totals.compensation)}
@@ -152,15 +158,18 @@ export function RevenueScreen() {
 function Figure({
   children,
   base,
+  fits,
   style,
   testID,
 }: {
   children: string;
   base: number;
+  /** Characters that fit the box at `base` on a 320-point phone. */
+  fits: number;
   style: object;
   testID: string;
 }) {
-  const size = figureFontSize(children, base);
+  const size = figureFontSize(children, base, fits);
   return (
     <Text style={[style, { fontSize: size, lineHeight: Math.round(size * 1.3) }]} testID={testID}>
       {children}
