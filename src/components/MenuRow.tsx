@@ -15,6 +15,7 @@ interface MenuRowProps {
   /** A trailing switch: the whole row is then the switch, one control that toggles it. */
   switchValue?: boolean;
   onSwitchChange?: (next: boolean) => void;
+  /** "menu-" and the glyph's name unless given. */
   testID?: string;
 }
 
@@ -26,7 +27,7 @@ export function MenuRow({
   onPress,
   switchValue,
   onSwitchChange,
-  testID,
+  testID = `menu-${icon}`,
 }: MenuRowProps) {
   const isSwitch = switchValue !== undefined;
   // The accessible name holds every visible text of the row, in order.

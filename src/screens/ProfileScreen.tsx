@@ -246,17 +246,8 @@ export function ProfileScreen() {
       {renderSection(
         lookUp('profile.title'),
         <>
-          <MenuRow
-            icon="account-edit"
-            title={lookUp('profile.edit_profile')}
-            testID="menu-account-edit"
-          />
-          <MenuRow
-            icon="email"
-            title={lookUp('profile.email')}
-            subtitle={email}
-            testID="menu-email"
-          />
+          <MenuRow icon="account-edit" title={lookUp('profile.edit_profile')} />
+          <MenuRow icon="email" title={lookUp('profile.email')} subtitle={email} />
         </>,
       )}
       {renderSection(
@@ -267,7 +258,6 @@ export function ProfileScreen() {
             title={lookUp('management.org_management')}
             subtitle={lookUp('management.org_management_desc')}
             onPress={openOrganization}
-            testID="menu-office-building"
           />
         ) : (
           <MenuRow
@@ -275,7 +265,6 @@ export function ProfileScreen() {
             title={lookUp('management.apply_steward')}
             subtitle={lookUp('management.apply_steward_desc')}
             onPress={openOrganization}
-            testID="menu-account-plus"
           />
         ),
       )}
@@ -287,64 +276,43 @@ export function ProfileScreen() {
             title={lookUp('profile.language')}
             subtitle={lookUp(languageNameKey(currentLanguage()))}
             onPress={handleLanguageChange}
-            testID="menu-translate"
           />
           <MenuRow
             icon="bell"
             title={lookUp('profile.notifications')}
             switchValue={notificationsOn}
             onSwitchChange={setNotificationsOn}
-            testID="menu-bell"
           />
         </>,
       )}
       {renderSection(
         lookUp('profile.security'),
         <>
-          <MenuRow
-            icon="lock-reset"
-            title={lookUp('profile.change_password')}
-            testID="menu-lock-reset"
-          />
+          <MenuRow icon="lock-reset" title={lookUp('profile.change_password')} />
           <MenuRow
             icon="fingerprint"
             title={lookUp('profile.biometric')}
             switchValue={biometricOn}
             onSwitchChange={setBiometricOn}
-            testID="menu-fingerprint"
           />
         </>,
       )}
       {renderSection(
         lookUp('profile.help_center'),
         <>
-          <MenuRow
-            icon="help-circle"
-            title={lookUp('profile.help_center')}
-            testID="menu-help-circle"
-          />
-          <MenuRow icon="information" title={lookUp('profile.about')} testID="menu-information" />
-          <MenuRow
-            icon="file-document"
-            title={lookUp('profile.terms')}
-            testID="menu-file-document"
-          />
-          <MenuRow
-            icon="shield-check"
-            title={lookUp('profile.privacy')}
-            testID="menu-shield-check"
-          />
+          <MenuRow icon="help-circle" title={lookUp('profile.help_center')} />
+          <MenuRow icon="information" title={lookUp('profile.about')} />
+          <MenuRow icon="file-document" title={lookUp('profile.terms')} />
+          <MenuRow icon="shield-check" title={lookUp('profile.privacy')} />
           <MenuRow
             icon="file-export"
             title={lookUp('profile.export_logs')}
             onPress={() => void handleExportLogs()}
-            testID="menu-file-export"
           />
           <MenuRow
             icon="cloud-upload"
             title={lookUpOr('profile.upload_logs', '上传日志到服务器')}
             onPress={handleUploadLogs}
-            testID="menu-cloud-upload"
           />
         </>,
       )}
