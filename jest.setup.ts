@@ -18,6 +18,7 @@ jest.mock('./src/platform/deviceInfo');
 jest.mock('./src/platform/reachability');
 jest.mock('./src/platform/files');
 jest.mock('./src/platform/share');
+jest.mock('./src/platform/exportFile');
 jest.mock('./src/platform/alert');
 jest.mock('./src/platform/permissions');
 

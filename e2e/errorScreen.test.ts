@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { appForThisFile, flow, signIn, tab } from './harness';
+import { axeViolations, describeViolations } from './pageChecks';
 
 const app = appForThisFile();
 
@@ -29,6 +30,8 @@ test('a rendering failure shows the error screen and 重新加载 brings the app
 
     await page.getByText('😔 应用出错了').waitFor();
     assert.equal(await tab(page, 'Dasbor').count(), 0, 'the whole app is replaced');
+    const violations = await axeViolations(page);
+    assert.equal(violations.length, 0, describeViolations(violations));
 
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByTestId('dashboard-figure-line').waitFor();

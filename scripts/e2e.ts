@@ -39,10 +39,15 @@ async function main(): Promise<void> {
     },
     onlyIfChanged: true,
   });
-  const files = readdirSync(path.join(ROOT, 'e2e'))
-    .filter((name) => name.endsWith('.test.ts'))
-    .sort()
-    .map((name) => path.join('e2e', name));
+  // `tsx scripts/e2e.ts e2e/one.test.ts` runs just the files named.
+  const named = process.argv.slice(2);
+  const files =
+    named.length > 0
+      ? named
+      : readdirSync(path.join(ROOT, 'e2e'))
+          .filter((name) => name.endsWith('.test.ts'))
+          .sort()
+          .map((name) => path.join('e2e', name));
   const run = spawnSync(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],

@@ -1,38 +1,71 @@
 // The app's look: every colour and size a screen uses comes from here.
 
-export const colors = {
-  background: '#0F172A',
-  panel: 'rgba(30, 41, 59, 0.7)',
-  panelBorder: 'rgba(255, 255, 255, 0.1)',
-  textPrimary: '#FFFFFF',
-  textSecondary: 'rgba(255, 255, 255, 0.7)',
-  textDim: 'rgba(255, 255, 255, 0.5)',
-  accent: '#00E5FF',
-  money: '#10B981',
-  warning: '#F59E0B',
-  danger: '#EF4444',
-  loginError: '#F43F5E',
-  onAccent: '#0F172A',
-  tabBar: '#1E293B',
-  tabInactive: '#64748B',
-  translucent: 'rgba(255, 255, 255, 0.1)',
-  inputBackground: 'rgba(15, 23, 42, 0.6)',
-  cyanTint: 'rgba(0, 229, 255, 0.2)',
-  amberTint: 'rgba(251, 191, 36, 0.2)',
-  accentTint: 'rgba(0, 229, 255, 0.1)',
-  overlay: 'rgba(0, 0, 0, 0.5)',
-  reachedBar: '#4CAF50',
-  notReachedBar: '#FF9800',
-  reachedGradient: ['#4CAF50', '#45a049'] as const,
-  notReachedGradient: ['#FF9800', '#F57C00'] as const,
-  headerGradient: ['#0F172A', '#1E293B'] as const,
-  // The gate's spinner, the root and the error screen are light.
-  light: '#FFFFFF',
-  lightBlue: '#007AFF',
-  lightText: '#1C1C1E',
-  lightTextSecondary: '#636366',
-  lightBackdrop: '#F2F2F7',
+/** Raw values. Screens never use these directly: they name a colour by its role below. */
+export const palette = {
+  navy900: '#0F172A',
+  slate800: '#1E293B',
+  slate800Glass: 'rgba(30, 41, 59, 0.7)',
+  slate500: '#64748B',
+  navyGlass: 'rgba(15, 23, 42, 0.6)',
   white: '#FFFFFF',
+  white70: 'rgba(255, 255, 255, 0.7)',
+  white50: 'rgba(255, 255, 255, 0.5)',
+  white10: 'rgba(255, 255, 255, 0.1)',
+  cyan400: '#00E5FF',
+  cyan20: 'rgba(0, 229, 255, 0.2)',
+  cyan10: 'rgba(0, 229, 255, 0.1)',
+  emerald500: '#10B981',
+  amber500: '#F59E0B',
+  amber20: 'rgba(251, 191, 36, 0.2)',
+  red500: '#EF4444',
+  rose500: '#F43F5E',
+  green500: '#4CAF50',
+  green600: '#45a049',
+  orange500: '#FF9800',
+  orange700: '#F57C00',
+  black50: 'rgba(0, 0, 0, 0.5)',
+  iosBlue: '#007AFF',
+  iosGray900: '#1C1C1E',
+  iosGray600: '#636366',
+  iosGray100: '#F2F2F7',
+} as const;
+
+export const colors = {
+  background: palette.navy900,
+  panel: palette.slate800Glass,
+  panelBorder: palette.white10,
+  textPrimary: palette.white,
+  textSecondary: palette.white70,
+  textDim: palette.white50,
+  /** Text on a filled badge, banner or red button. */
+  textOnColor: palette.white,
+  accent: palette.cyan400,
+  money: palette.emerald500,
+  warning: palette.amber500,
+  danger: palette.red500,
+  loginError: palette.rose500,
+  onAccent: palette.navy900,
+  tabBar: palette.slate800,
+  tabInactive: palette.slate500,
+  translucent: palette.white10,
+  inputBackground: palette.navyGlass,
+  cyanTint: palette.cyan20,
+  amberTint: palette.amber20,
+  accentTint: palette.cyan10,
+  overlay: palette.black50,
+  switchOff: palette.white10,
+  switchThumb: palette.white,
+  reachedBar: palette.green500,
+  notReachedBar: palette.orange500,
+  reachedGradient: [palette.green500, palette.green600] as const,
+  notReachedGradient: [palette.orange500, palette.orange700] as const,
+  headerGradient: [palette.navy900, palette.slate800] as const,
+  // The gate's spinner, the root, the dialogs and the error screen are light.
+  lightSurface: palette.white,
+  lightAccent: palette.iosBlue,
+  lightText: palette.iosGray900,
+  lightTextSecondary: palette.iosGray600,
+  lightBackdrop: palette.iosGray100,
 } as const;
 
 export const spacing = {
@@ -61,6 +94,13 @@ export const fontSize = {
   tabIcon: 24,
 } as const;
 
+/** Line heights that leave room for Chinese glyphs and emoji, which stand taller than Latin. */
+export const lineHeight = {
+  small: 16,
+  body: 20,
+  label: 22,
+} as const;
+
 export const iconSize = {
   badge: 14,
   row: 20,
@@ -72,3 +112,19 @@ export const circleSize = {
   avatarBadge: 28,
   menuIcon: 40,
 } as const;
+
+/** Smallest touch target, in points. */
+export const touchTarget = 44;
+
+/** The smallest a figure may shrink to before it wraps instead. */
+const MIN_FIGURE_SIZE = 12;
+
+/**
+ * A figure's font size for its length: `fits` characters fit its box at `base` on the narrowest
+ * phone (320 points); a longer figure (Rp 10.000.000 and up) shrinks in proportion, and past the
+ * smallest size it wraps, centred.
+ */
+export function figureFontSize(text: string, base: number, fits: number): number {
+  if (text.length <= fits) return base;
+  return Math.max(MIN_FIGURE_SIZE, Math.floor((base * fits) / text.length));
+}

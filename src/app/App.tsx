@@ -50,8 +50,9 @@ export default function App() {
   return (
     <ErrorBoundary>
       <SafeAreaProvider>
-        <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']}>
-          <StatusBarBand base={{ style: 'dark', backgroundColor: colors.light }} />
+        {/* The bottom inset is the tab bar's, or the Login screen's, to pad: not the root's. */}
+        <SafeAreaView style={styles.root} edges={['left', 'right']}>
+          <StatusBarBand base={{ style: 'dark', backgroundColor: colors.lightSurface }} />
           <AppNavigator />
           <AlertHost />
         </SafeAreaView>
@@ -61,5 +62,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.light },
+  root: { flex: 1, backgroundColor: colors.lightSurface },
 });

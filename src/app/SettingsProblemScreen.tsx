@@ -17,7 +17,7 @@ export function SettingsProblemScreen({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.light },
+  page: { flex: 1, backgroundColor: colors.lightSurface },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   message: { color: colors.lightText, fontSize: fontSize.label },
 });

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: spacing.xl,
     borderRadius: radius.lg,
-    backgroundColor: colors.light,
+    backgroundColor: colors.lightSurface,
   },
   title: {
     fontSize: fontSize.heading,
@@ -120,22 +120,22 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.lightBlue,
+    borderColor: colors.lightAccent,
     alignItems: 'center',
   },
   primaryButton: {
-    backgroundColor: colors.lightBlue,
+    backgroundColor: colors.lightAccent,
   },
   secondaryButton: {
-    backgroundColor: colors.light,
+    backgroundColor: colors.lightSurface,
   },
   primaryText: {
-    color: colors.light,
+    color: colors.lightSurface,
     fontSize: fontSize.label,
     fontWeight: '600',
   },
   secondaryText: {
-    color: colors.lightBlue,
+    color: colors.lightAccent,
     fontSize: fontSize.label,
     fontWeight: '600',
   },

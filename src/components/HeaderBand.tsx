@@ -1,49 +1,84 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, spacing } from '../theme';
+import { colors, fontSize, lineHeight, spacing } from '../theme';
 
 interface HeaderBandProps {
   title: string;
   subtitle?: string;
-  /** A control at the band's right, beside the title. */
-  action?: ReactNode;
+  /** Controls at the right of the title line (refresh, export, …). */
+  right?: ReactNode;
+  /** More content inside the band, under the title (the profile card). */
+  children?: ReactNode;
+  gradient?: boolean;
   testID?: string;
 }
 
 /** The title band at the top of a tab's screen. */
-export function HeaderBand({ title, subtitle, action, testID }: HeaderBandProps) {
-  return (
-    <View style={styles.band} testID={testID}>
-      <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+export function HeaderBand({
+  title,
+  subtitle,
+  right,
+  children,
+  gradient,
+  testID,
+}: HeaderBandProps) {
+  const body = (
+    <>
+      <View style={styles.titleRow}>
+        <View style={styles.titles}>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </View>
+        {right ? <View style={styles.right}>{right}</View> : null}
       </View>
-      {action}
+      {children}
+    </>
+  );
+  return gradient ? (
+    <LinearGradient colors={colors.headerGradient} style={styles.band} testID={testID}>
+      {body}
+    </LinearGradient>
+  ) : (
+    <View style={styles.band} testID={testID}>
+      {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   band: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
     paddingTop: spacing.xl,
     paddingBottom: spacing.lg,
   },
-  texts: {
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: spacing.lg,
+    gap: spacing.sm,
+  },
+  titles: {
     flex: 1,
+    minWidth: 0,
   },
   title: {
     color: colors.textPrimary,
     fontSize: fontSize.heading,
+    lineHeight: fontSize.heading + spacing.sm,
     fontWeight: 'bold',
   },
   subtitle: {
     color: colors.textSecondary,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     marginTop: spacing.xs,
+  },
+  right: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
   },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, spacing } from '../theme';
+import { colors, figureFontSize, fontSize, lineHeight, spacing } from '../theme';
 
 interface StatCellProps {
   value: string;
@@ -14,11 +14,16 @@ export function StatGrid({ children }: { children?: ReactNode }) {
   return <View style={styles.grid}>{children}</View>;
 }
 
-/** A large accent figure over a small label. */
+/** A large accent figure over a small label; a long figure steps down in size, centred. */
 export function StatCell({ value, label, testID }: StatCellProps) {
+  // Half a card's width holds about eight bold characters at the full size.
+  const size = figureFontSize(value, fontSize.heading, 8);
   return (
     <View style={styles.cell}>
-      <Text style={styles.value} testID={testID}>
+      <Text
+        style={[styles.value, { fontSize: size, lineHeight: Math.round(size * 1.3) }]}
+        testID={testID}
+      >
         {value}
       </Text>
       <Text style={styles.label}>{label}</Text>
@@ -34,16 +39,20 @@ const styles = StyleSheet.create({
   cell: {
     width: '50%',
     alignItems: 'center',
+    justifyContent: 'flex-start',
     paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
   },
   value: {
     color: colors.accent,
-    fontSize: fontSize.heading,
     fontWeight: 'bold',
+    textAlign: 'center',
   },
   label: {
     color: colors.textSecondary,
     fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
     marginTop: spacing.xs,
+    textAlign: 'center',
   },
 });

@@ -41,7 +41,7 @@ export function AppNavigator() {
   if (busy) {
     return (
       <View style={styles.busy} testID="gate-spinner">
-        <ActivityIndicator size="large" color={colors.lightBlue} />
+        <ActivityIndicator size="large" color={colors.lightAccent} />
       </View>
     );
   }
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.light,
+    backgroundColor: colors.lightSurface,
   },
 });

@@ -1,13 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineBannerLayout } from '../components/OfflineBanner';
+import { TabScene } from '../components/TabScene';
 import { useLookUp } from '../i18n';
 import { CardManagementScreen } from '../screens/CardManagementScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { RevenueScreen } from '../screens/RevenueScreen';
-import { colors, fontSize } from '../theme';
+import { colors, fontSize, lineHeight } from '../theme';
 
 export type MainTabParamList = {
   Dashboard: undefined;
@@ -24,6 +26,11 @@ function tabIcon(glyph: string) {
   return TabIcon;
 }
 
+/** Icon line, label line and the item's own padding: the library's default cuts the label. */
+const TAB_BAR_HEIGHT = 60;
+/** Below this width "Pendapatan" needs the smaller label to stay whole. */
+const NARROW_WIDTH = 360;
+
 const dashboardIcon = tabIcon('📊');
 const revenueIcon = tabIcon('💰');
 const cardsIcon = tabIcon('💳');
@@ -32,16 +39,20 @@ const profileIcon = tabIcon('👤');
 /** The signed-in branch; labels are looked up on every draw, so they follow a language switch. */
 export function MainNavigator() {
   const { lookUp } = useLookUp();
+  // The tab bar pads the bottom inset itself (the root leaves it); a height of our own must hold it.
+  const { bottom } = useSafeAreaInsets();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
       layout={offlineBannerLayout}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.tabInactive,
-        tabBarStyle: styles.bar,
-        tabBarLabelStyle: styles.label,
+        tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + bottom }],
+        tabBarLabelStyle: [styles.label, narrow && styles.narrowLabel],
       }}
     >
       <Tab.Screen
@@ -74,6 +85,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.panelBorder,
   },
-  label: { fontWeight: '600' },
-  icon: { fontSize: fontSize.tabIcon },
+  // The library's 10-point label box cuts Chinese glyphs in half.
+  label: { fontWeight: '600', fontSize: fontSize.small, lineHeight: lineHeight.small },
+  narrowLabel: { fontSize: fontSize.small - 2 },
+  icon: { fontSize: fontSize.tabIcon, lineHeight: fontSize.tabIcon + 4 },
 });

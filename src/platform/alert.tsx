@@ -1,17 +1,18 @@
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import { enqueueAlert, type AlertButton } from './alertQueue';
 
-/** A modal alert: title, message and buttons in order; no buttons means one "OK" button. */
+export type { AlertButton } from './alertQueue';
+export { AlertHost } from './alertModal';
+
+/** Android's own alert draws three buttons at most and drops the rest, a cancel button with them. */
+const ANDROID_MAX_BUTTONS = 3;
+
+/** A modal alert: title, message and every button in order; no buttons means one "OK" button. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  if (Platform.OS === 'android' && (buttons?.length ?? 0) > ANDROID_MAX_BUTTONS) {
+    enqueueAlert(title, message, buttons);
+    return;
+  }
   Alert.alert(title, message, buttons);
-}
-
-/** Native alerts need no host in the tree. */
-export function AlertHost(): null {
-  return null;
 }

@@ -2,6 +2,9 @@ import * as Sharing from 'expo-sharing';
 
 import { exportFile } from './exportFile';
 
+// The module itself under test, not the shared fake.
+jest.unmock('./exportFile');
+
 // A cache folder in memory: the files by name, and the step that should fail, if any.
 const mockDisk = new Map<string, string>();
 const mockFail: { at: 'write' | 'move' | null } = { at: null };

@@ -1,31 +1,30 @@
 import { useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { PhysicalCardsData } from '../api/types';
+import type { PhysicalCard, PhysicalCardsData } from '../api/types';
 import { Badge } from '../components/Badge';
-import { HeaderBand } from '../components/HeaderBand';
+import { Button } from '../components/Button';
+import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
+import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { StatCell, StatGrid } from '../components/StatCell';
 import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { addPhysicalCard, getPhysicalCards } from '../services/stationManagerService';
-import { colors, fontSize, radius, spacing } from '../theme';
+import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { cardStatistics, isLinked, isSendableSerial, MAX_SERIAL_LENGTH } from './cardData';
 import { shownText } from './replyList';
-import { useReplyList } from './useReplyList';
+import { useMounted } from './useMounted';
+import { listLoader, useRemoteData } from './useRemoteData';
 
 const PAGE = { page: 1, limit: 50 };
-const loadCards = () => getPhysicalCards(PAGE);
-const pickCards = (data: PhysicalCardsData) => data.cards;
+export const fetchCards = listLoader(
+  () => getPhysicalCards(PAGE),
+  (data: PhysicalCardsData) => data.cards,
+  'Failed to fetch cards:',
+);
+const NO_CARDS: PhysicalCard[] = [];
 
 // Fixed texts: shown in Chinese whatever the app's language.
 const PROFIT_LABEL = '预估利润';
@@ -41,14 +40,8 @@ function messageOf(value: unknown): string {
 
 export function CardManagementScreen() {
   const { lookUp } = useLookUp();
-  const {
-    items: cards,
-    received,
-    refreshing,
-    fetchList: fetchCards,
-    onRefresh,
-    mounted,
-  } = useReplyList(loadCards, pickCards, 'Failed to fetch cards:');
+  const remote = useRemoteData(fetchCards);
+  const mounted = useMounted();
   const [serial, setSerial] = useState('');
 
   const handleAddCard = async (): Promise<void> => {
@@ -67,7 +60,7 @@ export function CardManagementScreen() {
       if (reply?.success === true) {
         showAlert(lookUp('common.success'), lookUp('cards.card_serial'));
         setSerial('');
-        void fetchCards();
+        void remote.refetch();
       } else {
         showAlert(lookUp('common.error'), messageOf(reply?.message) || lookUp('common.retry'));
       }
@@ -78,133 +71,119 @@ export function CardManagementScreen() {
     }
   };
 
-  const stats = cardStatistics(cards);
-  const submitLabel = lookUp('common.submit');
+  const shown = remote.data !== undefined || remote.loading;
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        testID="cards-scroll"
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
-        }
-      >
-        <HeaderBand title={lookUp('cards.title')} subtitle={lookUp('cards.title')} />
-        <UpdatedStamp source={received} />
-
-        <Panel title={`📊 ${lookUp('cards.title')}`}>
-          <StatGrid>
-            <StatCell
-              testID="cards-issued"
-              value={String(stats.issued)}
-              label={lookUp('cards.issued')}
-            />
-            <StatCell
-              testID="cards-bound"
-              value={String(stats.bound)}
-              label={lookUp('cards.bound')}
-            />
-            <StatCell
-              testID="cards-binding-rate"
-              value={`${stats.bindingRate}%`}
-              label={lookUp('cards.binding_rate')}
-            />
-            <StatCell
-              testID="cards-profit"
-              value={`Rp ${stats.profitMillions}M`}
-              label={PROFIT_LABEL}
-            />
-          </StatGrid>
-          <View style={styles.note}>
-            <Text style={styles.noteText}>{PRICE_NOTE}</Text>
-          </View>
-        </Panel>
-
-        <Panel title={ADD_TITLE}>
-          <View style={styles.formRow}>
-            <TextInput
-              testID="card-serial-input"
-              style={styles.input}
-              value={serial}
-              onChangeText={setSerial}
-              placeholder={lookUp('cards.search_placeholder')}
-              placeholderTextColor={colors.textDim}
-              accessibilityLabel={lookUp('cards.search_placeholder')}
-              keyboardType="numeric"
-              maxLength={MAX_SERIAL_LENGTH}
-            />
-            <Pressable
-              testID="card-submit"
-              accessibilityRole="button"
-              accessibilityLabel={submitLabel}
-              onPress={() => void handleAddCard()}
-              style={styles.submit}
-            >
-              <Text style={styles.submitText}>{submitLabel}</Text>
-            </Pressable>
-          </View>
-          <Text style={styles.hint}>{OFFLINE_HINT}</Text>
-        </Panel>
-
-        <Panel title={`📋 ${lookUp('cards.title')}`}>
-          {cards.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText}>{lookUp('cards.no_cards')}</Text>
-              <Text style={styles.emptyHint}>{EMPTY_HINT}</Text>
-            </View>
-          ) : (
-            cards.map((card) => {
-              const linked = isLinked(card);
-              return (
-                <View key={String(card.id)} style={styles.card} testID="card-item">
-                  <View style={styles.cardTop}>
-                    <Text style={styles.serial}>
-                      {`${lookUp('cards.card_serial')}: ${shownText(card.serialNumber)}`}
-                    </Text>
-                    <Badge
-                      testID="card-badge"
-                      text={lookUp(linked ? 'cards.status_bound' : 'cards.not_bound')}
-                      background={linked ? colors.money : colors.warning}
-                      textColor={colors.white}
-                    />
-                  </View>
-                  <View style={styles.rule} />
-                  <Text style={styles.detail}>
-                    {`${lookUp('cards.issue_date')}: ${shownText(card.issuedDate)}`}
-                  </Text>
-                  {linked && card.linkedUser ? (
-                    <>
-                      <Text style={styles.detail}>
-                        {`${lookUp('cards.linked_user')}: ${shownText(card.linkedUser)}`}
-                      </Text>
-                      <Text style={styles.detail}>
-                        {`${LINKED_AT_LABEL}${shownText(card.linkedAt)}`}
-                      </Text>
-                    </>
-                  ) : null}
+    <Screen
+      title={lookUp('cards.title')}
+      subtitle={lookUp('cards.title')}
+      refresh={shown ? { ...remote, onRefresh: remote.refresh } : undefined}
+      belowHeader={<UpdatedStamp at={remote.updatedAt} />}
+      scrollTestID="cards-scroll"
+    >
+      <LoadState state={remote} initial={NO_CARDS} testID="cards">
+        {(cards) => {
+          const stats = cardStatistics(cards);
+          return (
+            <>
+              <Panel title={`📊 ${lookUp('cards.title')}`}>
+                <StatGrid>
+                  <StatCell
+                    testID="cards-issued"
+                    value={String(stats.issued)}
+                    label={lookUp('cards.issued')}
+                  />
+                  <StatCell
+                    testID="cards-bound"
+                    value={String(stats.bound)}
+                    label={lookUp('cards.bound')}
+                  />
+                  <StatCell
+                    testID="cards-binding-rate"
+                    value={`${stats.bindingRate}%`}
+                    label={lookUp('cards.binding_rate')}
+                  />
+                  <StatCell
+                    testID="cards-profit"
+                    value={`Rp ${stats.profitMillions}M`}
+                    label={PROFIT_LABEL}
+                  />
+                </StatGrid>
+                <View style={styles.note}>
+                  <Text style={styles.noteText}>{PRICE_NOTE}</Text>
                 </View>
-              );
-            })
-          )}
-        </Panel>
+              </Panel>
 
-        <View style={styles.endSpace} />
-      </ScrollView>
-    </View>
+              <Panel title={ADD_TITLE}>
+                <View style={styles.formRow}>
+                  <TextInput
+                    testID="card-serial-input"
+                    style={styles.input}
+                    value={serial}
+                    onChangeText={setSerial}
+                    placeholder={lookUp('cards.search_placeholder')}
+                    placeholderTextColor={colors.textDim}
+                    accessibilityLabel={lookUp('cards.search_placeholder')}
+                    keyboardType="numeric"
+                    maxLength={MAX_SERIAL_LENGTH}
+                  />
+                  <Button
+                    testID="card-submit"
+                    label={lookUp('common.submit')}
+                    onPress={() => void handleAddCard()}
+                  />
+                </View>
+                <Text style={styles.hint}>{OFFLINE_HINT}</Text>
+              </Panel>
+
+              <Panel title={`📋 ${lookUp('cards.title')}`}>
+                {cards.length === 0 ? (
+                  <EmptyState text={lookUp('cards.no_cards')} hint={EMPTY_HINT} />
+                ) : (
+                  cards.map((card) => {
+                    const linked = isLinked(card);
+                    return (
+                      <View key={String(card.id)} style={styles.card} testID="card-item">
+                        <View style={styles.cardTop}>
+                          <Text style={styles.serial}>
+                            {`${lookUp('cards.card_serial')}: ${shownText(card.serialNumber)}`}
+                          </Text>
+                          <Badge
+                            testID="card-badge"
+                            text={lookUp(linked ? 'cards.status_bound' : 'cards.not_bound')}
+                            background={linked ? colors.money : colors.warning}
+                            textColor={colors.textOnColor}
+                          />
+                        </View>
+                        <View style={styles.rule} />
+                        <Text style={styles.detail}>
+                          {`${lookUp('cards.issue_date')}: ${shownText(card.issuedDate)}`}
+                        </Text>
+                        {linked && card.linkedUser ? (
+                          <>
+                            <Text style={styles.detail}>
+                              {`${lookUp('cards.linked_user')}: ${shownText(card.linkedUser)}`}
+                            </Text>
+                            <Text style={styles.detail}>
+                              {`${LINKED_AT_LABEL}${shownText(card.linkedAt)}`}
+                            </Text>
+                          </>
+                        ) : null}
+                      </View>
+                    );
+                  })
+                )}
+              </Panel>
+            </>
+          );
+        }}
+      </LoadState>
+      <View style={styles.endSpace} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
   note: {
     backgroundColor: colors.accentTint,
     borderRadius: radius.md,
@@ -214,6 +193,7 @@ const styles = StyleSheet.create({
   noteText: {
     color: colors.textSecondary,
     fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
   },
   formRow: {
     flexDirection: 'row',
@@ -221,6 +201,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    minWidth: 0,
     color: colors.textPrimary,
     backgroundColor: colors.inputBackground,
     borderColor: colors.panelBorder,
@@ -230,34 +211,11 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     fontSize: fontSize.body,
   },
-  submit: {
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.lg,
-  },
-  submitText: {
-    color: colors.onAccent,
-    fontSize: fontSize.body,
-    fontWeight: 'bold',
-  },
   hint: {
     color: colors.warning,
     fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
     marginTop: spacing.sm,
-  },
-  empty: {
-    alignItems: 'center',
-    paddingVertical: spacing.lg,
-  },
-  emptyText: {
-    color: colors.textSecondary,
-    fontSize: fontSize.body,
-  },
-  emptyHint: {
-    color: colors.textDim,
-    fontSize: fontSize.small,
-    marginTop: spacing.xs,
   },
   card: {
     borderColor: colors.panelBorder,
@@ -276,6 +234,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     color: colors.textPrimary,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     fontWeight: 'bold',
   },
   rule: {
@@ -286,6 +245,7 @@ const styles = StyleSheet.create({
   detail: {
     color: colors.textSecondary,
     fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
     marginTop: spacing.xs,
   },
   endSpace: {

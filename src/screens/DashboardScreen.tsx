@@ -1,25 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { HeaderBand } from '../components/HeaderBand';
+import { LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
-import { StatCell, StatGrid } from '../components/StatCell';
+import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
+import { StatCell, StatGrid } from '../components/StatCell';
 import { useLookUp } from '../i18n';
 import { getDashboard } from '../services/stationManagerService';
-import { colors, fontSize, radius, spacing } from '../theme';
+import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { devConsole } from '../utils/devConsole';
 import { localeNumber, plainNumber } from '../utils/numberFormat';
 import { thresholdView, type ReceivedDashboard } from './dashboardView';
-import { useMounted } from './useMounted';
+import { type Loaded, useRemoteData } from './useRemoteData';
 
 // Fixed texts: shown in Chinese whatever the app's language.
 const SUBTITLE = '实时监控您的售水站运营数据';
@@ -29,191 +22,155 @@ const notReachedLine = (remaining: string) => `还需 ${remaining}L 即可开启
 
 const rupiah = (value: unknown) => `Rp ${localeNumber(value)}`;
 
+/** One fetch of the dashboard, with its console lines; a refused reply keeps the held data. */
+export function fetchDashboardData(): Promise<Loaded<ReceivedDashboard>> {
+  devConsole.info('[Dashboard] 开始加载看板数据...');
+  return getDashboard().then(
+    (reply): Loaded<ReceivedDashboard> => {
+      devConsole.info('[Dashboard] API响应:', JSON.stringify(reply, null, 2));
+      if (reply?.success === true && reply.data != null) {
+        devConsole.info('[Dashboard] 数据结构验证通过');
+        return { kind: 'ok', data: reply.data };
+      }
+      devConsole.error('[Dashboard] 数据结构错误:', reply);
+      return { kind: 'refused', message: reply?.message };
+    },
+    (error: unknown): Loaded<ReceivedDashboard> => {
+      devConsole.error('[Dashboard] 加载失败:', error);
+      return { kind: 'failed', error };
+    },
+  );
+}
+
 export function DashboardScreen() {
+  const remote = useRemoteData(fetchDashboardData);
+  // The first load has a screen of its own; later fetches never bring it back.
+  return (
+    <LoadState state={remote} fill testID="dashboard">
+      {(data) => (
+        <DashboardContent
+          data={data}
+          refreshing={remote.refreshing}
+          onRefresh={remote.refresh}
+          failedAt={remote.failedAt}
+          updatedAt={remote.updatedAt}
+        />
+      )}
+    </LoadState>
+  );
+}
+
+interface ContentProps {
+  data: ReceivedDashboard;
+  refreshing: boolean;
+  onRefresh: () => void;
+  failedAt: number | null;
+  updatedAt: number | null;
+}
+
+function DashboardContent({ data, refreshing, onRefresh, failedAt, updatedAt }: ContentProps) {
   const { lookUp } = useLookUp();
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [data, setData] = useState<ReceivedDashboard | null>(null);
-
-  // A promise chain rather than async/await: the state changes all happen in reply callbacks.
-  const fetchDashboardData = useCallback((): Promise<void> => {
-    devConsole.info('[Dashboard] 开始加载看板数据...');
-    return getDashboard()
-      .then((reply) => {
-        devConsole.info('[Dashboard] API响应:', JSON.stringify(reply, null, 2));
-        if (reply?.success === true && reply.data != null) {
-          devConsole.info('[Dashboard] 数据结构验证通过');
-          if (mounted.current) setData(reply.data);
-        } else {
-          devConsole.error('[Dashboard] 数据结构错误:', reply);
-        }
-      })
-      .catch((error: unknown) => {
-        devConsole.error('[Dashboard] 加载失败:', error);
-      })
-      .finally(() => {
-        if (!mounted.current) return;
-        setLoading(false);
-        setRefreshing(false);
-      });
-  }, [mounted]);
-
-  useEffect(() => {
-    void fetchDashboardData();
-  }, [fetchDashboardData]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void fetchDashboardData();
-  }, [fetchDashboardData]);
-
-  if (loading) {
-    return (
-      <View style={[styles.screen, styles.centred]} testID="dashboard-loading">
-        <ActivityIndicator size="large" color={colors.accent} />
-        <Text style={styles.loadingText}>{lookUp('common.loading')}</Text>
-      </View>
-    );
-  }
-
-  if (!data) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <Text style={styles.failedText} testID="dashboard-load-failed">
-          {lookUp('dashboard.load_failed')}
-        </Text>
-      </View>
-    );
-  }
-
   const threshold = thresholdView(data.thresholdProgress);
   const today = data.todayStats;
   const month = data.monthlyRevenue;
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        testID="dashboard-scroll"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
+    <Screen
+      title={lookUp('dashboard.title')}
+      subtitle={SUBTITLE}
+      refresh={{ refreshing, onRefresh, failedAt }}
+      belowHeader={<UpdatedStamp at={updatedAt} />}
+      scrollTestID="dashboard-scroll"
+    >
+      <Panel title={`💧 ${lookUp('dashboard.daily_profit_threshold')}`}>
+        <View style={styles.track}>
+          <View
+            testID="threshold-bar-fill"
+            style={[
+              styles.fill,
+              {
+                width: `${threshold.fillPercent}%`,
+                backgroundColor: threshold.reached ? colors.reachedBar : colors.notReachedBar,
+              },
+            ]}
           />
-        }
-      >
-        <HeaderBand title={lookUp('dashboard.title')} subtitle={SUBTITLE} />
-        <UpdatedStamp source={data} />
+        </View>
+        <Text style={styles.figureLine} testID="dashboard-figure-line">
+          {threshold.figureLine}
+        </Text>
+        <LinearGradient
+          testID="threshold-banner"
+          colors={threshold.reached ? colors.reachedGradient : colors.notReachedGradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.banner}
+        >
+          {threshold.reached ? (
+            <>
+              <Text style={styles.bannerTitle}>{REACHED_LINES[0]}</Text>
+              <Text style={styles.bannerLine}>{REACHED_LINES[1]}</Text>
+            </>
+          ) : (
+            <>
+              <Text style={styles.bannerTitle}>{NOT_REACHED_TITLE}</Text>
+              <Text style={styles.bannerLine}>{notReachedLine(threshold.remaining)}</Text>
+            </>
+          )}
+        </LinearGradient>
+      </Panel>
 
-        <Panel title={`💧 ${lookUp('dashboard.daily_profit_threshold')}`}>
-          <View style={styles.track}>
-            <View
-              testID="threshold-bar-fill"
-              style={[
-                styles.fill,
-                {
-                  width: `${threshold.fillPercent}%`,
-                  backgroundColor: threshold.reached ? colors.reachedBar : colors.notReachedBar,
-                },
-              ]}
-            />
-          </View>
-          <Text style={styles.figureLine} testID="dashboard-figure-line">
-            {threshold.figureLine}
+      <Panel title={`📊 ${lookUp('dashboard.today_stats')}`}>
+        <StatGrid>
+          <StatCell
+            testID="today-water-volume"
+            value={`${plainNumber(today?.waterVolume)}${lookUp('dashboard.liters')}`}
+            label={lookUp('dashboard.water_volume')}
+          />
+          <StatCell
+            testID="today-revenue"
+            value={rupiah(today?.revenue)}
+            label={lookUp('dashboard.revenue')}
+          />
+          <StatCell
+            testID="today-devices"
+            value={`${plainNumber(today?.onlineDevices)}/${plainNumber(today?.totalDevices)}`}
+            label={lookUp('dashboard.online_devices')}
+          />
+          <StatCell
+            testID="today-active-users"
+            value={plainNumber(today?.activeUsers)}
+            label={lookUp('dashboard.active_users')}
+          />
+        </StatGrid>
+      </Panel>
+
+      <Panel title={`💰 ${lookUp('dashboard.monthly_revenue')}`}>
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>{lookUp('revenue.app_commission')}</Text>
+          <Text style={styles.rowAmount} testID="monthly-app-profit">
+            {rupiah(month?.appProfit)}
           </Text>
-          <LinearGradient
-            testID="threshold-banner"
-            colors={threshold.reached ? colors.reachedGradient : colors.notReachedGradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.banner}
-          >
-            {threshold.reached ? (
-              <>
-                <Text style={styles.bannerTitle}>{REACHED_LINES[0]}</Text>
-                <Text style={styles.bannerLine}>{REACHED_LINES[1]}</Text>
-              </>
-            ) : (
-              <>
-                <Text style={styles.bannerTitle}>{NOT_REACHED_TITLE}</Text>
-                <Text style={styles.bannerLine}>{notReachedLine(threshold.remaining)}</Text>
-              </>
-            )}
-          </LinearGradient>
-        </Panel>
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>{lookUp('revenue.station_compensation')}</Text>
+          <Text style={styles.rowAmount} testID="monthly-compensation">
+            {rupiah(month?.crossStationCompensation)}
+          </Text>
+        </View>
+        <View style={[styles.row, styles.totalRow]}>
+          <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
+          <Text style={styles.totalAmount} testID="monthly-total">
+            {rupiah(month?.total)}
+          </Text>
+        </View>
+      </Panel>
 
-        <Panel title={`📊 ${lookUp('dashboard.today_stats')}`}>
-          <StatGrid>
-            <StatCell
-              testID="today-water-volume"
-              value={`${plainNumber(today?.waterVolume)}${lookUp('dashboard.liters')}`}
-              label={lookUp('dashboard.water_volume')}
-            />
-            <StatCell
-              testID="today-revenue"
-              value={rupiah(today?.revenue)}
-              label={lookUp('dashboard.revenue')}
-            />
-            <StatCell
-              testID="today-devices"
-              value={`${plainNumber(today?.onlineDevices)}/${plainNumber(today?.totalDevices)}`}
-              label={lookUp('dashboard.online_devices')}
-            />
-            <StatCell
-              testID="today-active-users"
-              value={plainNumber(today?.activeUsers)}
-              label={lookUp('dashboard.active_users')}
-            />
-          </StatGrid>
-        </Panel>
-
-        <Panel title={`💰 ${lookUp('dashboard.monthly_revenue')}`}>
-          <View style={styles.row}>
-            <Text style={styles.rowLabel}>{lookUp('revenue.app_commission')}</Text>
-            <Text style={styles.rowAmount} testID="monthly-app-profit">
-              {rupiah(month?.appProfit)}
-            </Text>
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.rowLabel}>{lookUp('revenue.station_compensation')}</Text>
-            <Text style={styles.rowAmount} testID="monthly-compensation">
-              {rupiah(month?.crossStationCompensation)}
-            </Text>
-          </View>
-          <View style={[styles.row, styles.totalRow]}>
-            <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
-            <Text style={styles.totalAmount} testID="monthly-total">
-              {rupiah(month?.total)}
-            </Text>
-          </View>
-        </Panel>
-
-        <View style={styles.endSpace} />
-      </ScrollView>
-    </View>
+      <View style={styles.endSpace} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
-  centred: {
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loadingText: {
-    color: colors.textSecondary,
-    fontSize: fontSize.body,
-    marginTop: spacing.md,
-  },
-  failedText: {
-    color: colors.danger,
-    fontSize: fontSize.label,
-  },
   track: {
     height: spacing.md,
     borderRadius: radius.pill,
@@ -227,6 +184,7 @@ const styles = StyleSheet.create({
   figureLine: {
     color: colors.textPrimary,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     textAlign: 'center',
     marginVertical: spacing.md,
   },
@@ -236,14 +194,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bannerTitle: {
-    color: colors.white,
+    color: colors.textOnColor,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     fontWeight: 'bold',
     textAlign: 'center',
   },
   bannerLine: {
-    color: colors.white,
+    color: colors.textOnColor,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     textAlign: 'center',
     marginTop: spacing.xs,
   },
@@ -251,16 +211,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    gap: spacing.sm,
     paddingVertical: spacing.sm,
   },
   rowLabel: {
+    flex: 1,
     color: colors.textSecondary,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
   },
   rowAmount: {
+    maxWidth: '60%',
     color: colors.textPrimary,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     fontWeight: '600',
+    textAlign: 'right',
   },
   totalRow: {
     borderTopWidth: 1,
@@ -269,14 +235,19 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
   },
   totalLabel: {
+    flex: 1,
     color: colors.textPrimary,
     fontSize: fontSize.label,
+    lineHeight: lineHeight.label,
     fontWeight: 'bold',
   },
   totalAmount: {
+    maxWidth: '60%',
     color: colors.money,
     fontSize: fontSize.label,
+    lineHeight: lineHeight.label,
     fontWeight: 'bold',
+    textAlign: 'right',
   },
   endSpace: {
     height: spacing.xxl,

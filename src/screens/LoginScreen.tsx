@@ -1,21 +1,15 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button } from '../components/Button';
+import { Screen } from '../components/Screen';
 import { useStatusBarLook } from '../components/StatusBarBand';
 import { TEST_ACCOUNTS, type TestAccount } from '../config';
 import { useLookUp } from '../i18n';
 import { login } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
-import { colors, fontSize, radius, spacing } from '../theme';
+import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 
 /** 10 to 12 ASCII digits, nothing else: no trimming, no "+", no separators. */
 export function validatePhone(text: string): boolean {
@@ -87,121 +81,112 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   const loginLabel = lookUp('auth.login');
 
   return (
-    <View style={styles.root}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="login-screen"
-      >
-        <View style={styles.logo}>
-          <FontAwesome name="tint" size={40} color={colors.onAccent} />
-        </View>
-        <Text style={styles.title}>{lookUp('auth.manager_login')}</Text>
-        <Text style={styles.subtitle}>{lookUp('auth.login_subtitle')}</Text>
+    <Screen safeBottom contentContainerStyle={styles.content} scrollTestID="login-screen">
+      <View style={styles.logo}>
+        <FontAwesome name="tint" size={40} color={colors.onAccent} />
+      </View>
+      <Text style={styles.title}>{lookUp('auth.manager_login')}</Text>
+      <Text style={styles.subtitle}>{lookUp('auth.login_subtitle')}</Text>
 
-        {accounts.length > 0 ? (
-          <View style={styles.quickFillRow}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={quickFillLabel}
-              onPress={() => setQuickFillOpen((open) => !open)}
-              style={styles.quickFillToggle}
-              testID="quick-fill-toggle"
-            >
+      {accounts.length > 0 ? (
+        <View style={styles.quickFillRow}>
+          <Pressable
+            role="button"
+            aria-label={quickFillLabel}
+            aria-expanded={quickFillOpen}
+            onPress={() => setQuickFillOpen((open) => !open)}
+            style={styles.quickFillToggle}
+            testID="quick-fill-toggle"
+          >
+            <View aria-hidden>
               <FontAwesome name="bolt" size={14} color={colors.accent} />
-              <Text style={styles.quickFillText}>{quickFillLabel}</Text>
+            </View>
+            <Text style={styles.quickFillText}>{quickFillLabel}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {quickFillOpen ? (
+        <View style={styles.quickFillList}>
+          {accounts.map((account, index) => (
+            <Pressable
+              key={`${account.label}-${account.phone}`}
+              role="button"
+              aria-label={`${account.label}, ${account.phone}`}
+              onPress={() => fillAccount(account)}
+              // A rule between rows only: the last one would run past the rounded corners.
+              style={[styles.quickFillItem, index > 0 && styles.quickFillDivider]}
+            >
+              <Text style={styles.quickFillLabel}>{account.label}</Text>
+              <Text style={styles.quickFillPhone}>{account.phone}</Text>
             </Pressable>
-          </View>
-        ) : null}
+          ))}
+        </View>
+      ) : null}
 
-        {quickFillOpen ? (
-          <View style={styles.quickFillList}>
-            {accounts.map((account) => (
-              <Pressable
-                key={`${account.label}-${account.phone}`}
-                accessibilityRole="button"
-                accessibilityLabel={account.label}
-                onPress={() => fillAccount(account)}
-                style={styles.quickFillItem}
-              >
-                <Text style={styles.quickFillLabel}>{account.label}</Text>
-                <Text style={styles.quickFillPhone}>{account.phone}</Text>
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
-
-        <View style={styles.inputRow}>
-          <View style={styles.countryCode}>
+      <View style={styles.inputRow}>
+        <View style={styles.countryCode}>
+          <View aria-hidden>
             <FontAwesome name="phone" size={16} color={colors.textSecondary} />
-            <Text style={styles.countryCodeText}>+62</Text>
+          </View>
+          <Text style={styles.countryCodeText}>+62</Text>
+        </View>
+        <TextInput
+          style={[styles.input, styles.phoneInput]}
+          value={phone}
+          onChangeText={setPhone}
+          placeholder={lookUp('auth.phone_number')}
+          placeholderTextColor={colors.textDim}
+          keyboardType="phone-pad"
+          maxLength={12}
+          accessibilityLabel={lookUp('auth.phone_number')}
+          testID="phone-input"
+        />
+      </View>
+
+      <View style={styles.inputRow}>
+        <View style={styles.passwordField}>
+          <View aria-hidden>
+            <FontAwesome name="lock" size={18} color={colors.textSecondary} />
           </View>
           <TextInput
-            style={[styles.input, styles.phoneInput]}
-            value={phone}
-            onChangeText={setPhone}
-            placeholder={lookUp('auth.phone_number')}
+            style={[styles.input, styles.passwordInput]}
+            value={password}
+            onChangeText={setPassword}
+            placeholder={lookUp('auth.password')}
             placeholderTextColor={colors.textDim}
-            keyboardType="phone-pad"
-            maxLength={12}
-            accessibilityLabel={lookUp('auth.phone_number')}
-            testID="phone-input"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel={lookUp('auth.password')}
+            testID="password-input"
           />
         </View>
+      </View>
 
-        <View style={styles.inputRow}>
-          <View style={styles.passwordField}>
-            <FontAwesome name="lock" size={18} color={colors.textSecondary} />
-            <TextInput
-              style={[styles.input, styles.passwordInput]}
-              value={password}
-              onChangeText={setPassword}
-              placeholder={lookUp('auth.password')}
-              placeholderTextColor={colors.textDim}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              accessibilityLabel={lookUp('auth.password')}
-              testID="password-input"
-            />
-          </View>
-        </View>
+      {error ? (
+        <Text style={styles.error} testID="login-error">
+          {error}
+        </Text>
+      ) : null}
 
-        {error ? (
-          <Text style={styles.error} testID="login-error">
-            {error}
-          </Text>
-        ) : null}
+      <Button
+        label={loginLabel}
+        onPress={() => void handleLogin()}
+        busy={busy}
+        iconAfter={<FontAwesome name="arrow-right" size={16} color={colors.onAccent} />}
+        style={styles.button}
+        testID="login-button"
+      />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={loginLabel}
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={handleLogin}
-          style={[styles.button, busy && styles.buttonBusy]}
-          testID="login-button"
-        >
-          {busy ? (
-            <ActivityIndicator color={colors.onAccent} />
-          ) : (
-            <View style={styles.buttonContent}>
-              <Text style={styles.buttonText}>{loginLabel}</Text>
-              <FontAwesome name="arrow-right" size={16} color={colors.onAccent} />
-            </View>
-          )}
-        </Pressable>
-
-        <Text style={styles.terms}>{lookUp('login.terms_text')}</Text>
-      </ScrollView>
-    </View>
+      <Text style={styles.terms}>{lookUp('login.terms_text')}</Text>
+    </Screen>
   );
 }
 
 export default LoginScreen;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -220,12 +205,14 @@ const styles = StyleSheet.create({
   title: {
     color: colors.textPrimary,
     fontSize: fontSize.heading,
+    lineHeight: fontSize.heading + spacing.sm,
     fontWeight: '700',
     textAlign: 'center',
   },
   subtitle: {
     color: colors.textSecondary,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.xl,
@@ -237,24 +224,34 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     paddingVertical: spacing.xs,
   },
-  quickFillText: { color: colors.accent, fontSize: fontSize.small },
+  quickFillText: { color: colors.accent, fontSize: fontSize.small, lineHeight: lineHeight.small },
   quickFillList: {
     backgroundColor: colors.panel,
     borderColor: colors.panelBorder,
     borderWidth: 1,
     borderRadius: radius.md,
+    overflow: 'hidden',
     marginBottom: spacing.lg,
   },
   quickFillItem: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    gap: spacing.sm,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.panelBorder,
   },
-  quickFillLabel: { color: colors.accent, fontSize: fontSize.body, fontWeight: '600' },
+  quickFillDivider: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.panelBorder,
+  },
+  quickFillLabel: {
+    flexShrink: 1,
+    color: colors.accent,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
+    fontWeight: '600',
+  },
   quickFillPhone: { color: colors.textDim, fontSize: fontSize.small },
   inputRow: { flexDirection: 'row', marginBottom: spacing.lg, gap: spacing.sm },
   countryCode: {
@@ -274,7 +271,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   phoneInput: {
+    // A web text field has a width of its own; without minWidth it pushes past the edge.
     flex: 1,
+    minWidth: 0,
     paddingHorizontal: spacing.lg,
     backgroundColor: colors.panel,
     borderColor: colors.panelBorder,
@@ -283,6 +282,7 @@ const styles = StyleSheet.create({
   },
   passwordField: {
     flex: 1,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
@@ -292,26 +292,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.md,
   },
-  passwordInput: { flex: 1 },
+  passwordInput: { flex: 1, minWidth: 0 },
   error: {
     color: colors.loginError,
     textAlign: 'center',
     marginBottom: spacing.md,
     fontSize: fontSize.body,
   },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: radius.md,
-    paddingVertical: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonBusy: { opacity: 0.5 },
-  buttonContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  buttonText: { color: colors.onAccent, fontSize: fontSize.label, fontWeight: '700' },
+  button: { paddingVertical: spacing.lg },
   terms: {
     color: colors.textDim,
     fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
     textAlign: 'center',
     marginTop: spacing.xl,
   },

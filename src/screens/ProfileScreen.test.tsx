@@ -234,16 +234,16 @@ describe('profile card and rows', () => {
     expect(screen.getByTestId('profile-version')).toHaveTextContent('Version 1.0.0');
   });
 
-  test('the switches start on and off and toggle their own value only', async () => {
+  test('the switch rows start on and off and toggle their own value only', async () => {
     await renderProfile();
     const values = () =>
       ['Notifikasi', 'Autentikasi Biometrik'].map(
-        (name) => screen.getByRole('switch', { name }).props.value,
+        (name) => screen.queryByRole('switch', { name, checked: true }) !== null,
       );
     expect(values()).toEqual([true, false]);
     await act(async () => {
-      fireEvent(screen.getByRole('switch', { name: 'Notifikasi' }), 'valueChange', false);
-      fireEvent(screen.getByRole('switch', { name: 'Autentikasi Biometrik' }), 'valueChange', true);
+      fireEvent.press(screen.getByRole('switch', { name: 'Notifikasi' }));
+      fireEvent.press(screen.getByRole('switch', { name: 'Autentikasi Biometrik' }));
     });
     expect(values()).toEqual([false, true]);
     expect(mockShowAlert).not.toHaveBeenCalled();

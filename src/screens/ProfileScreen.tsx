@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HeaderBand } from '../components/HeaderBand';
+import { Button } from '../components/Button';
+import { MenuRow } from '../components/MenuRow';
 import { Panel } from '../components/Panel';
+import { Screen } from '../components/Screen';
 import { PLACEHOLDER_EMAIL } from '../config';
 import {
   currentLanguage,
@@ -20,11 +21,9 @@ import { androidApiLevel, requestWriteExternalStorage } from '../platform/permis
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { circleSize, colors, fontSize, iconSize, radius, spacing } from '../theme';
+import { circleSize, colors, fontSize, iconSize, lineHeight, radius, spacing } from '../theme';
 import { devConsole } from '../utils/devConsole';
 import { logger } from '../utils/logger';
-
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const FALLBACK_NAME = 'User';
 const FALLBACK_PHONE = '+23 058 7042 5705';
@@ -159,44 +158,12 @@ function handleLogout(): void {
   ]);
 }
 
-/** One menu row: glyph badge, title with optional subtitle, and a trailing control or chevron. */
-function renderMenuItem(
-  icon: Glyph,
-  title: string,
-  subtitle?: string,
-  onPress?: () => void,
-  showChevron = true,
-  rightComponent?: ReactNode,
-) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !onPress }}
-      disabled={!onPress}
-      onPress={onPress}
-      style={styles.menuItem}
-      testID={`menu-${icon}`}
-    >
-      <View style={styles.menuIcon}>
-        <MaterialCommunityIcons name={icon} size={iconSize.row} color={colors.accent} />
-      </View>
-      <View style={styles.menuText}>
-        <Text style={styles.menuTitle}>{title}</Text>
-        {subtitle ? <Text style={styles.menuSubtitle}>{subtitle}</Text> : null}
-      </View>
-      {rightComponent ??
-        (showChevron ? (
-          <MaterialCommunityIcons name="chevron-right" size={iconSize.row} color={colors.textDim} />
-        ) : null)}
-    </Pressable>
-  );
-}
-
 function renderSection(title: string, rows: ReactNode) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
+      <Text style={styles.sectionTitle} role="heading">
+        {title.toUpperCase()}
+      </Text>
       <Panel style={styles.sectionPanel}>{rows}</Panel>
     </View>
   );
@@ -221,179 +188,162 @@ export function ProfileScreen() {
     if (canNavigateTo(navigation, ORGANIZATION_ROUTE)) navigation.navigate(ORGANIZATION_ROUTE);
   };
 
-  const renderSwitch = (value: boolean, onChange: (next: boolean) => void, label: string) => (
-    <Switch
-      value={value}
-      onValueChange={onChange}
-      trackColor={{ false: colors.translucent, true: colors.accent }}
-      thumbColor={colors.white}
-      ios_backgroundColor={colors.translucent}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-    />
+  const profileCard = (
+    <View style={styles.profileCard}>
+      {/* A touch target without an action, like the edit button beside it. */}
+      <Pressable
+        role="button"
+        aria-label={lookUp('profile.avatar')}
+        style={styles.avatarWrap}
+        testID="profile-avatar"
+      >
+        {avatar ? (
+          <Image source={{ uri: avatar }} style={styles.avatar} testID="profile-avatar-image" />
+        ) : (
+          <View style={[styles.avatar, styles.avatarPlaceholder]}>
+            <MaterialCommunityIcons
+              name="account"
+              size={iconSize.avatar}
+              color={colors.textSecondary}
+            />
+          </View>
+        )}
+        <View style={styles.cameraBadge}>
+          <MaterialCommunityIcons name="camera" size={iconSize.badge} color={colors.onAccent} />
+        </View>
+      </Pressable>
+      <View style={styles.identity}>
+        <Text style={styles.name} testID="profile-name">
+          {name}
+        </Text>
+        <Text style={styles.phone} testID="profile-phone">
+          {phone}
+        </Text>
+      </View>
+      <Pressable
+        role="button"
+        aria-label={lookUp('profile.edit_profile')}
+        style={styles.editButton}
+        testID="profile-edit"
+      >
+        <View aria-hidden>
+          <MaterialCommunityIcons name="pencil" size={iconSize.row} color={colors.textPrimary} />
+        </View>
+      </Pressable>
+    </View>
   );
 
   return (
-    <View style={styles.root} testID="profile-screen">
-      <LinearGradient colors={colors.headerGradient} style={styles.header}>
-        <HeaderBand title={lookUp('profile.title')} />
-        <View style={styles.profileCard}>
-          <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel={lookUp('profile.avatar')}
-            style={styles.avatarWrap}
-            testID="profile-avatar"
-          >
-            {avatar ? (
-              <Image source={{ uri: avatar }} style={styles.avatar} testID="profile-avatar-image" />
-            ) : (
-              <View style={[styles.avatar, styles.avatarPlaceholder]}>
-                <MaterialCommunityIcons
-                  name="account"
-                  size={iconSize.avatar}
-                  color={colors.textSecondary}
-                />
-              </View>
-            )}
-            <View style={styles.cameraBadge}>
-              <MaterialCommunityIcons name="camera" size={iconSize.badge} color={colors.onAccent} />
-            </View>
-          </Pressable>
-          <View style={styles.identity}>
-            <Text style={styles.name} testID="profile-name">
-              {name}
-            </Text>
-            <Text style={styles.phone} testID="profile-phone">
-              {phone}
-            </Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={lookUp('profile.edit_profile')}
-            style={styles.editButton}
-            testID="profile-edit"
-          >
-            <MaterialCommunityIcons name="pencil" size={iconSize.row} color={colors.textPrimary} />
-          </Pressable>
-        </View>
-      </LinearGradient>
+    <Screen
+      title={lookUp('profile.title')}
+      headerGradient
+      headerContent={profileCard}
+      headerScrolls={false}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      testID="profile-screen"
+    >
+      {renderSection(
+        lookUp('profile.title'),
+        <>
+          <MenuRow icon="account-edit" title={lookUp('profile.edit_profile')} />
+          <MenuRow icon="email" title={lookUp('profile.email')} subtitle={email} />
+        </>,
+      )}
+      {renderSection(
+        lookUp('management.title'),
+        management ? (
+          <MenuRow
+            icon="office-building"
+            title={lookUp('management.org_management')}
+            subtitle={lookUp('management.org_management_desc')}
+            onPress={openOrganization}
+          />
+        ) : (
+          <MenuRow
+            icon="account-plus"
+            title={lookUp('management.apply_steward')}
+            subtitle={lookUp('management.apply_steward_desc')}
+            onPress={openOrganization}
+          />
+        ),
+      )}
+      {renderSection(
+        lookUp('profile.settings'),
+        <>
+          <MenuRow
+            icon="translate"
+            title={lookUp('profile.language')}
+            subtitle={lookUp(languageNameKey(currentLanguage()))}
+            onPress={handleLanguageChange}
+          />
+          <MenuRow
+            icon="bell"
+            title={lookUp('profile.notifications')}
+            switchValue={notificationsOn}
+            onSwitchChange={setNotificationsOn}
+          />
+        </>,
+      )}
+      {renderSection(
+        lookUp('profile.security'),
+        <>
+          <MenuRow icon="lock-reset" title={lookUp('profile.change_password')} />
+          <MenuRow
+            icon="fingerprint"
+            title={lookUp('profile.biometric')}
+            switchValue={biometricOn}
+            onSwitchChange={setBiometricOn}
+          />
+        </>,
+      )}
+      {renderSection(
+        lookUp('profile.help_center'),
+        <>
+          <MenuRow icon="help-circle" title={lookUp('profile.help_center')} />
+          <MenuRow icon="information" title={lookUp('profile.about')} />
+          <MenuRow icon="file-document" title={lookUp('profile.terms')} />
+          <MenuRow icon="shield-check" title={lookUp('profile.privacy')} />
+          <MenuRow
+            icon="file-export"
+            title={lookUp('profile.export_logs')}
+            onPress={() => void handleExportLogs()}
+          />
+          <MenuRow
+            icon="cloud-upload"
+            title={lookUpOr('profile.upload_logs', '上传日志到服务器')}
+            onPress={handleUploadLogs}
+          />
+        </>,
+      )}
 
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-      >
-        {renderSection(
-          lookUp('profile.title'),
-          <>
-            {renderMenuItem('account-edit', lookUp('profile.edit_profile'))}
-            {renderMenuItem('email', lookUp('profile.email'), email)}
-          </>,
-        )}
-        {renderSection(
-          lookUp('management.title'),
-          management
-            ? renderMenuItem(
-                'office-building',
-                lookUp('management.org_management'),
-                lookUp('management.org_management_desc'),
-                openOrganization,
-              )
-            : renderMenuItem(
-                'account-plus',
-                lookUp('management.apply_steward'),
-                lookUp('management.apply_steward_desc'),
-                openOrganization,
-              ),
-        )}
-        {renderSection(
-          lookUp('profile.settings'),
-          <>
-            {renderMenuItem(
-              'translate',
-              lookUp('profile.language'),
-              lookUp(languageNameKey(currentLanguage())),
-              handleLanguageChange,
-            )}
-            {renderMenuItem(
-              'bell',
-              lookUp('profile.notifications'),
-              undefined,
-              undefined,
-              false,
-              renderSwitch(notificationsOn, setNotificationsOn, lookUp('profile.notifications')),
-            )}
-          </>,
-        )}
-        {renderSection(
-          lookUp('profile.security'),
-          <>
-            {renderMenuItem('lock-reset', lookUp('profile.change_password'))}
-            {renderMenuItem(
-              'fingerprint',
-              lookUp('profile.biometric'),
-              undefined,
-              undefined,
-              false,
-              renderSwitch(biometricOn, setBiometricOn, lookUp('profile.biometric')),
-            )}
-          </>,
-        )}
-        {renderSection(
-          lookUp('profile.help_center'),
-          <>
-            {renderMenuItem('help-circle', lookUp('profile.help_center'))}
-            {renderMenuItem('information', lookUp('profile.about'))}
-            {renderMenuItem('file-document', lookUp('profile.terms'))}
-            {renderMenuItem('shield-check', lookUp('profile.privacy'))}
-            {renderMenuItem(
-              'file-export',
-              lookUp('profile.export_logs'),
-              undefined,
-              () => void handleExportLogs(),
-            )}
-            {renderMenuItem(
-              'cloud-upload',
-              lookUpOr('profile.upload_logs', '上传日志到服务器'),
-              undefined,
-              handleUploadLogs,
-            )}
-          </>,
-        )}
+      <Button
+        variant="danger"
+        label={lookUp('profile.logout')}
+        onPress={handleLogout}
+        iconBefore={
+          <MaterialCommunityIcons name="logout" size={iconSize.row} color={colors.textOnColor} />
+        }
+        style={styles.logoutButton}
+        testID="profile-logout"
+      />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={lookUp('profile.logout')}
-          onPress={handleLogout}
-          style={styles.logoutButton}
-          testID="profile-logout"
-        >
-          <MaterialCommunityIcons name="logout" size={iconSize.row} color={colors.white} />
-          <Text style={styles.logoutText}>{lookUp('profile.logout')}</Text>
-        </Pressable>
-
-        <Text style={styles.version} testID="profile-version">
-          {lookUp('profile.version', { version: APP_VERSION })}
-        </Text>
-      </ScrollView>
-    </View>
+      <Text style={styles.version} testID="profile-version">
+        {lookUp('profile.version', { version: APP_VERSION })}
+      </Text>
+    </Screen>
   );
 }
 
 export default ProfileScreen;
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
-  header: {
-    paddingBottom: spacing.xl,
-  },
   profileCard: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
   },
   avatarWrap: {
     width: circleSize.avatar,
@@ -426,16 +376,19 @@ const styles = StyleSheet.create({
   },
   identity: {
     flex: 1,
-    marginLeft: spacing.lg,
+    minWidth: 0,
+    marginHorizontal: spacing.lg,
   },
   name: {
     color: colors.textPrimary,
     fontSize: fontSize.title,
+    lineHeight: fontSize.title + spacing.sm,
     fontWeight: 'bold',
   },
   phone: {
     color: colors.textSecondary,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     marginTop: spacing.xs,
   },
   editButton: {
@@ -445,9 +398,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.translucent,
-  },
-  scroll: {
-    flex: 1,
   },
   content: {
     paddingTop: spacing.lg,
@@ -459,6 +409,7 @@ const styles = StyleSheet.create({
   sectionTitle: {
     color: colors.textDim,
     fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
     fontWeight: '600',
     letterSpacing: 1,
     marginHorizontal: spacing.xl,
@@ -468,52 +419,14 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     paddingHorizontal: 0,
   },
-  menuItem: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  menuIcon: {
-    width: circleSize.menuIcon,
-    height: circleSize.menuIcon,
-    borderRadius: circleSize.menuIcon / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accentTint,
-  },
-  menuText: {
-    flex: 1,
-    marginLeft: spacing.md,
-  },
-  menuTitle: {
-    color: colors.textPrimary,
-    fontSize: fontSize.label,
-  },
-  menuSubtitle: {
-    color: colors.textSecondary,
-    fontSize: fontSize.small,
-    marginTop: spacing.xs / 2,
-  },
   logoutButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
     marginHorizontal: spacing.lg,
     marginTop: spacing.sm,
-    paddingVertical: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.danger,
-  },
-  logoutText: {
-    color: colors.white,
-    fontSize: fontSize.label,
-    fontWeight: 'bold',
-    marginLeft: spacing.sm,
   },
   version: {
     color: colors.textDim,
     fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
     textAlign: 'center',
     marginTop: spacing.xl,
   },

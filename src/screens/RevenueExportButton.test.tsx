@@ -8,7 +8,6 @@ import { captureConsole } from '../utils/devConsole';
 import { RevenueScreen } from './RevenueScreen';
 import { setTestLanguage } from './testLanguage';
 
-jest.mock('../platform/exportFile');
 jest.mock('../services/stationManagerService', () => ({ getRevenueRecords: jest.fn() }));
 
 const exported = jest.mocked(exportFile);

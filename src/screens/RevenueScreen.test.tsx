@@ -87,7 +87,7 @@ describe('with the four example records', () => {
     ['Komisi Aplikasi', [1, 2]],
     ['Kompensasi Stasiun', [3]],
   ])('filter %s lists %p and leaves the totals alone', (button, ids) => {
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    fireEvent.press(screen.getByRole('radio', { name: button }));
 
     const shown = screen.queryAllByTestId('revenue-description').map((t) => t.props.children);
     expect(shown).toEqual(ids.map((id) => records[id - 1].description));
@@ -110,10 +110,10 @@ describe('with the four example records', () => {
     });
   });
 
-  test('the active filter button is marked selected', () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Kompensasi Stasiun' }));
-    expect(screen.getByTestId('revenue-filter-CROSS_STATION')).toBeSelected();
-    expect(screen.getByTestId('revenue-filter-ALL')).not.toBeSelected();
+  test('the active filter button is marked chosen', () => {
+    fireEvent.press(screen.getByRole('radio', { name: 'Kompensasi Stasiun' }));
+    expect(screen.getByTestId('revenue-filter-CROSS_STATION')).toBeChecked();
+    expect(screen.getByTestId('revenue-filter-ALL')).not.toBeChecked();
   });
 });
 
@@ -122,7 +122,7 @@ test('a filter that matches nothing shows the empty text; totals stay', async ()
   render(<RevenueScreen />);
   await screen.findAllByTestId('revenue-item');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Kompensasi Stasiun' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Kompensasi Stasiun' }));
 
   expect(items()).toHaveLength(0);
   expect(screen.getByText('Tidak ada catatan pendapatan')).toBeOnTheScreen();

@@ -1,23 +1,28 @@
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RevenueRecordsData } from '../api/types';
+import type { RevenueRecord, RevenueRecordsData } from '../api/types';
 import { Badge } from '../components/Badge';
-import { HeaderBand } from '../components/HeaderBand';
+import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
+import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { type TextKey, useLookUp } from '../i18n';
 import { getRevenueRecords } from '../services/stationManagerService';
-import { colors, fontSize, radius, spacing } from '../theme';
+import { colors, figureFontSize, fontSize, lineHeight, radius, spacing } from '../theme';
 import { localeNumber } from '../utils/numberFormat';
 import { shownText } from './replyList';
 import { RevenueExportButton } from './RevenueExportButton';
 import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
-import { useReplyList } from './useReplyList';
+import { listLoader, useRemoteData } from './useRemoteData';
 
 const PAGE = { page: 1, limit: 50 };
-const loadRecords = () => getRevenueRecords(PAGE);
-const pickRecords = (data: RevenueRecordsData) => data.records;
+export const fetchRevenue = listLoader(
+  () => getRevenueRecords(PAGE),
+  (data: RevenueRecordsData) => data.records,
+  'Failed to fetch revenue:',
+);
+const NO_RECORDS: RevenueRecord[] = [];
 
 const FILTERS: readonly { value: RevenueFilter; key: TextKey }[] = [
   { value: 'ALL', key: 'revenue.filter_all' },
@@ -35,49 +40,49 @@ function creditText(amount: unknown): string {
 
 export function RevenueScreen() {
   const { lookUp } = useLookUp();
-  const {
-    items: records,
-    received,
-    refreshing,
-    onRefresh,
-  } = useReplyList(loadRecords, pickRecords, 'Failed to fetch revenue:');
+  const remote = useRemoteData(fetchRevenue);
   const [filter, setFilter] = useState<RevenueFilter>('ALL');
-
+  const shown = remote.data !== undefined || remote.loading;
+  const records = remote.data ?? NO_RECORDS;
   const totals = revenueTotals(records);
   const visible = visibleRecords(records, filter);
 
-  return (
-    <View style={styles.screen}>
-      <HeaderBand
-        title={lookUp('revenue.title')}
-        subtitle={lookUp('revenue.title')}
-        action={<RevenueExportButton records={visible} />}
-      />
-      <UpdatedStamp source={received} />
-
+  // Totals and filters stay put above the list; they make no sense without the records.
+  const fixed = shown ? (
+    <>
       <Panel>
         <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
-        <Text style={styles.total} testID="revenue-total">
+        <Figure style={styles.total} base={fontSize.figure} fits={14} testID="revenue-total">
           {rupiah(totals.total)}
-        </Text>
+        </Figure>
         <View style={styles.split}>
           <View style={styles.half}>
             <Text style={styles.partLabel}>{lookUp('revenue.app_commission')}</Text>
-            <Text style={styles.partAmount} testID="revenue-app-total">
+            <Figure
+              style={styles.partAmount}
+              base={fontSize.label}
+              fits={12}
+              testID="revenue-app-total"
+            >
               {rupiah(totals.app)}
-            </Text>
+            </Figure>
           </View>
           <View style={styles.divider} />
           <View style={styles.half}>
             <Text style={styles.partLabel}>{lookUp('revenue.station_compensation')}</Text>
-            <Text style={styles.partAmount} testID="revenue-compensation-total">
+            <Figure
+              style={styles.partAmount}
+              base={fontSize.label}
+              fits={12}
+              testID="revenue-compensation-total"
+            >
               {rupiah(totals.compensation)}
-            </Text>
+            </Figure>
           </View>
         </View>
       </Panel>
 
-      <View style={styles.filterBar}>
+      <View style={styles.filterBar} role="radiogroup">
         {FILTERS.map(({ value, key }) => {
           const active = value === filter;
           const label = lookUp(key);
@@ -85,70 +90,102 @@ export function RevenueScreen() {
             <Pressable
               key={value}
               testID={`revenue-filter-${value}`}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
+              role="radio"
+              aria-label={label}
+              aria-checked={active}
               onPress={() => setFilter(value)}
               style={[styles.filterButton, active && styles.filterButtonActive]}
             >
-              <Text style={[styles.filterText, active && styles.filterTextActive]}>{label}</Text>
+              {/* The bold label is laid out in every button, so a change of filter moves nothing. */}
+              <Text aria-hidden style={[styles.filterText, styles.filterTextActive, styles.hidden]}>
+                {label}
+              </Text>
+              <Text
+                style={[styles.filterText, styles.filterOverlay, active && styles.filterTextActive]}
+              >
+                {label}
+              </Text>
             </Pressable>
           );
         })}
       </View>
+    </>
+  ) : undefined;
 
-      <ScrollView
-        testID="revenue-list"
-        style={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
-        }
-      >
-        {visible.length === 0 ? (
-          <Text style={styles.empty}>{lookUp('revenue.no_records')}</Text>
-        ) : (
-          visible.map((record) => {
-            const app = record.type === 'APP_PROFIT';
-            return (
-              <View key={String(record.id)} style={styles.item} testID="revenue-item">
-                <View style={styles.itemTop}>
-                  <Badge
-                    testID="revenue-badge"
-                    text={lookUp(revenueTypeKey(record.type))}
-                    background={app ? colors.cyanTint : colors.amberTint}
-                    textColor={app ? colors.accent : colors.warning}
-                  />
-                  <Text style={styles.amount} testID="revenue-amount">
-                    {creditText(record.amount)}
+  return (
+    <Screen
+      title={lookUp('revenue.title')}
+      subtitle={lookUp('revenue.title')}
+      headerRight={shown ? <RevenueExportButton records={visible} /> : undefined}
+      belowHeader={<UpdatedStamp at={remote.updatedAt} />}
+      headerScrolls={false}
+      refresh={shown ? { ...remote, onRefresh: remote.refresh } : undefined}
+      fixed={fixed ?? null}
+      scrollTestID="revenue-list"
+    >
+      <LoadState state={remote} initial={NO_RECORDS} testID="revenue">
+        {() =>
+          visible.length === 0 ? (
+            <EmptyState text={lookUp('revenue.no_records')} />
+          ) : (
+            visible.map((record) => {
+              const app = record.type === 'APP_PROFIT';
+              return (
+                <View key={String(record.id)} style={styles.item} testID="revenue-item">
+                  <View style={styles.itemTop}>
+                    <Badge
+                      testID="revenue-badge"
+                      text={lookUp(revenueTypeKey(record.type))}
+                      background={app ? colors.cyanTint : colors.amberTint}
+                      textColor={app ? colors.accent : colors.warning}
+                    />
+                    <Text style={styles.amount} testID="revenue-amount">
+                      {creditText(record.amount)}
+                    </Text>
+                  </View>
+                  <Text style={styles.description} testID="revenue-description">
+                    {shownText(record.description)}
                   </Text>
+                  <Text style={styles.date}>{shownText(record.createdAt)}</Text>
                 </View>
-                <Text style={styles.description} testID="revenue-description">
-                  {shownText(record.description)}
-                </Text>
-                <Text style={styles.date}>{shownText(record.createdAt)}</Text>
-              </View>
-            );
-          })
-        )}
-        <View style={styles.endSpace} />
-      </ScrollView>
-    </View>
+              );
+            })
+          )
+        }
+      </LoadState>
+      <View style={styles.endSpace} />
+    </Screen>
+  );
+}
+
+/** An amount that steps down in size when long, so it stays on its line, centred. */
+function Figure({
+  children,
+  base,
+  fits,
+  style,
+  testID,
+}: {
+  children: string;
+  base: number;
+  /** Characters that fit the box at `base` on a 320-point phone. */
+  fits: number;
+  style: object;
+  testID: string;
+}) {
+  const size = figureFontSize(children, base, fits);
+  return (
+    <Text style={[style, { fontSize: size, lineHeight: Math.round(size * 1.3) }]} testID={testID}>
+      {children}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
   totalLabel: {
     color: colors.textSecondary,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     textAlign: 'center',
   },
   total: {
@@ -168,6 +205,7 @@ const styles = StyleSheet.create({
   half: {
     flex: 1,
     alignItems: 'center',
+    paddingHorizontal: spacing.xs,
   },
   divider: {
     width: StyleSheet.hairlineWidth,
@@ -176,24 +214,32 @@ const styles = StyleSheet.create({
   partLabel: {
     color: colors.textSecondary,
     fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    textAlign: 'center',
   },
   partAmount: {
     color: colors.textPrimary,
-    fontSize: fontSize.label,
     fontWeight: '600',
+    textAlign: 'center',
     marginTop: spacing.xs,
   },
   filterBar: {
     flexDirection: 'row',
+    alignItems: 'stretch',
     gap: spacing.sm,
     marginHorizontal: spacing.lg,
     marginBottom: spacing.md,
   },
   filterButton: {
     flex: 1,
+    minWidth: 0,
+    // Room for two lines in every button, so the row keeps one height whichever is chosen.
+    minHeight: 2 * lineHeight.small + 2 * spacing.sm,
     alignItems: 'center',
+    justifyContent: 'center',
     borderRadius: radius.md,
     paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
     backgroundColor: colors.translucent,
   },
   filterButtonActive: {
@@ -202,6 +248,16 @@ const styles = StyleSheet.create({
   filterText: {
     color: colors.textSecondary,
     fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    textAlign: 'center',
+  },
+  hidden: {
+    opacity: 0,
+  },
+  filterOverlay: {
+    position: 'absolute',
+    left: spacing.xs,
+    right: spacing.xs,
   },
   filterTextActive: {
     color: colors.onAccent,
@@ -209,12 +265,6 @@ const styles = StyleSheet.create({
   },
   list: {
     flex: 1,
-  },
-  empty: {
-    color: colors.textSecondary,
-    fontSize: fontSize.body,
-    textAlign: 'center',
-    marginTop: spacing.xxl,
   },
   item: {
     backgroundColor: colors.panel,
@@ -229,20 +279,26 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    gap: spacing.sm,
   },
   amount: {
+    flexShrink: 1,
+    textAlign: 'right',
     color: colors.money,
     fontSize: fontSize.label,
+    lineHeight: lineHeight.label,
     fontWeight: 'bold',
   },
   description: {
     color: colors.textPrimary,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     marginTop: spacing.sm,
   },
   date: {
     color: colors.textDim,
     fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
     marginTop: spacing.xs,
   },
   endSpace: {

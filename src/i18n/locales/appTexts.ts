@@ -4,6 +4,7 @@ const idTexts = {
   common: {
     allow: 'Izinkan',
     updated_at: 'Diperbarui {{time}}',
+    refresh_failed: 'Gagal memuat ulang. Data sebelumnya tetap ditampilkan.',
   },
   profile: {
     storage_permission_title: 'Izin Penyimpanan',
@@ -37,6 +38,7 @@ const zhTexts: AppTextTable = {
   common: {
     allow: '允许',
     updated_at: '更新于 {{time}}',
+    refresh_failed: '刷新失败，仍显示之前的数据。',
   },
   profile: {
     storage_permission_title: '存储权限',
@@ -66,6 +68,7 @@ const enTexts: AppTextTable = {
   common: {
     allow: 'Allow',
     updated_at: 'Updated {{time}}',
+    refresh_failed: 'Refresh failed. The earlier data is still shown.',
   },
   profile: {
     storage_permission_title: 'Storage Permission',

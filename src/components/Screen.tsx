@@ -1,0 +1,212 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLookUp } from '../i18n';
+import { colors, fontSize, iconSize, lineHeight, radius, spacing, touchTarget } from '../theme';
+import { HeaderBand } from './HeaderBand';
+
+/** How long the "refresh failed" line stays. */
+const NOTICE_MS = 5000;
+
+export interface ScreenRefresh {
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** When the last fetch failed; a recent one shows a short notice under the header. */
+  failedAt?: number | null;
+}
+
+interface ScreenProps {
+  title?: string;
+  subtitle?: string;
+  /** Controls in the header band, left of the refresh control. */
+  headerRight?: ReactNode;
+  /** Content inside the header band under the title. */
+  headerContent?: ReactNode;
+  headerGradient?: boolean;
+  /** Under the header band (a freshness stamp, for instance). */
+  belowHeader?: ReactNode;
+  /** Above everything, header included (an offline banner, for instance). */
+  banner?: ReactNode;
+  /** Pull-to-refresh on native; a refresh control in the header band on the web. */
+  refresh?: ScreenRefresh;
+  /** Stays between the header and the scrolling part; the header then stays put too. */
+  fixed?: ReactNode;
+  /** The header scrolls with the content (default) or stays at the top. */
+  headerScrolls?: boolean;
+  /** Pad for the bottom inset: only where no tab bar does it already. */
+  safeBottom?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
+  showsVerticalScrollIndicator?: boolean;
+  testID?: string;
+  scrollTestID?: string;
+  children?: ReactNode;
+}
+
+/** A screen of the app: dark background, header band, one scrolling area and its refresh. */
+export function Screen({
+  title,
+  subtitle,
+  headerRight,
+  headerContent,
+  headerGradient,
+  belowHeader,
+  banner,
+  refresh,
+  fixed,
+  headerScrolls = fixed === undefined,
+  safeBottom = false,
+  contentContainerStyle,
+  keyboardShouldPersistTaps = 'handled',
+  showsVerticalScrollIndicator,
+  testID,
+  scrollTestID,
+  children,
+}: ScreenProps) {
+  const insets = useSafeAreaInsets();
+  const web = Platform.OS === 'web';
+  const right =
+    headerRight || (web && refresh) ? (
+      <>
+        {headerRight}
+        {web && refresh ? <RefreshButton {...refresh} /> : null}
+      </>
+    ) : undefined;
+  const header =
+    title !== undefined ? (
+      <>
+        <HeaderBand title={title} subtitle={subtitle} right={right} gradient={headerGradient}>
+          {headerContent}
+        </HeaderBand>
+        {belowHeader}
+        {refresh ? <RefreshFailedNotice failedAt={refresh.failedAt ?? null} /> : null}
+      </>
+    ) : null;
+
+  return (
+    <View style={styles.root} testID={testID}>
+      {banner}
+      {headerScrolls ? null : header}
+      {fixed}
+      <ScrollView
+        testID={scrollTestID}
+        style={styles.scroll}
+        contentContainerStyle={[
+          styles.content,
+          safeBottom && { paddingBottom: insets.bottom },
+          contentContainerStyle,
+        ]}
+        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+        showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+        // Keyboard users scroll a list of plain rows by focusing the list itself.
+        focusable={web}
+        refreshControl={
+          refresh && !web ? (
+            <RefreshControl
+              refreshing={refresh.refreshing}
+              onRefresh={refresh.onRefresh}
+              tintColor={colors.accent}
+              colors={[colors.accent]}
+            />
+          ) : undefined
+        }
+      >
+        {headerScrolls ? header : null}
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The web's stand-in for pull-to-refresh; its spinner shows while the refresh runs. */
+function RefreshButton({ refreshing, onRefresh }: ScreenRefresh) {
+  const { lookUp } = useLookUp();
+  return (
+    <Pressable
+      role="button"
+      aria-label={lookUp('common.refresh')}
+      aria-busy={refreshing}
+      aria-disabled={refreshing}
+      disabled={refreshing}
+      onPress={onRefresh}
+      style={styles.refreshButton}
+      testID="refresh-button"
+    >
+      {refreshing ? (
+        <ActivityIndicator color={colors.accent} testID="refresh-spinner" />
+      ) : (
+        <View aria-hidden>
+          <MaterialCommunityIcons name="refresh" size={iconSize.row} color={colors.accent} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** A short line under the header after a failed refresh; the earlier data stays on screen. */
+function RefreshFailedNotice({ failedAt }: { failedAt: number | null }) {
+  const { lookUp } = useLookUp();
+  // The failure whose notice has had its time; a newer failure shows again.
+  const [expired, setExpired] = useState<number | null>(null);
+  useEffect(() => {
+    if (failedAt === null) return;
+    const timer = setTimeout(() => setExpired(failedAt), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [failedAt]);
+  if (failedAt === null || failedAt === expired) return null;
+  return (
+    <View style={styles.notice} role="status" aria-live="polite">
+      <Text style={styles.noticeText} testID="refresh-failed">
+        {lookUp('common.refresh_failed')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  scroll: {
+    flex: 1,
+  },
+  content: {
+    flexGrow: 1,
+  },
+  refreshButton: {
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.translucent,
+  },
+  notice: {
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.amberTint,
+  },
+  noticeText: {
+    color: colors.warning,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    textAlign: 'center',
+  },
+});

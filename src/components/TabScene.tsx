@@ -1,0 +1,27 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+/**
+ * A tab's screen. On the web the tabs left behind stay in the page (hidden from assistive
+ * technology, yet reachable with Tab); `inert` takes their controls out of the focus order too.
+ */
+export function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // On the web a View's ref is its DOM element.
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element) element.inert = !focused;
+  }, [focused]);
+  return (
+    <View ref={ref} style={styles.scene}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+});

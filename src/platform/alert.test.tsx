@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Modal, Platform } from 'react-native';
+
+import { AlertHost, showAlert, type AlertButton } from './alert';
+
+// The module itself under test, not the shared fake.
+jest.unmock('./alert');
+
+const chosen: string[] = [];
+const button = (text: string, style?: AlertButton['style']): AlertButton => ({
+  text,
+  style,
+  onPress: () => chosen.push(text),
+});
+// The Profile screen's language dialog: three languages and a cancel button.
+const languageButtons = () => [
+  button('Bahasa Indonesia'),
+  button('简体中文'),
+  button('English'),
+  button('Batal', 'cancel'),
+];
+
+let nativeAlert: jest.SpyInstance;
+
+beforeEach(() => {
+  chosen.length = 0;
+  nativeAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function openOnAndroid(buttons: AlertButton[]) {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  render(<AlertHost />);
+  act(() => showAlert('Bahasa', '', buttons));
+}
+
+describe('on Android', () => {
+  test('up to three buttons go to the platform alert, all of them', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const buttons = languageButtons().slice(0, 3);
+    showAlert('Bahasa', 'pilih', buttons);
+    expect(nativeAlert).toHaveBeenCalledWith('Bahasa', 'pilih', buttons);
+  });
+
+  test('four buttons are drawn by our own modal, every one, in order', () => {
+    openOnAndroid(languageButtons());
+    expect(nativeAlert).not.toHaveBeenCalled();
+    expect(screen.getByText('Bahasa')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Bahasa Indonesia',
+      '简体中文',
+      'English',
+      'Batal',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    expect(chosen).toEqual(['English']);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  test.each<[string, () => void]>([
+    ['the back button', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    [
+      'a tap outside the box',
+      () => fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true })),
+    ],
+  ])('%s acts as the cancel button', (_, dismiss) => {
+    openOnAndroid(languageButtons());
+    act(dismiss);
+    expect(chosen).toEqual(['Batal']);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  test('without a cancel button the back button leaves the dialog open', () => {
+    openOnAndroid(languageButtons().slice(0, 3).concat(button('Lain')));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(chosen).toEqual([]);
+    expect(screen.getByTestId('alert')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Lain' }));
+  });
+
+  test('a second alert waits until the first is answered', () => {
+    openOnAndroid(languageButtons());
+    act(() => showAlert('Kedua', '', [...languageButtons(), button('Lagi')]));
+    expect(screen.queryByText('Kedua')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    expect(screen.getByText('Kedua')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Lagi' }));
+    expect(chosen).toEqual(['Batal', 'Lagi']);
+  });
+});
+
+test('on iOS every alert goes to the platform, which shows every button', () => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  const buttons = languageButtons();
+  showAlert('Bahasa', '', buttons);
+  expect(nativeAlert).toHaveBeenCalledWith('Bahasa', '', buttons);
+});

@@ -1,0 +1,131 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../theme';
+import { answerAlert, useCurrentAlert, type PendingAlert } from './alertQueue';
+
+/**
+ * Draws the queued alerts as a modal dialog. The platform's back button, Escape on the web and
+ * a tap outside the box act as the cancel button; an alert without one must be answered.
+ * On the web the modal is a `dialog` that takes the focus, keeps it inside and hands it back.
+ */
+export function AlertHost() {
+  const current = useCurrentAlert();
+  // Keyed by alert, so each one takes the focus afresh and hands it back when it closes.
+  return current ? <AlertModal key={current.id} alert={current} /> : null;
+}
+
+function AlertModal({ alert }: { alert: PendingAlert }) {
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  const onCancel = () => {
+    if (cancel) answerAlert(alert.id, cancel);
+  };
+  const titleId = `alert-title-${alert.id}`;
+  const messageId = `alert-message-${alert.id}`;
+  return (
+    <Modal
+      transparent
+      animationType="none"
+      visible
+      onRequestClose={onCancel}
+      aria-labelledby={titleId}
+      aria-describedby={alert.message ? messageId : undefined}
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          testID="alert-backdrop"
+        />
+        <View style={styles.box} testID="alert">
+          <Text style={styles.title} nativeID={titleId} role="heading">
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <ScrollView style={styles.messageScroll}>
+              <Text style={styles.message} nativeID={messageId}>
+                {alert.message}
+              </Text>
+            </ScrollView>
+          ) : null}
+          {/* Two buttons side by side; more stand one under the other, as Android lays them out. */}
+          <View style={[styles.buttons, alert.buttons.length > 2 && styles.stacked]}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                role="button"
+                aria-label={button.text}
+                onPress={() => answerAlert(alert.id, button)}
+                style={styles.button}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
+  box: {
+    backgroundColor: colors.lightSurface,
+    borderRadius: radius.md,
+    padding: spacing.xl,
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '90%',
+  },
+  title: {
+    fontSize: fontSize.title,
+    lineHeight: fontSize.title + spacing.sm,
+    fontWeight: '600',
+    color: colors.lightText,
+  },
+  messageScroll: { flexGrow: 0 },
+  message: {
+    marginTop: spacing.sm,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
+    color: colors.lightTextSecondary,
+  },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: spacing.lg,
+    gap: spacing.sm,
+  },
+  stacked: { flexDirection: 'column', alignItems: 'flex-end', gap: 0 },
+  button: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  buttonText: {
+    fontSize: fontSize.label,
+    lineHeight: lineHeight.label,
+    color: colors.lightAccent,
+    fontWeight: '600',
+  },
+  cancelText: { fontWeight: '400', color: colors.lightTextSecondary },
+  destructiveText: { color: colors.danger },
+});
