@@ -108,9 +108,7 @@ export async function flow(
     await body(session);
     // The page runs under the backend's Content-Security-Policy; a blocked script, style,
     // font or request shows only as a console line.
-    const violations = session.consoleLines.filter((line) =>
-      /Content Security Policy/i.test(line),
-    );
+    const violations = session.consoleLines.filter((line) => /Content Security Policy/i.test(line));
     if (violations.length > 0) {
       throw new Error(`Content Security Policy violations:\n${violations.join('\n')}`);
     }
