@@ -63,20 +63,15 @@ function webRoot(webDir: string | null | undefined): string | null {
   return existsSync(root) && statSync(root).isDirectory() ? root : null;
 }
 
-/** CSP hashes of the inline <script> and <style> blocks of a page, so exactly those may run. */
-export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
-  const hashes = (pattern: RegExp) =>
-    [...html.matchAll(pattern)].map(
-      (match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`,
-    );
-  return {
-    scripts: hashes(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi),
-    styles: hashes(/<style[^>]*>([\s\S]*?)<\/style>/gi),
-  };
+/** CSP hashes of the page's inline <script> blocks, so exactly those may run. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`,
+  );
 }
 
 function contentSecurityPolicy(indexHtml: string | null) {
-  const inline = indexHtml === null ? { scripts: [], styles: [] } : inlineHashes(indexHtml);
+  const inlineScripts = indexHtml === null ? [] : inlineScriptHashes(indexHtml);
   return {
     useDefaults: false,
     directives: {
@@ -89,9 +84,11 @@ function contentSecurityPolicy(indexHtml: string | null) {
       imgSrc: ["'self'", 'data:', 'blob:'],
       manifestSrc: ["'self'"],
       objectSrc: ["'none'"],
-      scriptSrc: ["'self'", ...inline.scripts],
+      scriptSrc: ["'self'", ...inlineScripts],
       scriptSrcAttr: ["'none'"],
-      styleSrc: ["'self'", ...inline.styles],
+      // react-native-web and expo-font write <style> elements at run time, each with other
+      // content, so no hash can name them; scripts stay limited to the page's own files.
+      styleSrc: ["'self'", "'unsafe-inline'"],
       workerSrc: ["'self'"],
     },
   };
@@ -127,7 +124,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node takes these at creation only: set on the server afterwards they are not enforced.
     http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(25, Math.min(5000, limits.requestTimeoutMs / 4)),
     },
     routerOptions: { querystringParser: parseQuery },

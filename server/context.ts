@@ -1,4 +1,4 @@
-import type { onRequestHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type { LoginAttempts, Sessions } from './auth';
 import type { Db } from './db';
@@ -13,6 +13,7 @@ export interface AppContext {
   sessions: Sessions;
   loginAttempts: LoginAttempts;
   hashQueue: WorkQueue;
-  requireSteward: onRequestHookHandler;
-  optionalSteward: onRequestHookHandler;
+  /** Hooks that run before the body is read. */
+  requireSteward: (request: FastifyRequest) => Promise<void>;
+  optionalSteward: (request: FastifyRequest) => Promise<void>;
 }

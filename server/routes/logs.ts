@@ -51,7 +51,7 @@ export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
     {
       bodyLimit: LOG_UPLOAD_BODY_LIMIT,
       // The app uploads before anyone signs in, so a token is welcome but not required.
-      onRequest: ctx.optionalSteward,
+      preParsing: ctx.optionalSteward,
       preValidation: async (request) => {
         if (nestingDepth(request.body, limits.logMaxDepth) > limits.logMaxDepth) {
           throw badRequest(`Data log bersarang lebih dari ${limits.logMaxDepth} tingkat`);

@@ -182,11 +182,12 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     'INSERT INTO cards (station_id, issued_by, serial_number, issued_at) VALUES (?, ?, ?, ?)',
   );
 
-  const onRequest = ctx.requireSteward;
+  // After onRequest, where the per-address limits run, so refused tokens count towards them.
+  const preParsing = ctx.requireSteward;
 
   app.get(
     '/api/steward/dashboard',
-    { onRequest, schema: { response: { 200: DashboardReply, ...FAILURE_REPLIES } } },
+    { preParsing, schema: { response: { 200: DashboardReply, ...FAILURE_REPLIES } } },
     async (request) => {
       const steward = stewardOf(request);
       const nowMs = ctx.now().getTime();
@@ -235,7 +236,7 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   app.get(
     '/api/steward/revenue-records',
     {
-      onRequest,
+      preParsing,
       schema: {
         querystring: PagingQuery,
         response: { 200: RevenueReply, ...FAILURE_REPLIES },
@@ -261,7 +262,7 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   app.get(
     '/api/steward/cards',
     {
-      onRequest,
+      preParsing,
       schema: {
         querystring: PagingQuery,
         response: { 200: CardsReply, ...FAILURE_REPLIES },
@@ -280,7 +281,7 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   app.post(
     '/api/steward/cards',
     {
-      onRequest,
+      preParsing,
       schema: { body: CardBody, response: { 201: CardAdded, ...FAILURE_REPLIES } },
       config: {
         refusals: {
