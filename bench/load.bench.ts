@@ -191,7 +191,7 @@ async function flood(name: string, limits: Partial<Limits>): Promise<void> {
 
 export default async function run(): Promise<void> {
   console.log(`(${availableParallelism()} cores; one password hash per core at most)`);
-  if (!process.env.LOAD_BENCH_FLOOD_ONLY) await throughput();
+  await throughput();
   await flood('default limits', {});
   await flood('per-address limits lifted', LIFTED);
 }

@@ -171,6 +171,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof HttpError) {
+      // A client over its limit must connect again for each further try, which slows a flood
+      // down far more than the answer itself could.
+      if (error.statusCode === 429) reply.header('connection', 'close');
       return reply.code(error.statusCode).headers(error.headers).send(failure(error.message));
     }
     const { statusCode, code, validation, validationContext } = (error ?? {}) as {

@@ -55,6 +55,7 @@ describe('sign-in cannot be turned against a steward', () => {
       assertRefusal(limited, 429);
       assert.match(limited.body.message!, /Terlalu banyak percobaan masuk/);
       assert.ok(Number(limited.headers['retry-after']) >= 1);
+      assert.equal(limited.headers.connection, 'close');
       assert.equal((await signInFrom(port, B, STEWARD_1.phone, STEWARD_1.password)).status, 200);
     }));
 
