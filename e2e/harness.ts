@@ -106,6 +106,12 @@ export async function flow(
   const session = await openSession(app, locale);
   try {
     await body(session);
+    // The page runs under the backend's Content-Security-Policy; a blocked script, style,
+    // font or request shows only as a console line.
+    const violations = session.consoleLines.filter((line) => /Content Security Policy/i.test(line));
+    if (violations.length > 0) {
+      throw new Error(`Content Security Policy violations:\n${violations.join('\n')}`);
+    }
   } catch (error) {
     mkdirSync(ARTIFACTS, { recursive: true });
     const name = t.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 80);

@@ -1,20 +1,28 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { TestAccount } from '../src/config/settings';
 import { authHooks, LoginAttempts, Sessions } from './auth';
+import type { TrustProxy } from './config';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db';
-import { failure, HttpError } from './http';
+import { failure, HttpError, isBadQuery, MESSAGES, parseQuery, refusalMessage } from './http';
+import { defaultLimits, type Limits } from './limits';
 import { authRoutes } from './routes/auth';
 import { logRoutes } from './routes/logs';
 import { stewardRoutes } from './routes/steward';
 import { ensureCurrentActivity, seedIfEmpty } from './seed';
+import { WorkQueue } from './workQueue';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const BODY_LIMIT = 64 * 1024;
+export const SESSION_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface BuildAppOptions {
   /** An open database (the caller closes it), or a file path / ":memory:" (closed with the app). */
@@ -27,22 +35,15 @@ export interface BuildAppOptions {
   webDir?: string | null;
   /** Origins allowed to call the API from a browser. */
   corsOrigins?: readonly string[];
+  /** Whose X-Forwarded-For to believe; nobody's when absent. */
+  trustProxy?: TrustProxy;
+  /** Bounds on work, storage and connections; the defaults of limits.ts for any left out. */
+  limits?: Partial<Limits>;
   /** Request logging (passwords, tokens and bodies are never logged). */
   logger?: boolean;
   /** The clock; tests move it. */
   now?: () => Date;
 }
-
-const MESSAGES = {
-  notFound: 'Alamat tidak ditemukan',
-  tooLarge: 'Isi permintaan terlalu besar',
-  badJson: 'Isi permintaan bukan JSON yang valid',
-  emptyJson: 'Isi permintaan kosong',
-  mediaType: 'Jenis isi tidak didukung, gunakan application/json',
-  badRequest: 'Permintaan tidak valid',
-  originRefused: 'Asal permintaan tidak diizinkan',
-  server: 'Terjadi kesalahan pada server, silakan coba lagi',
-};
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: MESSAGES.tooLarge,
@@ -62,13 +63,54 @@ function webRoot(webDir: string | null | undefined): string | null {
   return existsSync(root) && statSync(root).isDirectory() ? root : null;
 }
 
+/** CSP hashes of the page's inline <script> blocks, so exactly those may run. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`,
+  );
+}
+
+function contentSecurityPolicy(indexHtml: string | null) {
+  const inlineScripts = indexHtml === null ? [] : inlineScriptHashes(indexHtml);
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      baseUri: ["'self'"],
+      connectSrc: ["'self'"],
+      fontSrc: ["'self'", 'data:'],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      scriptSrc: ["'self'", ...inlineScripts],
+      scriptSrcAttr: ["'none'"],
+      // react-native-web and expo-font write <style> elements at run time, each with other
+      // content, so no hash can name them; scripts stay limited to the page's own files.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      workerSrc: ["'self'"],
+    },
+  };
+}
+
+/** A hop count becomes the function form, which Fastify's types accept. */
+function proxyTrust(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  const limits: Limits = { ...defaultLimits(), ...options.limits };
   const ownsDb = typeof options.db === 'string';
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
+  const sessions = new Sessions(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
   try {
     seedIfEmpty(db, options.testAccounts ?? [], now());
     ensureCurrentActivity(db, now());
+    sessions.purgeExpired(now().getTime());
   } catch (error) {
     if (ownsDb) db.close();
     throw error;
@@ -76,6 +118,21 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
+    // A half-sent request is cut off after requestTimeout; Node looks at its open requests
+    // every connectionsCheckingInterval (30 s unless told), so that is shortened to match.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node takes these at creation only: set on the server afterwards they are not enforced.
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(25, Math.min(5000, limits.requestTimeoutMs / 4)),
+    },
+    routerOptions: { querystringParser: parseQuery },
+    // A number sent for a text must stay a refusal, not become "81234567801".
+    ajv: { customOptions: { coerceTypes: false } },
     // Malformed URLs are refused before routing; they get the envelope too.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.code(400).send(failure(MESSAGES.badRequest));
@@ -90,24 +147,45 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
         }
       : false,
   });
+  app.server.maxConnections = limits.maxConnections;
   if (ownsDb) app.addHook('onClose', async () => db.close());
+
+  const purgeTimer = setInterval(
+    () => sessions.purgeExpired(now().getTime()),
+    SESSION_PURGE_INTERVAL_MS,
+  );
+  purgeTimer.unref();
+  app.addHook('onClose', async () => clearInterval(purgeTimer));
 
   app.decorateRequest('steward', null);
 
-  const sessions = new Sessions(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
   const ctx: AppContext = {
     db,
     now,
+    limits,
     sessions,
     loginAttempts: new LoginAttempts(db),
+    hashQueue: new WorkQueue(limits.hashConcurrency, limits.hashQueueLength, limits.hashPerAddress),
     ...authHooks(sessions, now),
   };
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof HttpError) {
+      // A client over its limit must connect again for each further try, which slows a flood
+      // down far more than the answer itself could.
+      if (error.statusCode === 429) reply.header('connection', 'close');
       return reply.code(error.statusCode).headers(error.headers).send(failure(error.message));
     }
-    const { statusCode, code } = (error ?? {}) as { statusCode?: unknown; code?: unknown };
+    const { statusCode, code, validation, validationContext } = (error ?? {}) as {
+      statusCode?: unknown;
+      code?: unknown;
+      validation?: unknown;
+      validationContext?: string;
+    };
+    if (Array.isArray(validation)) {
+      const refusals = request.routeOptions.config.refusals;
+      return reply.code(400).send(failure(refusalMessage(refusals, validationContext, validation)));
+    }
     if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
       const message =
         typeof code === 'string' && Object.hasOwn(CLIENT_ERROR_MESSAGES, code)
@@ -119,44 +197,83 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     return reply.code(500).send(failure(MESSAGES.server));
   });
 
-  const indexRoot = webRoot(options.webDir);
-  const hasIndex = indexRoot !== null && existsSync(path.join(indexRoot, 'index.html'));
-
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    // Paths the web app handles itself get its page; the API answers in its own envelope.
-    if (
-      hasIndex &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isUnderApi(request.url)
-    ) {
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send(failure(MESSAGES.notFound));
+  // The methods of every known path, for 405 answers that name the allowed ones.
+  const methodsByPath = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (route.url.includes('*') || route.url.includes(':')) return;
+    const methods = methodsByPath.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    methodsByPath.set(route.url, methods);
   });
+
+  app.addHook('preValidation', async (request) => {
+    if (isBadQuery(request.query)) throw new HttpError(400, MESSAGES.badQuery);
+  });
+
+  const indexRoot = webRoot(options.webDir);
+  const indexFile = indexRoot === null ? null : path.join(indexRoot, 'index.html');
+  const indexHtml =
+    indexFile !== null && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
 
   const allowedOrigins = new Set(options.corsOrigins ?? []);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined) return;
-    reply.header('vary', 'Origin');
-    const allowed = allowedOrigins.has(origin);
-    if (allowed) reply.header('access-control-allow-origin', origin);
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      if (!allowed) return reply.code(403).send(failure(MESSAGES.originRefused));
-      return reply
-        .code(204)
-        .headers({
-          'access-control-allow-methods': 'GET, POST, OPTIONS',
-          'access-control-allow-headers': 'Content-Type, Authorization, Accept',
-          'access-control-max-age': '600',
-        })
-        .send();
-    }
+  app.register(fastifyCors, {
+    hideOptionsRoute: true,
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const preflight =
+        request.method === 'OPTIONS' && request.headers['access-control-request-method'];
+      if (origin !== undefined && !allowedOrigins.has(origin) && preflight) {
+        callback(new HttpError(403, MESSAGES.originRefused), {});
+        return;
+      }
+      callback(null, {
+        origin: origin !== undefined && allowedOrigins.has(origin) ? origin : false,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+        maxAge: 600,
+        // A bare OPTIONS is not a preflight; it gets the envelope like any other stray request.
+        strictPreflight: false,
+      });
+    },
+  });
+  app.register(fastifyHelmet, { contentSecurityPolicy: contentSecurityPolicy(indexHtml) });
+  app.register(fastifyRateLimit, {
+    global: true,
+    max: limits.requestsPerMinute,
+    timeWindow: 60 * 1000,
+    errorResponseBuilder: (_request, { ttl }) => {
+      const seconds = Math.max(1, Math.ceil(ttl / 1000));
+      return new HttpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
+    },
   });
 
-  authRoutes(app, ctx);
-  stewardRoutes(app, ctx);
-  logRoutes(app, ctx);
+  app.after(() => {
+    app.setNotFoundHandler(
+      { preHandler: app.rateLimit() },
+      (request: FastifyRequest, reply: FastifyReply) => {
+        // Paths the web app handles itself get its page; the API answers in its own envelope.
+        if (
+          indexHtml !== null &&
+          (request.method === 'GET' || request.method === 'HEAD') &&
+          !isUnderApi(request.url)
+        ) {
+          return reply.sendFile('index.html');
+        }
+        const methods = methodsByPath.get(request.url.split('?')[0]);
+        if (methods) {
+          return reply
+            .code(405)
+            .header('allow', [...methods].sort().join(', '))
+            .send(failure(MESSAGES.methodNotAllowed));
+        }
+        return reply.code(404).send(failure(MESSAGES.notFound));
+      },
+    );
+  });
+
+  app.register(authRoutes, { ctx });
+  app.register(stewardRoutes, { ctx });
+  app.register(logRoutes, { ctx });
 
   if (indexRoot) {
     app.register(fastifyStatic, { root: indexRoot, prefix: '/', wildcard: true });

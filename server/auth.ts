@@ -76,15 +76,19 @@ declare module 'fastify' {
   }
 }
 
+export const MAX_SESSIONS_PER_STEWARD = 10;
+
 export class Sessions {
   private readonly insert;
   private readonly findByAccess;
   private readonly purge;
+  private readonly trim;
 
   constructor(
     db: Db,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlSeconds = Math.max(REFRESH_TOKEN_TTL_SECONDS, accessTtlSeconds),
+    private readonly maxPerSteward = MAX_SESSIONS_PER_STEWARD,
   ) {
     this.insert = db.prepare(
       `INSERT INTO sessions (steward_id, access_token_hash, access_expires_at,
@@ -96,11 +100,21 @@ export class Sessions {
        FROM sessions s JOIN stewards st ON st.id = s.steward_id
        WHERE s.access_token_hash = ?`,
     );
+    // A session lives while its refresh token does; the refresh token outlives the access token.
     this.purge = db.prepare('DELETE FROM sessions WHERE refresh_expires_at <= ?');
+    this.trim = db.prepare(
+      `DELETE FROM sessions WHERE steward_id = ? AND id NOT IN (
+         SELECT id FROM sessions WHERE steward_id = ? ORDER BY id DESC LIMIT ?)`,
+    );
   }
 
+  /** Removes expired sessions; returns how many. */
+  purgeExpired(nowMs: number): number {
+    return this.purge.run(nowMs).changes;
+  }
+
+  /** A new session; the steward's oldest go beyond the newest `maxPerSteward`. */
   issue(stewardId: number, nowMs: number): { token: string; refreshToken: string } {
-    this.purge.run(nowMs);
     const token = newToken();
     const refreshToken = newToken();
     this.insert.run(
@@ -111,6 +125,7 @@ export class Sessions {
       nowMs + this.refreshTtlSeconds * 1000,
       nowMs,
     );
+    this.trim.run(stewardId, stewardId, this.maxPerSteward);
     return { token, refreshToken };
   }
 
@@ -157,56 +172,61 @@ export function authHooks(sessions: Sessions, now: () => Date) {
   };
 }
 
-// --- Sign-in attempts per phone number.
+// --- Failed sign-ins per phone number and client address.
 
 export const MAX_FAILED_LOGINS = 5;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
+/**
+ * Only finished failures count, and only from the address they came from: a stranger's wrong
+ * guesses never lock the steward out on their own phone, and sign-ins still being checked
+ * never refuse one another.
+ */
 export class LoginAttempts {
   private readonly prune;
   private readonly recent;
   private readonly insert;
-  private readonly clearPhone;
+  private readonly clearKey;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly max = MAX_FAILED_LOGINS,
     private readonly windowMs = LOGIN_WINDOW_MS,
   ) {
     this.prune = db.prepare('DELETE FROM login_attempts WHERE attempted_at <= ?');
     this.recent = db.prepare(
-      `SELECT COUNT(*) AS count, MIN(attempted_at) AS oldest
-       FROM login_attempts WHERE phone = ? AND attempted_at > ?`,
+      `SELECT COUNT(*) AS count, MIN(attempted_at) AS oldest FROM login_attempts
+       WHERE phone = ? AND address = ? AND attempted_at > ?`,
     );
-    this.insert = db.prepare('INSERT INTO login_attempts (phone, attempted_at) VALUES (?, ?)');
-    this.clearPhone = db.prepare('DELETE FROM login_attempts WHERE phone = ?');
+    this.insert = db.prepare(
+      'INSERT INTO login_attempts (phone, address, attempted_at) VALUES (?, ?, ?)',
+    );
+    this.clearKey = db.prepare('DELETE FROM login_attempts WHERE phone = ? AND address = ?');
   }
 
-  /**
-   * Records an attempt before the password is checked, so attempts running at the same time
-   * count too; returns how long to wait instead when the phone has used up its window.
-   * A successful sign-in calls `clear`, so only failures stay counted.
-   */
-  reserve(
+  /** Whether this phone may be tried from this address now, else how long to wait. */
+  check(
     phone: string,
+    address: string,
     nowMs: number,
   ): { allowed: true } | { allowed: false; retryAfterMs: number } {
-    return this.db.transaction(() => {
-      const since = nowMs - this.windowMs;
-      this.prune.run(since);
-      const { count, oldest } = this.recent.get(phone, since) as {
-        count: number;
-        oldest: number | null;
-      };
-      if (count >= this.max && oldest !== null) {
-        return { allowed: false as const, retryAfterMs: oldest + this.windowMs - nowMs };
-      }
-      this.insert.run(phone, nowMs);
-      return { allowed: true as const };
-    })();
+    const since = nowMs - this.windowMs;
+    const { count, oldest } = this.recent.get(phone, address, since) as {
+      count: number;
+      oldest: number | null;
+    };
+    if (count >= this.max && oldest !== null) {
+      return { allowed: false, retryAfterMs: oldest + this.windowMs - nowMs };
+    }
+    return { allowed: true };
   }
 
-  clear(phone: string): void {
-    this.clearPhone.run(phone);
+  recordFailure(phone: string, address: string, nowMs: number): void {
+    this.prune.run(nowMs - this.windowMs);
+    this.insert.run(phone, address, nowMs);
+  }
+
+  clear(phone: string, address: string): void {
+    this.clearKey.run(phone, address);
   }
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { loadConfig } from './config';
+import { defaultHashConcurrency, defaultLimits } from './limits';
 
 const root = mkdtempSync(path.join(tmpdir(), 'config-'));
 after(() => rmSync(root, { recursive: true, force: true }));
@@ -22,6 +23,8 @@ describe('server settings', () => {
       webDir: path.join(root, 'dist'),
       corsOrigins: ['http://localhost:8081'],
       testAccounts: [],
+      trustProxy: false,
+      limits: defaultLimits(defaultHashConcurrency({})),
     });
   });
 
@@ -47,6 +50,12 @@ describe('server settings', () => {
     [{ TOKEN_TTL_SECONDS: '1.5' }, /^TOKEN_TTL_SECONDS: /],
     [{ CORS_ORIGINS: 'http://localhost:8081,localhost:3000' }, /^CORS_ORIGINS: /],
     [{ EXPO_PUBLIC_TEST_ACCOUNTS: '[{' }, /^EXPO_PUBLIC_TEST_ACCOUNTS: /],
+    [{ TRUST_PROXY: 'yes' }, /^TRUST_PROXY: /],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY: /],
+    [{ LOG_STORAGE_BYTES: '0' }, /^LOG_STORAGE_BYTES: /],
+    [{ REQUEST_TIMEOUT_MS: '60000' }, /^REQUEST_TIMEOUT_MS: /],
+    [{ HASH_CONCURRENCY: '0' }, /^HASH_CONCURRENCY: /],
+    [{ MAX_CONNECTIONS: 'many' }, /^MAX_CONNECTIONS: /],
     [
       {
         EXPO_PUBLIC_TEST_ACCOUNTS: `[${account('081200000001').slice(1, -1)},${account('081200000001').slice(1, -1)}]`,
@@ -59,6 +68,28 @@ describe('server settings', () => {
       assert.throws(() => loadConfig(env, root), { name: 'SettingError', message });
     });
   }
+
+  test('proxy trust: off by default; true, a hop count or addresses when set', () => {
+    for (const [value, expected] of [
+      ['false', false],
+      ['true', true],
+      ['2', 2],
+      ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+    ] as const) {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }, root).trustProxy, expected);
+    }
+  });
+
+  test('limits come from their settings', () => {
+    const { limits } = loadConfig(
+      { LOG_STORAGE_BYTES: '1048576', SIGN_IN_LIMIT_PER_MINUTE: '5', HASH_CONCURRENCY: '3' },
+      root,
+    );
+    assert.equal(limits.logStorageBytes, 1048576);
+    assert.equal(limits.signInsPerMinute, 5);
+    assert.equal(limits.hashConcurrency, 3);
+    assert.equal(limits.hashQueueLength, 12);
+  });
 
   test('a bad line in .env names the file', () => {
     writeFileSync(path.join(root, '.env'), 'EXPO_PUBLIC_TEST_ACCOUNTS=not json\n');

@@ -2,9 +2,11 @@
 // a bad value stops the start with a message naming the variable.
 
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { parseTestAccounts, SettingError, type TestAccount } from '../src/config/settings';
+import { defaultHashConcurrency, defaultLimits, type Limits } from './limits';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -18,7 +20,12 @@ export interface ServerConfig {
   webDir: string;
   corsOrigins: string[];
   testAccounts: TestAccount[];
+  /** Whose X-Forwarded-For to believe: nobody (false), any proxy, a hop count or addresses. */
+  trustProxy: TrustProxy;
+  limits: Limits;
 }
+
+export type TrustProxy = boolean | number | string[];
 
 type Env = Record<string, string | undefined>;
 
@@ -47,6 +54,50 @@ function origins(env: Env, name: string, fallback: string): string[] {
     }
   }
   return list;
+}
+
+/** Off unless set: a client could otherwise pick its own address and dodge every limit. */
+function trustProxy(env: Env, name: string): TrustProxy {
+  const value = text(env, name, 'false');
+  if (value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d{1,2}$/.test(value) && Number(value) >= 1) return Number(value);
+  const list = value.split(',').map((item) => item.trim());
+  for (const item of list) {
+    const [address, prefix, ...rest] = item.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (!family || !prefixOk || rest.length > 0) {
+      throw new SettingError(
+        name,
+        `"${item}" is not true, false, a hop count or an address/CIDR list`,
+      );
+    }
+  }
+  return list;
+}
+
+const MIB = 1024 * 1024;
+
+function limits(env: Env): Limits {
+  const hashConcurrency = wholeNumber(env, 'HASH_CONCURRENCY', defaultHashConcurrency(env), 1, 256);
+  const fallback = defaultLimits(hashConcurrency);
+  const n = (name: string, key: keyof Limits, min: number, max: number) =>
+    wholeNumber(env, name, fallback[key], min, max);
+  return {
+    ...fallback,
+    requestsPerMinute: n('RATE_LIMIT_PER_MINUTE', 'requestsPerMinute', 1, 1_000_000),
+    signInsPerMinute: n('SIGN_IN_LIMIT_PER_MINUTE', 'signInsPerMinute', 1, 1_000_000),
+    logUploadsPerHour: n('LOG_UPLOADS_PER_HOUR', 'logUploadsPerHour', 1, 1_000_000),
+    logBytesPerHour: n('LOG_BYTES_PER_HOUR', 'logBytesPerHour', 1, 64 * 1024 * MIB),
+    logStorageBytes: n('LOG_STORAGE_BYTES', 'logStorageBytes', 1, 1024 * 1024 * MIB),
+    hashQueueLength: n('HASH_QUEUE_LENGTH', 'hashQueueLength', 0, 100_000),
+    maxConnections: n('MAX_CONNECTIONS', 'maxConnections', 1, 1_000_000),
+    requestTimeoutMs: n('REQUEST_TIMEOUT_MS', 'requestTimeoutMs', 100, 30_000),
+    connectionTimeoutMs: n('CONNECTION_TIMEOUT_MS', 'connectionTimeoutMs', 100, 30_000),
+    keepAliveTimeoutMs: n('KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs', 100, 30_000),
+  };
 }
 
 const TEST_ACCOUNTS = 'EXPO_PUBLIC_TEST_ACCOUNTS';
@@ -99,5 +150,7 @@ export function loadConfig(env: Env = process.env, rootDir = PROJECT_ROOT): Serv
     webDir: path.resolve(rootDir, text(env, 'WEB_DIR', 'dist')),
     corsOrigins: origins(env, 'CORS_ORIGINS', 'http://localhost:8081'),
     testAccounts: accounts,
+    trustProxy: trustProxy(env, 'TRUST_PROXY'),
+    limits: limits(env),
   };
 }

@@ -1,14 +1,19 @@
-import type { onRequestHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type { LoginAttempts, Sessions } from './auth';
 import type { Db } from './db';
+import type { Limits } from './limits';
+import type { WorkQueue } from './workQueue';
 
-/** What the route modules share: the database, the clock and the sign-in machinery. */
+/** What the route modules share: the database, the clock, the bounds and the sign-in machinery. */
 export interface AppContext {
   db: Db;
   now: () => Date;
+  limits: Limits;
   sessions: Sessions;
   loginAttempts: LoginAttempts;
-  requireSteward: onRequestHookHandler;
-  optionalSteward: onRequestHookHandler;
+  hashQueue: WorkQueue;
+  /** Hooks that run before the body is read. */
+  requireSteward: (request: FastifyRequest) => Promise<void>;
+  optionalSteward: (request: FastifyRequest) => Promise<void>;
 }

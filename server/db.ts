@@ -1,5 +1,16 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  accessSync,
+  closeSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  unlinkSync,
+} from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -8,11 +19,56 @@ export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
+/** Why a folder cannot be made: the nearest existing ancestor is not a folder. */
+function makeFolder(dir: string): void {
+  // mkdirSync's recursive mode spins forever under /proc, so go one level at a time.
+  const missing: string[] = [];
+  let current = dir;
+  while (!existsSync(current)) {
+    missing.unshift(current);
+    const parent = path.dirname(current);
+    if (parent === current) break;
+    current = parent;
+  }
+  if (!statSync(current).isDirectory()) throw new Error(`${current} is not a folder`);
+  for (const level of missing) mkdirSync(level);
+}
+
+/**
+ * Makes sure the database's folder exists and takes new files (SQLite adds its -wal and -shm
+ * files there) and that an existing file can be read and written; throws a one-line reason.
+ */
+export function checkDatabaseFile(file: string): void {
+  const dir = path.dirname(file);
+  try {
+    makeFolder(dir);
+  } catch (error) {
+    throw new Error(`cannot create the folder ${dir}: ${reason(error)}`);
+  }
+  const probe = path.join(dir, `.write-probe-${process.pid}`);
+  try {
+    closeSync(openSync(probe, 'w'));
+    unlinkSync(probe);
+  } catch (error) {
+    throw new Error(`cannot write in the folder ${dir}: ${reason(error)}`);
+  }
+  if (!existsSync(file)) return;
+  if (!statSync(file).isFile()) throw new Error(`${file} is not a file`);
+  try {
+    accessSync(file, constants.R_OK | constants.W_OK);
+  } catch (error) {
+    throw new Error(`cannot read and write ${file}: ${reason(error)}`);
+  }
+}
+
+function reason(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return typeof code === 'string' ? code : String(message ?? error);
+}
+
 /** Opens (creating if needed) the database file, or ":memory:", and brings its schema up to date. */
 export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
-  if (file !== ':memory:' && !file.startsWith('file:')) {
-    mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  }
+  if (file !== ':memory:' && !file.startsWith('file:')) checkDatabaseFile(path.resolve(file));
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

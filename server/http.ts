@@ -1,3 +1,5 @@
+import { Type } from '@fastify/type-provider-typebox';
+
 import type { ApiResponse } from '../src/api/types';
 
 /** A refusal with a status and a message the app shows as it is. */
@@ -20,43 +22,92 @@ export function badRequest(message: string): HttpError {
   return new HttpError(400, message);
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+export const MESSAGES = {
+  notFound: 'Alamat tidak ditemukan',
+  methodNotAllowed: 'Metode ini tidak didukung untuk alamat ini',
+  tooLarge: 'Isi permintaan terlalu besar',
+  badJson: 'Isi permintaan bukan JSON yang valid',
+  emptyJson: 'Isi permintaan kosong',
+  mediaType: 'Jenis isi tidak didukung, gunakan application/json',
+  badRequest: 'Permintaan tidak valid',
+  badQuery: 'Parameter alamat tidak dapat dibaca',
+  notObject: 'Isi permintaan harus berupa objek JSON',
+  originRefused: 'Asal permintaan tidak diizinkan',
+  tooMany: (seconds: number) => `Terlalu banyak permintaan. Coba lagi dalam ${seconds} detik.`,
+  busy: 'Server sedang sibuk, silakan coba lagi sebentar lagi',
+  server: 'Terjadi kesalahan pada server, silakan coba lagi',
+};
+
+/**
+ * Which message a failed schema check answers with: by top-level field, or "field:keyword" for
+ * one check of a field; "" for the whole value.
+ */
+export type FieldMessages = Record<string, string>;
+
+export interface Refusals {
+  body?: FieldMessages;
+  querystring?: FieldMessages;
 }
 
-/** The JSON body as an object, or a 400. */
-export function requireObjectBody(body: unknown): Record<string, unknown> {
-  if (!isRecord(body)) throw badRequest('Isi permintaan harus berupa objek JSON');
-  return body;
-}
-
-export interface Paging {
-  page: number;
-  limit: number;
-  offset: number;
-}
-
-export const DEFAULT_PAGE = 1;
-export const DEFAULT_LIMIT = 50;
-export const MAX_LIMIT = 100;
-
-function wholeNumber(query: Record<string, unknown>, name: string, fallback: number): number {
-  const raw = query[name];
-  if (raw === undefined) return fallback;
-  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return NaN;
-  return Number(raw);
-}
-
-/** `page` and `limit` from the query: decimal whole numbers, page ≥ 1, 1 ≤ limit ≤ 100. */
-export function parsePaging(query: unknown): Paging {
-  const params = isRecord(query) ? query : {};
-  const page = wholeNumber(params, 'page', DEFAULT_PAGE);
-  const limit = wholeNumber(params, 'limit', DEFAULT_LIMIT);
-  if (!(page >= 1)) throw badRequest('Parameter page harus bilangan bulat mulai dari 1');
-  if (!(limit >= 1 && limit <= MAX_LIMIT)) {
-    throw badRequest(`Parameter limit harus bilangan bulat dari 1 sampai ${MAX_LIMIT}`);
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    refusals?: Refusals;
   }
-  const offset = (page - 1) * limit;
-  if (!Number.isSafeInteger(offset)) throw badRequest('Parameter page terlalu besar');
-  return { page, limit, offset };
 }
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** The message for the first failed schema check, from the route's table. */
+export function refusalMessage(
+  refusals: Refusals | undefined,
+  context: string | undefined,
+  errors: readonly SchemaError[],
+): string {
+  const table: FieldMessages = (context === 'body' || context === 'querystring'
+    ? refusals?.[context]
+    : undefined) ?? { '': MESSAGES.badRequest };
+  const [first] = errors;
+  const missing = first?.keyword === 'required' ? first.params.missingProperty : undefined;
+  const field = typeof missing === 'string' ? missing : (first?.instancePath.split('/')[1] ?? '');
+  return table[`${field}:${first?.keyword}`] ?? table[field] ?? table[''] ?? MESSAGES.badRequest;
+}
+
+// --- Query strings: parsed strictly, so a bad escape is a 400 rather than a guess.
+
+const BAD_QUERY = Symbol('bad query');
+
+export function parseQuery(text: string): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = Object.create(null);
+  if (text === '') return query;
+  try {
+    for (const part of text.split('&')) {
+      if (part === '') continue;
+      const at = part.indexOf('=');
+      const decode = (raw: string) => decodeURIComponent(raw.replace(/\+/g, ' '));
+      const name = decode(at === -1 ? part : part.slice(0, at));
+      const value = at === -1 ? '' : decode(part.slice(at + 1));
+      const seen = query[name];
+      query[name] = seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value];
+    }
+  } catch {
+    Object.defineProperty(query, BAD_QUERY, { value: true });
+  }
+  return query;
+}
+
+export function isBadQuery(query: unknown): boolean {
+  return typeof query === 'object' && query !== null && BAD_QUERY in query;
+}
+
+// --- Reply schemas shared by the routes.
+
+export const FailureReply = Type.Object({
+  success: Type.Boolean(),
+  message: Type.Optional(Type.String()),
+});
+
+export const FAILURE_REPLIES = { '4xx': FailureReply, '5xx': FailureReply } as const;

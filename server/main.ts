@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { SettingError, type TestAccount } from '../src/config/settings';
 import { devConsole } from '../src/utils/devConsole';
 import { buildApp } from './app';
-import { loadConfig, type ServerConfig } from './config';
+import { loadConfig, type ServerConfig, type TrustProxy } from './config';
+import { type Db, openDatabase } from './db';
+import type { Limits } from './limits';
 
 export interface StartServerOptions {
   port?: number;
@@ -15,6 +17,8 @@ export interface StartServerOptions {
   webDir?: string | null;
   corsOrigins?: readonly string[];
   testAccounts?: readonly TestAccount[];
+  trustProxy?: TrustProxy;
+  limits?: Partial<Limits>;
   /** Request logging; on when absent. */
   logger?: boolean;
   now?: () => Date;
@@ -26,29 +30,67 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The database, or a SettingError that names DATABASE_PATH and says what is wrong in one line. */
+function openConfiguredDatabase(file: string): Db {
+  try {
+    return openDatabase(file);
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    throw new SettingError('DATABASE_PATH', `${file}: ${message}`);
+  }
+}
+
+function listenError(error: unknown, host: string, port: number): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') return new SettingError('PORT', `${port} on ${host} is in use`);
+  if (code === 'EACCES') return new SettingError('PORT', `${port} may not be used (EACCES)`);
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return new SettingError('HOST', `"${host}" is not an address of this machine (${code})`);
+  }
+  return error;
+}
+
 /** Starts the backend; every option left out comes from the environment (see config.ts). */
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
   let config: ServerConfig | undefined;
   const fromEnv = () => (config ??= loadConfig());
   const host = options.host ?? fromEnv().host;
-  const app = buildApp({
-    db: options.databasePath ?? fromEnv().databasePath,
-    testAccounts: options.testAccounts ?? fromEnv().testAccounts,
-    tokenTtlSeconds: options.tokenTtlSeconds ?? fromEnv().tokenTtlSeconds,
-    webDir: options.webDir === undefined ? fromEnv().webDir : options.webDir,
-    corsOrigins: options.corsOrigins ?? fromEnv().corsOrigins,
-    logger: options.logger ?? true,
-    now: options.now,
-  });
+  const port = options.port ?? fromEnv().port;
+  const db = openConfiguredDatabase(options.databasePath ?? fromEnv().databasePath);
+  let app;
   try {
-    await app.listen({ port: options.port ?? fromEnv().port, host });
+    app = buildApp({
+      db,
+      testAccounts: options.testAccounts ?? fromEnv().testAccounts,
+      tokenTtlSeconds: options.tokenTtlSeconds ?? fromEnv().tokenTtlSeconds,
+      webDir: options.webDir === undefined ? fromEnv().webDir : options.webDir,
+      corsOrigins: options.corsOrigins ?? fromEnv().corsOrigins,
+      trustProxy: options.trustProxy ?? fromEnv().trustProxy,
+      limits: options.limits ?? fromEnv().limits,
+      logger: options.logger ?? true,
+      now: options.now,
+    });
   } catch (error) {
-    await app.close();
+    db.close();
     throw error;
   }
-  const { port } = app.server.address() as AddressInfo;
+  app.addHook('onClose', async () => db.close());
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    throw listenError(error, host, port);
+  }
+  const { port: actualPort } = app.server.address() as AddressInfo;
   const urlHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${urlHost}:${port}`, close: () => app.close() };
+  return { url: `http://${urlHost}:${actualPort}`, close: () => app.close() };
+}
+
+/** One line for a failed start: the setting and what is wrong with it, never a stack. */
+export function startFailureLine(error: unknown): string {
+  if (error instanceof SettingError) return `[Server] Setting error: ${error.message}`;
+  const message = error instanceof Error ? error.message : String(error);
+  return `[Server] Start failed: ${message.split('\n')[0]}`;
 }
 
 if (require.main === module) {
@@ -68,9 +110,8 @@ if (require.main === module) {
     process.once('SIGINT', () => stop('SIGINT'));
     process.once('SIGTERM', () => stop('SIGTERM'));
   })().catch((error: unknown) => {
-    devConsole.error(
-      error instanceof SettingError ? `[Server] Setting error: ${error.message}` : error,
-    );
-    process.exitCode = 1;
+    devConsole.error(startFailureLine(error));
+    // At once: nothing that is still open may keep a failed start alive.
+    process.exit(1);
   });
 }

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from './app';
-import { openDatabase } from './db';
+import { MIGRATIONS_DIR, openDatabase } from './db';
 import { LOG_UPLOAD_BODY_LIMIT } from './routes/logs';
 import { DAY_MS, wibDayStart } from './time';
 import {
@@ -141,7 +141,7 @@ describe('every reply is an envelope', () => {
 
   const CASES = [
     { name: 'unknown /api path', method: 'GET', url: '/api/nothing-here', status: 404 },
-    { name: 'wrong method', method: 'DELETE', url: '/api/steward/cards', status: 404 },
+    { name: 'wrong method', method: 'DELETE', url: '/api/steward/cards', status: 405 },
     { name: 'outside /api without a web build', method: 'GET', url: '/somewhere', status: 404 },
     { name: 'a malformed URL', method: 'GET', url: '/api/%zz', status: 400 },
     { name: 'a failing handler', method: 'GET', url: '/api/test/boom', status: 500 },
@@ -155,6 +155,33 @@ describe('every reply is an envelope', () => {
       assert.equal(body.success, false);
       assert.ok(body.message);
       assert.doesNotMatch(reply.body, /SQLITE|secret|stack/i);
+    });
+  }
+
+  test('a wrong method on a known path names the allowed ones', async () => {
+    for (const [method, url, allow] of [
+      ['DELETE', '/api/steward/cards', 'GET, HEAD, POST'],
+      ['GET', '/api/auth/login-password', 'POST'],
+      ['PUT', '/api/users/logs/upload', 'POST'],
+    ] as const) {
+      const reply = await t.app.inject({ method, url });
+      assert.equal(reply.statusCode, 405, `${method} ${url}`);
+      assert.equal(reply.headers.allow, allow);
+      assert.equal(reply.json().success, false);
+    }
+  });
+
+  const QUERIES = ['page=%zz', 'limit=%E0%A4%A', '%FF=1'];
+  for (const query of QUERIES) {
+    test(`a query that cannot be decoded (${query}) → 400`, async () => {
+      const token = await signIn(t.app, ACCOUNTS[0]);
+      const reply = await t.app.inject({
+        url: `/api/steward/cards?${query}`,
+        headers: bearer(token),
+      });
+      assert.equal(reply.statusCode, 400);
+      assert.equal(reply.json().success, false);
+      assert.equal(reply.json().message, 'Parameter alamat tidak dapat dibaca');
     });
   }
 
@@ -282,7 +309,10 @@ describe('database file across restarts', () => {
 
       clock.advance(60 * 60 * 1000);
       await start();
-      assert.equal(count('SELECT COUNT(*) AS n FROM schema_migrations'), 1);
+      assert.equal(
+        count('SELECT COUNT(*) AS n FROM schema_migrations'),
+        readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).length,
+      );
       assert.equal(count('SELECT COUNT(*) AS n FROM stewards'), ACCOUNTS.length);
       assert.equal(count('SELECT COUNT(*) AS n FROM cards'), cards);
       assert.equal(eventsOn(START_MS), firstDay);

@@ -1,6 +1,8 @@
 // Shared fixtures of the backend tests: a fresh in-memory database, a movable clock, sign-in.
 
 import type { FastifyInstance } from 'fastify';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import type { TestAccount } from '../src/config/settings';
 import { buildApp, type BuildAppOptions } from './app';
@@ -82,4 +84,69 @@ export function stationOf(db: Db, phone: string): number {
       id: number;
     }
   ).id;
+}
+
+// --- Real sockets, for the bounds that depend on the client's address. Linux routes all of
+// 127.0.0.0/8 to the loopback device, so a client can pick its source address from it.
+
+export interface Listening extends TestApp {
+  port: number;
+}
+
+export async function listenTestApp(options: Partial<BuildAppOptions> = {}): Promise<Listening> {
+  const t = makeTestApp(options);
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return { ...t, port: (t.app.server.address() as AddressInfo).port };
+}
+
+export interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: { success?: boolean; message?: string; token?: string; [key: string]: unknown };
+}
+
+export function send(
+  port: number,
+  from: string,
+  method: string,
+  url: string,
+  payload?: unknown,
+  headers: Record<string, string> = {},
+): Promise<RawReply> {
+  const text = payload === undefined ? undefined : JSON.stringify(payload);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method,
+        path: url,
+        agent: false,
+        headers: text === undefined ? headers : { 'content-type': 'application/json', ...headers },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          try {
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+            });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+/** A sign-in over a real socket from the given source address. */
+export function signInFrom(port: number, from: string, phone: string, password: string) {
+  return send(port, from, 'POST', '/api/auth/login-password', { phoneNumber: phone, password });
 }

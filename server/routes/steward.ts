@@ -1,5 +1,6 @@
+import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
 import Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type {
   ApiResponse,
@@ -10,7 +11,7 @@ import type {
 } from '../../src/api/types';
 import type { AuthedSteward } from '../auth';
 import type { AppContext } from '../context';
-import { badRequest, HttpError, parsePaging, requireObjectBody } from '../http';
+import { badRequest, FAILURE_REPLIES, HttpError, MESSAGES } from '../http';
 import { DAY_MS, parseIsoDateTime, wibDayStart, wibMonthStart } from '../time';
 
 export const SERIAL_MIN_LENGTH = 8;
@@ -49,7 +50,101 @@ function stewardOf(request: FastifyRequest): AuthedSteward {
   return request.steward;
 }
 
-export function stewardRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const DEFAULT_PAGE = 1;
+export const DEFAULT_LIMIT = 50;
+export const MAX_LIMIT = 100;
+
+const PAGE_MESSAGE = 'Parameter page harus bilangan bulat mulai dari 1';
+const LIMIT_MESSAGE = `Parameter limit harus bilangan bulat dari 1 sampai ${MAX_LIMIT}`;
+
+// Kept as decimal texts: type coercion would take "1.5", "" or "1e2" for numbers.
+const PagingQuery = Type.Object({
+  page: Type.Optional(Type.String({ pattern: '^0*[1-9][0-9]{0,14}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^0*(?:[1-9][0-9]?|100)$' })),
+});
+
+const PAGING_REFUSALS = {
+  querystring: { '': MESSAGES.badRequest, page: PAGE_MESSAGE, limit: LIMIT_MESSAGE },
+};
+
+function paging(query: Static<typeof PagingQuery>) {
+  const page = query.page === undefined ? DEFAULT_PAGE : Number(query.page);
+  const limit = query.limit === undefined ? DEFAULT_LIMIT : Number(query.limit);
+  const offset = (page - 1) * limit;
+  // A schema cannot say this: page × limit must stay an exact integer.
+  if (!Number.isSafeInteger(offset)) throw badRequest('Parameter page terlalu besar');
+  return { page, limit, offset };
+}
+
+const Id = Type.Integer();
+const IsoTime = Type.String();
+
+const Card = Type.Object({
+  id: Id,
+  serialNumber: Type.String(),
+  status: Type.String(),
+  issuedDate: IsoTime,
+  linkedUser: Type.Optional(Type.String()),
+  linkedAt: Type.Optional(IsoTime),
+});
+
+const RevenueRecordSchema = Type.Object({
+  id: Id,
+  type: Type.String(),
+  amount: Type.Number(),
+  description: Type.String(),
+  createdAt: IsoTime,
+});
+
+const PageFields = { page: Type.Integer(), limit: Type.Integer(), total: Type.Integer() };
+
+const RevenueReply = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Object({ records: Type.Array(RevenueRecordSchema), ...PageFields }),
+});
+
+const CardsReply = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Object({ cards: Type.Array(Card), ...PageFields }),
+});
+
+const DashboardReply = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Object({
+    thresholdProgress: Type.Object({
+      currentVolume: Type.Number(),
+      threshold: Type.Number(),
+      percentage: Type.Number(),
+    }),
+    todayStats: Type.Object({
+      waterVolume: Type.Number(),
+      revenue: Type.Number(),
+      onlineDevices: Type.Integer(),
+      totalDevices: Type.Integer(),
+      activeUsers: Type.Integer(),
+    }),
+    monthlyRevenue: Type.Object({
+      appProfit: Type.Number(),
+      crossStationCompensation: Type.Number(),
+      total: Type.Number(),
+    }),
+  }),
+});
+
+const SERIAL_MESSAGE = `Nomor seri kartu harus ${SERIAL_MIN_LENGTH} sampai ${SERIAL_MAX_LENGTH} karakter`;
+const DATE_MESSAGE = 'Tanggal terbit harus berupa tanggal-waktu ISO 8601';
+
+const CardBody = Type.Object({
+  serialNumber: Type.String({ minLength: SERIAL_MIN_LENGTH, maxLength: SERIAL_MAX_LENGTH }),
+  issuedDate: Type.String({ maxLength: 40 }),
+});
+
+const CardAdded = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Card });
+
+export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
+  app,
+  { ctx },
+) => {
   const { db } = ctx;
   const stationThreshold = db.prepare(
     'SELECT daily_threshold_litres AS threshold FROM stations WHERE id = ?',
@@ -87,105 +182,133 @@ export function stewardRoutes(app: FastifyInstance, ctx: AppContext): void {
     'INSERT INTO cards (station_id, issued_by, serial_number, issued_at) VALUES (?, ?, ?, ?)',
   );
 
-  const onRequest = ctx.requireSteward;
+  // After onRequest, where the per-address limits run, so refused tokens count towards them.
+  const preParsing = ctx.requireSteward;
 
-  app.get('/api/steward/dashboard', { onRequest }, async (request) => {
-    const steward = stewardOf(request);
-    const nowMs = ctx.now().getTime();
-    const dayStart = wibDayStart(nowMs);
-    const { threshold } = stationThreshold.get(steward.stationId) as { threshold: number };
-    const today = todayTotals.get(steward.stationId, dayStart, dayStart + DAY_MS) as {
-      litres: number;
-      revenue: number;
-      activeUsers: number;
-    };
-    const devices = deviceCounts.get(steward.stationId) as { total: number; online: number };
-    const byType = new Map(
-      (
-        monthRevenue.all(steward.stationId, wibMonthStart(nowMs), wibMonthStart(nowMs, 1)) as {
-          type: string;
-          amount: number;
-        }[]
-      ).map((row) => [row.type, row.amount]),
-    );
-    const appProfit = byType.get('APP_PROFIT') ?? 0;
-    const crossStationCompensation = byType.get('CROSS_STATION') ?? 0;
-    const volume = round(today.litres, 1);
-    const data: DashboardData = {
-      thresholdProgress: {
-        currentVolume: volume,
-        threshold,
-        percentage: round((volume / threshold) * 100, 2),
-      },
-      todayStats: {
-        waterVolume: volume,
-        revenue: today.revenue,
-        onlineDevices: devices.online,
-        totalDevices: devices.total,
-        activeUsers: today.activeUsers,
-      },
-      monthlyRevenue: {
-        appProfit,
-        crossStationCompensation,
-        total: appProfit + crossStationCompensation,
-      },
-    };
-    return { success: true, data } satisfies ApiResponse<DashboardData>;
-  });
-
-  app.get('/api/steward/revenue-records', { onRequest }, async (request) => {
-    const steward = stewardOf(request);
-    const { page, limit, offset } = parsePaging(request.query);
-    const rows = revenuePage.all(steward.stationId, limit, offset) as (Omit<
-      RevenueRecord,
-      'createdAt'
-    > & { createdAt: number })[];
-    const records: RevenueRecord[] = rows.map((row) => ({
-      ...row,
-      createdAt: new Date(row.createdAt).toISOString(),
-    }));
-    const { total } = revenueCount.get(steward.stationId) as { total: number };
-    return { success: true, data: { records, page, limit, total } } satisfies ApiResponse;
-  });
-
-  app.get('/api/steward/cards', { onRequest }, async (request) => {
-    const steward = stewardOf(request);
-    const { page, limit, offset } = parsePaging(request.query);
-    const cards = (cardPage.all(steward.stationId, limit, offset) as CardRow[]).map(toCard);
-    const { total } = cardCount.get(steward.stationId) as { total: number };
-    return { success: true, data: { cards, page, limit, total } } satisfies ApiResponse;
-  });
-
-  app.post('/api/steward/cards', { onRequest }, async (request, reply) => {
-    const steward = stewardOf(request);
-    const body = requireObjectBody(request.body);
-    const { serialNumber, issuedDate } = body as Partial<Record<keyof CardRecordRequest, unknown>>;
-    if (
-      typeof serialNumber !== 'string' ||
-      serialNumber.length < SERIAL_MIN_LENGTH ||
-      serialNumber.length > SERIAL_MAX_LENGTH
-    ) {
-      throw badRequest(
-        `Nomor seri kartu harus ${SERIAL_MIN_LENGTH} sampai ${SERIAL_MAX_LENGTH} karakter`,
+  app.get(
+    '/api/steward/dashboard',
+    { preParsing, schema: { response: { 200: DashboardReply, ...FAILURE_REPLIES } } },
+    async (request) => {
+      const steward = stewardOf(request);
+      const nowMs = ctx.now().getTime();
+      const dayStart = wibDayStart(nowMs);
+      const { threshold } = stationThreshold.get(steward.stationId) as { threshold: number };
+      const today = todayTotals.get(steward.stationId, dayStart, dayStart + DAY_MS) as {
+        litres: number;
+        revenue: number;
+        activeUsers: number;
+      };
+      const devices = deviceCounts.get(steward.stationId) as { total: number; online: number };
+      const byType = new Map(
+        (
+          monthRevenue.all(steward.stationId, wibMonthStart(nowMs), wibMonthStart(nowMs, 1)) as {
+            type: string;
+            amount: number;
+          }[]
+        ).map((row) => [row.type, row.amount]),
       );
-    }
-    const issuedAt = typeof issuedDate === 'string' ? parseIsoDateTime(issuedDate) : null;
-    if (issuedAt === null) {
-      throw badRequest('Tanggal terbit harus berupa tanggal-waktu ISO 8601');
-    }
-    let id: number;
-    try {
-      id = Number(
-        insertCard.run(steward.stationId, steward.id, serialNumber, issuedAt).lastInsertRowid,
-      );
-    } catch (error) {
-      if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new HttpError(409, 'Nomor seri kartu ini sudah terdaftar');
+      const appProfit = byType.get('APP_PROFIT') ?? 0;
+      const crossStationCompensation = byType.get('CROSS_STATION') ?? 0;
+      const volume = round(today.litres, 1);
+      const data: DashboardData = {
+        thresholdProgress: {
+          currentVolume: volume,
+          threshold,
+          percentage: round((volume / threshold) * 100, 2),
+        },
+        todayStats: {
+          waterVolume: volume,
+          revenue: today.revenue,
+          onlineDevices: devices.online,
+          totalDevices: devices.total,
+          activeUsers: today.activeUsers,
+        },
+        monthlyRevenue: {
+          appProfit,
+          crossStationCompensation,
+          total: appProfit + crossStationCompensation,
+        },
+      };
+      return { success: true, data } satisfies ApiResponse<DashboardData>;
+    },
+  );
+
+  app.get(
+    '/api/steward/revenue-records',
+    {
+      preParsing,
+      schema: {
+        querystring: PagingQuery,
+        response: { 200: RevenueReply, ...FAILURE_REPLIES },
+      },
+      config: { refusals: PAGING_REFUSALS },
+    },
+    async (request) => {
+      const steward = stewardOf(request);
+      const { page, limit, offset } = paging(request.query);
+      const rows = revenuePage.all(steward.stationId, limit, offset) as (Omit<
+        RevenueRecord,
+        'createdAt'
+      > & { createdAt: number })[];
+      const records: RevenueRecord[] = rows.map((row) => ({
+        ...row,
+        createdAt: new Date(row.createdAt).toISOString(),
+      }));
+      const { total } = revenueCount.get(steward.stationId) as { total: number };
+      return { success: true, data: { records, page, limit, total } } satisfies ApiResponse;
+    },
+  );
+
+  app.get(
+    '/api/steward/cards',
+    {
+      preParsing,
+      schema: {
+        querystring: PagingQuery,
+        response: { 200: CardsReply, ...FAILURE_REPLIES },
+      },
+      config: { refusals: PAGING_REFUSALS },
+    },
+    async (request) => {
+      const steward = stewardOf(request);
+      const { page, limit, offset } = paging(request.query);
+      const cards = (cardPage.all(steward.stationId, limit, offset) as CardRow[]).map(toCard);
+      const { total } = cardCount.get(steward.stationId) as { total: number };
+      return { success: true, data: { cards, page, limit, total } } satisfies ApiResponse;
+    },
+  );
+
+  app.post(
+    '/api/steward/cards',
+    {
+      preParsing,
+      schema: { body: CardBody, response: { 201: CardAdded, ...FAILURE_REPLIES } },
+      config: {
+        refusals: {
+          body: { '': MESSAGES.notObject, serialNumber: SERIAL_MESSAGE, issuedDate: DATE_MESSAGE },
+        },
+      },
+    },
+    async (request, reply) => {
+      const steward = stewardOf(request);
+      const { serialNumber, issuedDate } = request.body satisfies CardRecordRequest;
+      // The schema's date-time format would let "24:00" and leap seconds through.
+      const issuedAt = parseIsoDateTime(issuedDate);
+      if (issuedAt === null) throw badRequest(DATE_MESSAGE);
+      let id: number;
+      try {
+        id = Number(
+          insertCard.run(steward.stationId, steward.id, serialNumber, issuedAt).lastInsertRowid,
+        );
+      } catch (error) {
+        if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new HttpError(409, 'Nomor seri kartu ini sudah terdaftar');
+        }
+        throw error;
       }
-      throw error;
-    }
-    const card = toCard(cardById.get(id) as CardRow);
-    reply.code(201);
-    return { success: true, message: 'Kartu berhasil dicatat', data: card } satisfies ApiResponse;
-  });
-}
+      const card = toCard(cardById.get(id) as CardRow);
+      reply.code(201);
+      return { success: true, message: 'Kartu berhasil dicatat', data: card } satisfies ApiResponse;
+    },
+  );
+};

@@ -1,0 +1,29 @@
+// The backend for the load bench, in a process of its own so the load generator does not share
+// its event loop. Limits come as JSON in BENCH_LIMITS; the address is printed as one JSON line.
+import { startServer } from '../server/main';
+
+export const BENCH_ACCOUNT = { label: 'Bench', phone: '081200000099', password: 'bench-password' };
+
+async function main(): Promise<void> {
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: ':memory:',
+    webDir: null,
+    corsOrigins: [],
+    testAccounts: [BENCH_ACCOUNT],
+    limits: JSON.parse(process.env.BENCH_LIMITS || '{}'),
+    logger: false,
+  });
+  process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
+  process.once('SIGTERM', () => {
+    server.close().then(() => process.exit(0));
+  });
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,549 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, mock, test } from 'node:test';
+
+import { buildApp, SESSION_PURGE_INTERVAL_MS } from './app';
+import { hashToken } from './auth';
+import { openDatabase } from './db';
+import { QueueFull, WorkQueue } from './workQueue';
+import {
+  ACCOUNTS,
+  bearer,
+  listenTestApp,
+  makeTestApp,
+  send,
+  signIn,
+  signInFrom,
+  type Listening,
+} from './testSupport';
+
+const [STEWARD_1, STEWARD_2] = ACCOUNTS;
+const LOGIN = '/api/auth/login-password';
+const UPLOAD = '/api/users/logs/upload';
+const A = '127.0.0.2';
+const B = '127.0.0.3';
+
+async function withServer(
+  options: Parameters<typeof listenTestApp>[0],
+  body: (t: Listening) => Promise<void>,
+): Promise<void> {
+  const t = await listenTestApp(options);
+  try {
+    await body(t);
+  } finally {
+    await t.close();
+  }
+}
+
+function assertRefusal(reply: { status: number; body: Record<string, unknown> }, status: number) {
+  assert.equal(reply.status, status);
+  assert.equal(reply.body.success, false);
+  assert.equal(typeof reply.body.message, 'string');
+}
+
+describe('sign-in cannot be turned against a steward', () => {
+  test('per-address sign-in limit: one address is refused, another is not', () =>
+    withServer({ limits: { signInsPerMinute: 3 } }, async ({ port }) => {
+      for (let i = 0; i < 3; i += 1) {
+        assert.equal((await signInFrom(port, A, STEWARD_1.phone, 'wrong')).status, 401);
+      }
+      const limited = await signInFrom(port, A, STEWARD_1.phone, STEWARD_1.password);
+      assertRefusal(limited, 429);
+      assert.match(limited.body.message!, /Terlalu banyak percobaan masuk/);
+      assert.ok(Number(limited.headers['retry-after']) >= 1);
+      assert.equal(limited.headers.connection, 'close');
+      assert.equal((await signInFrom(port, B, STEWARD_1.phone, STEWARD_1.password)).status, 200);
+    }));
+
+  test('failures from one address never refuse the right password from another', () =>
+    withServer({}, async ({ port }) => {
+      for (let i = 0; i < 5; i += 1) {
+        assert.equal((await signInFrom(port, B, STEWARD_1.phone, 'wrong')).status, 401);
+      }
+      assertRefusal(await signInFrom(port, B, STEWARD_1.phone, STEWARD_1.password), 429);
+      assert.equal((await signInFrom(port, A, STEWARD_1.phone, STEWARD_1.password)).status, 200);
+      // And a success on one address leaves the other's count alone.
+      assertRefusal(await signInFrom(port, B, STEWARD_1.phone, STEWARD_1.password), 429);
+    }));
+
+  test('sign-ins still being checked do not count as failures', async () => {
+    const t = makeTestApp({ limits: { hashPerAddress: 10, hashQueueLength: 10 } });
+    try {
+      for (let i = 0; i < 4; i += 1) {
+        const reply = await t.app.inject({
+          method: 'POST',
+          url: LOGIN,
+          payload: { phoneNumber: STEWARD_1.phone, password: 'wrong' },
+        });
+        assert.equal(reply.statusCode, 401);
+      }
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          t.app.inject({
+            method: 'POST',
+            url: LOGIN,
+            payload: { phoneNumber: STEWARD_1.phone, password: STEWARD_1.password },
+          }),
+        ),
+      );
+      assert.deepEqual(
+        replies.map((reply) => reply.statusCode),
+        Array(6).fill(200),
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('X-Forwarded-For is believed only when proxies are trusted', async () => {
+    for (const [trustProxy, expected] of [
+      [false, 429],
+      [true, 200],
+    ] as const) {
+      await withServer({ trustProxy, limits: { signInsPerMinute: 2 } }, async ({ port }) => {
+        const statuses: number[] = [];
+        for (const forwarded of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+          const reply = await send(
+            port,
+            A,
+            'POST',
+            LOGIN,
+            { phoneNumber: STEWARD_2.phone, password: STEWARD_2.password },
+            { 'x-forwarded-for': forwarded },
+          );
+          statuses.push(reply.status);
+        }
+        assert.deepEqual(statuses, [200, 200, expected], `trustProxy ${trustProxy}`);
+      });
+    }
+  });
+
+  test('a ceiling on all requests per address', () =>
+    withServer({ limits: { requestsPerMinute: 3 } }, async ({ port }) => {
+      for (let i = 0; i < 3; i += 1) {
+        assert.equal((await send(port, A, 'GET', '/api/steward/dashboard')).status, 401);
+      }
+      const limited = await send(port, A, 'GET', '/api/steward/dashboard');
+      assertRefusal(limited, 429);
+      assert.ok(limited.headers['retry-after']);
+      assert.equal((await send(port, B, 'GET', '/api/steward/dashboard')).status, 401);
+    }));
+});
+
+describe('bounded hashing', () => {
+  const hold = () => {
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    return { done, release };
+  };
+
+  test('slots, then a short queue, then QueueFull at once; one key cannot take it all', async () => {
+    const queue = new WorkQueue(1, 1, 2);
+    const first = hold();
+    const second = hold();
+    const running = queue.run('a', () => first.done);
+    const queued = queue.run('b', () => second.done);
+    assert.deepEqual(queue.stats, { running: 1, waiting: 1 });
+    await assert.rejects(
+      queue.run('c', async () => undefined),
+      QueueFull,
+    );
+
+    const own = new WorkQueue(4, 4, 1);
+    const busy = hold();
+    const held = own.run('a', () => busy.done);
+    await assert.rejects(
+      own.run('a', async () => undefined),
+      QueueFull,
+    );
+    assert.equal(await own.run('b', async () => 'b ran'), 'b ran');
+    busy.release();
+    await held;
+
+    first.release();
+    await running;
+    second.release();
+    await queued;
+    assert.deepEqual(queue.stats, { running: 0, waiting: 0 });
+    assert.equal(await queue.run('a', async () => 'after'), 'after');
+  });
+
+  test('a full queue answers 503 with Retry-After', async () => {
+    const t = makeTestApp({
+      limits: { hashConcurrency: 1, hashQueueLength: 0, hashPerAddress: 5 },
+    });
+    try {
+      const attempt = () =>
+        t.app.inject({
+          method: 'POST',
+          url: LOGIN,
+          payload: { phoneNumber: STEWARD_2.phone, password: STEWARD_2.password },
+        });
+      const [one, two] = await Promise.all([attempt(), attempt()]);
+      assert.deepEqual([one.statusCode, two.statusCode].sort(), [200, 503]);
+      const busy = one.statusCode === 503 ? one : two;
+      assert.equal(busy.headers['retry-after'], '1');
+      assert.equal(busy.json().success, false);
+      assert.ok(busy.json().message);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('bounded log storage', () => {
+  const entries = (n: number, size = 10) =>
+    Array.from({ length: n }, (_, i) => ({
+      level: 'info',
+      message: 'x'.repeat(size),
+      timestamp: i,
+    }));
+  const upload = (port: number, from: string, logs: unknown[]) =>
+    send(port, from, 'POST', UPLOAD, { logs, appVersion: '1.0.0' });
+
+  test('uploads per address and hour: count and bytes', async () => {
+    await withServer({ limits: { logUploadsPerHour: 2 } }, async ({ port }) => {
+      assert.equal((await upload(port, A, entries(1))).status, 200);
+      assert.equal((await upload(port, A, entries(1))).status, 200);
+      const limited = await upload(port, A, entries(1));
+      assertRefusal(limited, 429);
+      assert.ok(Number(limited.headers['retry-after']) > 60);
+      assert.equal((await upload(port, B, entries(1))).status, 200);
+    });
+    await withServer({ limits: { logBytesPerHour: 1500 } }, async ({ port, db, clock }) => {
+      assert.equal((await upload(port, A, entries(10, 50))).status, 200);
+      const count = () =>
+        (db.prepare('SELECT COUNT(*) AS n FROM log_uploads').get() as { n: number }).n;
+      const before = count();
+      const limited = await upload(port, A, entries(10, 50));
+      assertRefusal(limited, 429);
+      assert.ok(limited.headers['retry-after']);
+      assert.equal(count(), before);
+      assert.equal((await upload(port, B, entries(10, 50))).status, 200);
+      clock.advance(60 * 60 * 1000);
+      assert.equal((await upload(port, A, entries(10, 50))).status, 200);
+    });
+  });
+
+  test('the total cap removes the oldest uploads first and is never passed', async () => {
+    const t = makeTestApp({ limits: { logStorageBytes: 2000 } });
+    try {
+      const stored = () =>
+        t.db.prepare('SELECT id, bytes FROM log_uploads ORDER BY id').all() as {
+          id: number;
+          bytes: number;
+        }[];
+      const ids: number[] = [];
+      for (let i = 0; i < 8; i += 1) {
+        const reply = await t.app.inject({
+          method: 'POST',
+          url: UPLOAD,
+          payload: { logs: entries(5, 60) },
+        });
+        assert.equal(reply.statusCode, 200);
+        ids.push(reply.json().data.logId);
+        const rows = stored();
+        assert.ok(rows.reduce((sum, row) => sum + row.bytes, 0) <= 2000);
+        // What is kept is always the newest uploads.
+        assert.deepEqual(
+          rows.map((row) => row.id),
+          ids.slice(ids.length - rows.length),
+        );
+      }
+      assert.ok(stored().length < 8);
+
+      const before = stored();
+      const huge = await t.app.inject({
+        method: 'POST',
+        url: UPLOAD,
+        payload: { logs: entries(3, 1000) },
+      });
+      assert.equal(huge.statusCode, 413);
+      assert.equal(huge.json().success, false);
+      assert.deepEqual(stored(), before);
+    } finally {
+      await t.close();
+    }
+  });
+
+  // Written as text: JSON.stringify itself overflows the stack on the deep one.
+  const nested = (depth: number) =>
+    `{"logs":[{"level":"info","message":"deep","data":${'['.repeat(depth)}"leaf"${']'.repeat(depth)},"timestamp":1}]}`;
+
+  for (const [name, payload, status] of [
+    ['5,000 levels deep', nested(5000), 400],
+    ['too many entries', JSON.stringify({ logs: entries(2001, 1) }), 400],
+    ['29 levels in data (32 in all)', nested(29), 200],
+    ['2,000 entries', JSON.stringify({ logs: entries(2000, 1) }), 200],
+  ] as const) {
+    test(`an upload with ${name} → ${status}`, async () => {
+      const t = makeTestApp();
+      try {
+        const reply = await t.app.inject({
+          method: 'POST',
+          url: UPLOAD,
+          headers: { 'content-type': 'application/json' },
+          payload,
+        });
+        assert.equal(reply.statusCode, status, reply.body);
+        if (status === 400) {
+          assert.equal(reply.json().success, false);
+          assert.match(reply.json().message, /32 tingkat|2000 entri/);
+          const { n } = t.db.prepare('SELECT COUNT(*) AS n FROM log_uploads').get() as {
+            n: number;
+          };
+          assert.equal(n, 0);
+        }
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});
+
+describe('connections', () => {
+  const open = (port: number) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: A }, () => resolve(socket));
+      socket.on('error', reject);
+    });
+  const closed = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', () => undefined);
+    });
+
+  test('a half-sent body is cut off after the request timeout', () =>
+    withServer(
+      { limits: { requestTimeoutMs: 300, connectionTimeoutMs: 5000 } },
+      async ({ port }) => {
+        const socket = await open(port);
+        const ended = closed(socket);
+        socket.write(
+          `POST ${UPLOAD} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"logs":`,
+        );
+        // Keep trickling so only the whole-request limit, not the idle one, can end it.
+        const trickle = setInterval(() => socket.write(' '), 50);
+        const started = Date.now();
+        try {
+          const text = await ended;
+          assert.ok(Date.now() - started < 3000);
+          assert.match(text, /^HTTP\/1\.1 408/);
+        } finally {
+          clearInterval(trickle);
+        }
+      },
+    ));
+
+  test('an idle connection is closed after the connection timeout', () =>
+    withServer(
+      { limits: { connectionTimeoutMs: 200, requestTimeoutMs: 5000 } },
+      async ({ port }) => {
+        const socket = await open(port);
+        const ended = closed(socket);
+        socket.write(`GET /api/steward/dashboard HTTP/1.1\r\nHost: x\r\n`);
+        const started = Date.now();
+        await ended;
+        assert.ok(Date.now() - started < 3000);
+      },
+    ));
+
+  test('connections beyond the cap are closed at once', () =>
+    withServer({ limits: { maxConnections: 2 } }, async ({ port }) => {
+      const kept = [await open(port), await open(port)];
+      // Wait until the server has taken both.
+      await send(port, B, 'GET', '/api/nothing').catch(() => undefined);
+      const third = await open(port);
+      const text = await closed(third);
+      assert.equal(text, '');
+      for (const socket of kept) socket.destroy();
+    }));
+});
+
+describe('sessions', () => {
+  test('at most 10 live sessions per steward; the oldest goes', async () => {
+    const t = makeTestApp();
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < 12; i += 1) tokens.push(await signIn(t.app, STEWARD_1));
+      const { n } = t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+      assert.equal(n, 10);
+      const status = async (token: string) =>
+        (await t.app.inject({ url: '/api/steward/dashboard', headers: bearer(token) })).statusCode;
+      assert.equal(await status(tokens[0]), 401);
+      assert.equal(await status(tokens[1]), 401);
+      assert.equal(await status(tokens[2]), 200);
+      assert.equal(await status(tokens[11]), 200);
+      // The other steward's sessions are not touched.
+      const other = await signIn(t.app, STEWARD_2);
+      assert.equal(await status(other), 200);
+      assert.equal(await status(tokens[2]), 200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('expired sessions are removed at start and every hour', async () => {
+    const db = openDatabase(':memory:');
+    const addSession = (refreshExpiresAt: number) =>
+      db
+        .prepare(
+          `INSERT INTO sessions (steward_id, access_token_hash, access_expires_at,
+             refresh_token_hash, refresh_expires_at, created_at) VALUES (1, ?, ?, ?, ?, 0)`,
+        )
+        .run(
+          hashToken(`a${refreshExpiresAt}`),
+          0,
+          hashToken(`r${refreshExpiresAt}`),
+          refreshExpiresAt,
+        );
+    const left = () =>
+      (
+        db.prepare('SELECT refresh_expires_at AS at FROM sessions ORDER BY at').all() as {
+          at: number;
+        }[]
+      ).map((row) => row.at);
+    let nowMs = Date.parse('2025-03-14T05:00:00.000Z');
+    mock.timers.enable({ apis: ['setInterval'] });
+    const app = buildApp({ db, testAccounts: ACCOUNTS, webDir: null, now: () => new Date(nowMs) });
+    try {
+      // The seed made steward 1; its sessions: one long gone, one that ends in 30 minutes.
+      db.prepare('DELETE FROM sessions').run();
+      addSession(nowMs - 1);
+      addSession(nowMs + 30 * 60 * 1000);
+      await app.close();
+    } finally {
+      mock.timers.reset();
+    }
+    const restarted = () => {
+      mock.timers.enable({ apis: ['setInterval'] });
+      return buildApp({ db, testAccounts: ACCOUNTS, webDir: null, now: () => new Date(nowMs) });
+    };
+    const second = restarted();
+    try {
+      assert.deepEqual(left(), [nowMs + 30 * 60 * 1000]);
+      nowMs += SESSION_PURGE_INTERVAL_MS;
+      mock.timers.tick(SESSION_PURGE_INTERVAL_MS);
+      assert.deepEqual(left(), []);
+    } finally {
+      await second.close();
+      mock.timers.reset();
+      db.close();
+    }
+  });
+});
+
+describe('security headers on every answer', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'web-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><style>body { margin: 0; }</style><script>window.x = 1;</script><script src="/app.js" defer></script>',
+  );
+  writeFileSync(path.join(dir, 'app.js'), 'console.log(1);');
+
+  test('API replies, refusals, the page and its files', async () => {
+    const t = makeTestApp({ webDir: dir });
+    try {
+      const token = await signIn(t.app, STEWARD_1);
+      for (const [url, status, headers] of [
+        ['/', 200, {}],
+        ['/app.js', 200, {}],
+        ['/api/steward/dashboard', 200, bearer(token)],
+        ['/api/steward/dashboard', 401, {}],
+        ['/api/nothing', 404, {}],
+      ] as const) {
+        const reply = await t.app.inject({ url, headers });
+        assert.equal(reply.statusCode, status, url);
+        const csp = String(reply.headers['content-security-policy']);
+        assert.match(csp, /default-src 'self'/, url);
+        // Exactly the page's inline script, by hash; never 'unsafe-inline' or eval for scripts.
+        assert.match(csp, /script-src 'self' 'sha256-[A-Za-z0-9+/=]+';/, url);
+        assert.match(csp, /script-src-attr 'none'/, url);
+        assert.match(csp, /manifest-src 'self'/);
+        assert.match(csp, /worker-src 'self'/);
+        assert.doesNotMatch(csp, /script-src[^;]*unsafe|unsafe-eval/);
+        assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
+        assert.ok(reply.headers['x-frame-options'], url);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('start-up checks', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'start-'));
+  after(() => rmSync(root, { recursive: true, force: true }));
+  const aFile = path.join(root, 'a-file');
+  writeFileSync(aFile, 'not a folder');
+  const notDb = path.join(root, 'not-a-db.sqlite');
+  writeFileSync(notDb, 'this is no SQLite file, just text that is long enough to have a header');
+  mkdirSync(path.join(root, 'a-folder.sqlite'));
+
+  const start = (env: Record<string, string>) =>
+    new Promise<{ code: number | null; stderr: string; stdout: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      let stdout = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        resolve({ code, stderr, stdout });
+      });
+    });
+
+  const CASES: [string, Record<string, string>, string][] = [
+    [
+      'a folder that cannot be created',
+      { DATABASE_PATH: '/proc/nope/dev.sqlite' },
+      'DATABASE_PATH',
+    ],
+    ['a folder under a file', { DATABASE_PATH: path.join(aFile, 'dev.sqlite') }, 'DATABASE_PATH'],
+    [
+      'a folder where the file should be',
+      { DATABASE_PATH: path.join(root, 'a-folder.sqlite') },
+      'DATABASE_PATH',
+    ],
+    ['a file that is not a database', { DATABASE_PATH: notDb }, 'DATABASE_PATH'],
+    ['a bad port', { PORT: 'eighty' }, 'PORT'],
+    ['a bad log cap', { LOG_STORAGE_BYTES: '-1' }, 'LOG_STORAGE_BYTES'],
+    ['a host that is not here', { HOST: '192.0.2.1', DATABASE_PATH: ':memory:' }, 'HOST'],
+  ];
+  for (const [name, env, variable] of CASES) {
+    test(`${name}: one line naming ${variable}, exit code 1`, async () => {
+      const { code, stderr, stdout } = await start(env);
+      assert.equal(code, 1, stderr);
+      const lines = (stderr + stdout).trim().split('\n');
+      assert.equal(lines.length, 1, stderr + stdout);
+      assert.match(lines[0], new RegExp(`^\\[Server\\] Setting error: ${variable}: `));
+      assert.doesNotMatch(lines[0], /\bat .*:\d+:\d+/);
+    });
+  }
+
+  test(
+    'a read-only database file',
+    { skip: process.getuid?.() === 0 && 'root writes read-only files' },
+    async () => {
+      const file = path.join(root, 'read-only.sqlite');
+      const db = openDatabase(file);
+      db.close();
+      const { chmodSync } = await import('node:fs');
+      chmodSync(file, 0o444);
+      const { code, stderr } = await start({ DATABASE_PATH: file });
+      assert.equal(code, 1);
+      assert.match(stderr, /^\[Server\] Setting error: DATABASE_PATH: /);
+    },
+  );
+});
