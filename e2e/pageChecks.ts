@@ -1,9 +1,11 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-const AXE_PATH = require.resolve('axe-core/axe.min.js');
+// Evaluated through the browser's debugging protocol, which the page's CSP does not govern; an
+// injected <script> would be refused by it.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface AxeViolation {
   id: string;
@@ -15,7 +17,7 @@ export interface AxeViolation {
 /** axe-core's serious and critical findings on the page (colour contrast aside: the palette is the product's). */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
-    await page.addScriptTag({ path: AXE_PATH });
+    await page.evaluate(AXE_SOURCE);
   }
   return (await page.evaluate(`(async () => {
     const result = await window.axe.run(document, {

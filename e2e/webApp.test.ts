@@ -53,7 +53,7 @@ test('with no connection a reload still opens the app, with its offline banner',
   await flow(t, app, async ({ page, context }) => {
     await signIn(page, app.accounts[0]);
     // Installed and controlling this page: the shell and its assets are in the precache.
-    await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30000,
     });
 
