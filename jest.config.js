@@ -4,4 +4,6 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   clearMocks: true,
+  // The bench's blank app is a project of its own, built by expo export only.
+  modulePathIgnorePatterns: ['<rootDir>/bench/blank-app/'],
 };
