@@ -291,14 +291,15 @@ export default async function run(): Promise<void> {
       const sorted = [...m.times].sort((a, b) => a - b);
       console.log(`  ${m.subject.name} runs: ${sorted.map((t) => t.toFixed(0)).join(' ')} ms`);
     }
+    const names = (paths: Iterable<string>) =>
+      [...paths].map((p) => path.basename(p).split('.')[0]).join(', ') || 'none';
     for (const m of measures) {
-      const js = [...new Set(m.last.fetchedBefore)].filter((p) => p.endsWith('.js'));
-      const fonts = m.last.requested
-        .filter((p) => p.endsWith('.ttf'))
-        .map((p) => path.basename(p).split('.')[0]);
+      const before = new Set(m.last.fetchedBefore.filter((p) => p.endsWith('.js')));
+      const later = new Set(m.last.requested.filter((p) => p.endsWith('.js') && !before.has(p)));
+      const fonts = m.last.requested.filter((p) => p.endsWith('.ttf'));
+      console.log(`  ${m.subject.name}: JS before the first text: ${names(before)}`);
       console.log(
-        `  ${m.subject.name}: JS before the first text: ${js.map((p) => path.basename(p)).join(', ') || 'none'}; ` +
-          `fonts fetched: ${fonts.join(', ') || 'none'}`,
+        `  ${m.subject.name}: JS in the 0.5 s after it: ${names(later)}; fonts: ${names(fonts)}`,
       );
     }
   } finally {
