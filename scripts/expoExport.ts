@@ -6,7 +6,14 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 
 // What a bundle is built from: if none of it changed, the last build still stands.
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'plugins'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'plugins',
+];
 const STAMP = '.build-stamp';
 
 function collect(entry: string, into: string[]): void {
