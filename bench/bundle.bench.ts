@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { expoExport, ROOT } from '../scripts/expoExport';
 import { id } from '../src/i18n/locales/id';
 import { BLANK_TEXT } from './blank-app/text';
@@ -210,14 +210,7 @@ export default async function run(): Promise<void> {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
 
     const runs = new Map<string, ColdStart[]>(SUBJECTS.map((s) => [s.name, []]));
