@@ -2,6 +2,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const importX = require('eslint-plugin-import-x');
+
+// Resolution for the cycle check: a native file's imports resolve to native files, a web file's
+// to web files first, so each platform's module graph is the one checked.
+const scriptExtensions = ['.ts', '.tsx', '.js', '.jsx', '.json'];
+const nodeResolver = (platform) =>
+  importX.createNodeResolver({
+    extensions: [...scriptExtensions.map((ext) => `${platform}${ext}`), ...scriptExtensions],
+  });
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,6 +36,21 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Dependencies point one way: two modules that need each other get the call injected.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [nodeResolver('.native')],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.web.ts', 'src/**/*.web.tsx'],
+    settings: { 'import-x/resolver-next': [nodeResolver('.web')] },
   },
   {
     // Tests load fresh module instances with require() inside jest.isolateModules.

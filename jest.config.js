@@ -2,7 +2,12 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    // The build-time rules that app.config.ts applies.
+    '<rootDir>/config/*.test.ts',
+  ],
   clearMocks: true,
   // The bench's blank app is a project of its own, built by expo export only.
   modulePathIgnorePatterns: ['<rootDir>/bench/blank-app/'],

@@ -9,8 +9,17 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// The keystore has no test double of its own: every test gets the in-memory one.
+// The platform layer's fakes, one per service, in src/platform/__mocks__/: every test gets them,
+// and a test of a platform module itself takes the real one with jest.unmock.
 jest.mock('./src/platform/secureStorage');
+jest.mock('./src/platform/keyValueStore');
+jest.mock('./src/platform/locale');
+jest.mock('./src/platform/deviceInfo');
+jest.mock('./src/platform/reachability');
+jest.mock('./src/platform/files');
+jest.mock('./src/platform/share');
+jest.mock('./src/platform/alert');
+jest.mock('./src/platform/permissions');
 
 // Deployment settings as a test build would inline them.
 process.env.EXPO_PUBLIC_API_ORIGIN = 'https://api.test.example';

@@ -29,10 +29,10 @@ test('a confirmed upload reaches the backend', async (t) => {
   await flow(t, app, async ({ page }) => {
     await signIn(page, app.accounts[1]);
     await tab(page, 'Profil').click();
-    await page.getByRole('button', { name: '上传日志到服务器' }).click();
+    await page.getByRole('button', { name: 'Unggah Log ke Server' }).click();
     const dialog = page.getByTestId('alert');
     await dialog.getByRole('button', { name: 'Konfirmasi' }).click();
-    await page.getByTestId('alert').getByText('日志已上传到服务器').waitFor();
+    await page.getByTestId('alert').getByText('Log telah diunggah ke server').waitFor();
 
     const db = new Database(app.databasePath, { readonly: true });
     try {

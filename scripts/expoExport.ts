@@ -13,6 +13,8 @@ const SOURCES = [
   'babel.config.js',
   'package-lock.json',
   'plugins',
+  'assets',
+  'scripts/webApp.ts',
 ];
 const STAMP = '.build-stamp';
 
@@ -85,6 +87,15 @@ export function expoExport({
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`expo export --platform ${platform} failed (exit ${result.status})`);
+  }
+  if (platform === 'web' && projectRoot === ROOT) {
+    // The manifest, icons and service worker; a failure here fails the build.
+    const step = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'scripts', 'webApp.ts'), outDir],
+      { cwd: ROOT, stdio: quiet ? 'pipe' : 'inherit' },
+    );
+    if (step.status !== 0) throw new Error(`web app step failed (exit ${step.status})`);
   }
   writeFileSync(stampFile, hash);
   return true;

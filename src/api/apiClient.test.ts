@@ -1,19 +1,14 @@
 import { isConnected } from '../platform/reachability';
 import { clearAuthToken, setAuthToken } from '../store/accessToken';
 import { captureConsole, devConsole } from '../utils/devConsole';
-import { apiClient, shouldRetryRequest } from './apiClient';
+import { apiClient, setTokenRefusedHandler, shouldRetryRequest } from './apiClient';
 import { API_CONFIG } from './config';
 
 jest.mock('../config', () => ({ API_ORIGIN: 'https://api.test' }));
-jest.mock('../platform/reachability', () => ({ isConnected: jest.fn() }));
+// The root's wiring, as two fakes: the logger's entry and the sign-out.
 const mockLoggerError = jest.fn();
-jest.mock('../utils/logger', () => ({ logger: { error: mockLoggerError } }));
 const mockClearAuth = jest.fn();
-jest.mock(
-  '../store/authStore',
-  () => ({ useAuthStore: { getState: () => ({ clearAuth: mockClearAuth }) } }),
-  { virtual: true },
-);
+setTokenRefusedHandler({ record: mockLoggerError, signOut: mockClearAuth });
 
 const connected = isConnected as jest.MockedFunction<typeof isConnected>;
 const fetchMock = jest.fn();
@@ -266,6 +261,8 @@ describe('replies and retries', () => {
 
 describe('token expiry (401)', () => {
   beforeEach(() => {
+    setAuthToken('current');
+    capture.lines.length = 0;
     // Markers in the console show where the logger and the store were called.
     mockLoggerError.mockImplementation(() => devConsole.debug('<logger.error>'));
     mockClearAuth.mockImplementation(() => devConsole.debug('<clearAuth>'));
@@ -330,6 +327,58 @@ describe('token expiry (401)', () => {
     expect(text[text.length - 1]).toBe(
       `[API Request Error] {"url":"${URL}","method":"POST","message":"TOKEN_EXPIRED"}`,
     );
+  });
+});
+
+describe('token expiry (401): only the session whose token was refused ends', () => {
+  /** A request whose 401 arrives only when `release` is called. */
+  function heldReply() {
+    let release!: () => void;
+    fetchMock.mockImplementation(
+      () => new Promise((resolve) => (release = () => resolve(reply(401, { success: false })))),
+    );
+    return () => release();
+  }
+
+  test.each<[string, string | null, (() => void) | null, boolean]>([
+    ['the current token', 'A', null, true],
+    ['no token, with nobody signed in since', null, null, false],
+    ['no token, answered after a new sign-in', null, () => setAuthToken('B'), false],
+    ['an older token, answered after a new sign-in', 'A', () => setAuthToken('B'), false],
+    ['a token cleared by a sign-out meanwhile', 'A', () => clearAuthToken(), false],
+  ])('a request that carried %s', async (_name, sent, meanwhile, signsOut) => {
+    setAuthToken(sent);
+    const release = heldReply();
+    const outcome = track(apiClient('/users/logs/upload', { method: 'POST', body: {} }));
+    await jest.advanceTimersByTimeAsync(0);
+    const headers = (fetchMock.mock.calls[0][1] as RequestInit).headers as Record<string, string>;
+    expect(headers.Authorization).toBe(sent ? `Bearer ${sent}` : undefined);
+
+    meanwhile?.();
+    release();
+    await jest.runAllTimersAsync();
+
+    expect(((await outcome).error as Error).message).toBe('TOKEN_EXPIRED');
+    // The entry is written either way; only the sign-out depends on the token.
+    expect(mockLoggerError).toHaveBeenCalledTimes(1);
+    expect(mockClearAuth).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+  });
+
+  test('without a handler installed both lines are written and the path goes on', async () => {
+    setTokenRefusedHandler(null);
+    setAuthToken('A');
+    capture.lines.length = 0;
+    fetchMock.mockImplementation(answer(401, { success: false }));
+    const outcome = await settle(apiClient('/users/logs/upload', { method: 'POST', body: {} }));
+    setTokenRefusedHandler({ record: mockLoggerError, signOut: mockClearAuth });
+
+    expect((outcome.error as Error).message).toBe('TOKEN_EXPIRED');
+    expectLines([
+      '[API] Token 过期或无效，需要重新登录',
+      '[API] Logger import failed: no token-refused handler installed',
+      '[API] Auth store import failed: no token-refused handler installed',
+      `[API Request Error] {"url":"${URL}","method":"POST","message":"TOKEN_EXPIRED"}`,
+    ]);
   });
 });
 

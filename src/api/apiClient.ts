@@ -34,12 +34,11 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
-function buildHeaders(extra: Record<string, string>): Record<string, string> {
+function buildHeaders(extra: Record<string, string>, token: string | null): Record<string, string> {
   const headers: Record<string, string> = {};
   setHeader(headers, 'Content-Type', 'application/json');
   setHeader(headers, 'Accept', 'application/json');
   for (const [name, value] of Object.entries(extra)) setHeader(headers, name, value);
-  const token = getAccessToken();
   if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
   return headers;
 }
@@ -89,15 +88,39 @@ export function shouldRetryRequest(status?: number, error?: unknown): boolean {
   return status === 429;
 }
 
-/** The 401 path: one logger entry, then sign the manager out; neither may stop the failure. */
-async function handleExpiredToken(endpoint: string, body: unknown): Promise<void> {
+/**
+ * The two steps a refused token leads to, wired by the app's root at start. The client cannot
+ * import the logger or the auth store itself: the logger uploads through this client.
+ */
+export interface TokenRefusedHandler {
+  /** Records the refusal (the diagnostic log's error entry). */
+  record(message: string, data: Record<string, unknown>): void;
+  /** Ends the session whose token was refused. */
+  signOut(): unknown;
+}
+
+let tokenRefusedHandler: TokenRefusedHandler | null = null;
+
+/** Installs the handler the 401 path calls; null removes it. */
+export function setTokenRefusedHandler(handler: TokenRefusedHandler | null): void {
+  tokenRefusedHandler = handler;
+}
+
+function installedHandler(): TokenRefusedHandler {
+  if (!tokenRefusedHandler) throw new Error('no token-refused handler installed');
+  return tokenRefusedHandler;
+}
+
+/**
+ * The 401 path: one logger entry, then the sign-out; neither may stop the failure. Only the
+ * session whose token the request carried is ended: a request sent with no token or with an
+ * older one (a late reply after a new sign-in) leaves the current session alone.
+ */
+async function handleExpiredToken(endpoint: string, body: unknown, sentToken: string | null) {
   devConsole.error('[API] Token 过期或无效，需要重新登录');
   try {
-    // Loaded here, not at the top: the logger itself uploads through this client.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { logger } = require('../utils/logger') as typeof import('../utils/logger');
     const message = bodyMessage(body);
-    logger.error('Token expired or invalid', {
+    installedHandler().record('Token expired or invalid', {
       endpoint,
       status: 401,
       ...(message !== undefined ? { message } : {}),
@@ -105,13 +128,9 @@ async function handleExpiredToken(endpoint: string, body: unknown): Promise<void
   } catch (failure) {
     devConsole.error('[API] Logger import failed:', failure);
   }
+  if (!sentToken || sentToken !== getAccessToken()) return;
   try {
-    // Loaded only when needed, so the store and the client do not load each other at start.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { useAuthStore } = require('../store/authStore') as {
-      useAuthStore: { getState(): { clearAuth(): unknown } };
-    };
-    await useAuthStore.getState().clearAuth();
+    await installedHandler().signOut();
   } catch (failure) {
     devConsole.error('[API] Auth store import failed:', failure);
   }
@@ -139,7 +158,9 @@ export async function apiClient<T = unknown>(
   }
 
   const url = `${API_CONFIG.BASE_URL}${endpoint}`;
-  const request: PreparedRequest = { method, headers: buildHeaders(headers) };
+  // Read once per attempt; the 401 path compares it with the slot's value when the reply comes.
+  const sentToken = getAccessToken() || null;
+  const request: PreparedRequest = { method, headers: buildHeaders(headers, sentToken) };
   if (body !== undefined && method !== 'GET') request.body = JSON.stringify(body);
 
   const retry = async (): Promise<T> => {
@@ -159,7 +180,7 @@ export async function apiClient<T = unknown>(
     if (status >= 200 && status < 300) return data as T;
 
     if (status === 401) {
-      await handleExpiredToken(endpoint, data);
+      await handleExpiredToken(endpoint, data, sentToken);
       throw new ReplyError('TOKEN_EXPIRED');
     }
     if (shouldRetryRequest(status) && retryCount < API_CONFIG.MAX_RETRIES) {

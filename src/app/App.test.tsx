@@ -74,3 +74,26 @@ test('a sign-in sets the slot twice, then the restore line; nothing without a to
     '[App] Token已恢复到API客户端',
   ]);
 });
+
+test('the root wires the token refusal: the logger entry, then the sign-out of that session', async () => {
+  const { apiClient } = require('../api/apiClient') as typeof import('../api/apiClient');
+  const order: string[] = [];
+  (logger.error as jest.Mock).mockImplementation((message: string) => order.push(message));
+  const signedOut = useAuthStore.subscribe((s) => {
+    if (!s.isAuthenticated) order.push('signed out');
+  });
+  const console = captureConsole();
+  useAuthStore.getState().setToken('refused', '');
+  global.fetch = jest.fn(async () => ({
+    status: 401,
+    json: async () => ({ success: false }),
+  })) as unknown as typeof fetch;
+
+  await expect(apiClient('/users/logs/upload', { method: 'POST', body: {} })).rejects.toThrow(
+    'TOKEN_EXPIRED',
+  );
+  console.restore();
+  signedOut();
+  expect(order).toEqual(['Token expired or invalid', 'signed out']);
+  expect(useAuthStore.getState().token).toBeNull();
+});

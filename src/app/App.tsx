@@ -13,6 +13,10 @@ import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
 import { devConsole } from '../utils/devConsole';
 import { logger } from '../utils/logger';
+import { wireTokenRefusal } from './tokenRefusal';
+
+// Before the first upload can meet a 401.
+wireTokenRefusal();
 
 /** Keeps the access token slot in step with a restored or newly set token. */
 function useTokenRestore(): void {

@@ -1,17 +1,11 @@
-import {
-  parseApiOrigin,
-  parsePlaceholderEmail,
-  parseTestAccounts,
-  type TestAccount,
-} from './settings';
+import { readSettings } from './read';
+import type { TestAccount } from './settings';
 
-// Each variable is named in full so the bundler inlines its value at build time.
-export const API_ORIGIN: string = parseApiOrigin(process.env.EXPO_PUBLIC_API_ORIGIN);
-export const TEST_ACCOUNTS: readonly TestAccount[] = parseTestAccounts(
-  process.env.EXPO_PUBLIC_TEST_ACCOUNTS,
-);
-export const PLACEHOLDER_EMAIL: string = parsePlaceholderEmail(
-  process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL,
-);
+// Read once, when the first module that needs a setting is loaded.
+const settings = readSettings();
+
+export const API_ORIGIN: string = settings.API_ORIGIN;
+export const TEST_ACCOUNTS: readonly TestAccount[] = settings.TEST_ACCOUNTS;
+export const PLACEHOLDER_EMAIL: string = settings.PLACEHOLDER_EMAIL;
 
 export type { TestAccount };

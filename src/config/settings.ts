@@ -14,15 +14,26 @@ export class SettingError extends Error {
   }
 }
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+// Loopback and the Android emulator's alias for the host machine.
+const LOCAL_HOSTS = new Set(['localhost', '[::1]', '10.0.2.2']);
 
-function isLoopback(hostname: string): boolean {
+function isLocalHost(hostname: string): boolean {
   return LOCAL_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
+const NOT_AN_ORIGIN = 'is not an origin (scheme and host, no path, no closing "/")';
+
+/** The value in quotes for a message, unless it may hold user info, a query or a fragment. */
+const quoted = (value: string): string => (/[@?#]/.test(value) ? 'the value' : `"${value}"`);
+
 /**
- * The backend origin: scheme and host (and port), no path, no closing "/".
- * Plain http is only accepted for this machine and the Android emulator's host alias.
+ * The backend origin: scheme and host (and port), no path, no closing "/". The value is taken
+ * apart by URL syntax (scheme "://" [user info "@"] host [":" port], then path, query or
+ * fragment) rather than matched as a whole, so the host that is checked is the host a browser
+ * would connect to. React Native's own URL class matches patterns and disagrees with browsers,
+ * hence this small parser. Plain http is only accepted for this machine and the Android
+ * emulator's host alias. Messages never repeat user info, a query or a fragment: they may hold a
+ * secret.
  */
 export function parseApiOrigin(
   raw: string | undefined,
@@ -30,24 +41,46 @@ export function parseApiOrigin(
 ): string {
   const value = (raw ?? '').trim();
   if (!value) throw new SettingError(variable, 'is not set (example: https://api.example.com)');
-  const match = /^(https?):\/\/([^/?#\s]+)$/.exec(value);
-  if (!match) {
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(value);
+  if (!scheme || !/^https?$/i.test(scheme[1])) {
+    throw new SettingError(variable, `${quoted(value)} ${NOT_AN_ORIGIN}`);
+  }
+  const afterScheme = value.slice(scheme[0].length);
+  // Browsers read a backslash in an http(s) address as "/".
+  const authorityEnd = afterScheme.search(/[/?#\\]/);
+  const authority = authorityEnd < 0 ? afterScheme : afterScheme.slice(0, authorityEnd);
+  const rest = authorityEnd < 0 ? '' : afterScheme.slice(authorityEnd);
+  if (authority.includes('@')) {
+    const host = authority.slice(authority.lastIndexOf('@') + 1);
     throw new SettingError(
       variable,
-      `"${value}" is not an origin (scheme and host, no path, no closing "/")`,
+      `must not carry user info ("name@" before the host); its host would be "${host}"`,
     );
   }
-  const scheme = match[1];
-  const host = match[2];
-  const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
-  if (!hostname) throw new SettingError(variable, `"${value}" has no host`);
-  if (scheme === 'http' && !isLoopback(hostname)) {
+  if (rest.startsWith('?')) throw new SettingError(variable, 'must not have a query ("?…")');
+  if (rest.startsWith('#')) throw new SettingError(variable, 'must not have a fragment ("#…")');
+  if (rest) {
+    const path = rest.split(/[?#]/)[0];
     throw new SettingError(
       variable,
-      `"${value}" must use https (http is only for localhost and 10.0.2.2)`,
+      `"${scheme[0]}${authority}${path}" ${NOT_AN_ORIGIN}${rest.length > path.length ? ', and no query or fragment' : ''}`,
     );
   }
-  return value;
+  const hostPort =
+    /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::(\d{1,5}))?$/.exec(
+      authority,
+    );
+  if (!hostPort || (hostPort[2] !== undefined && Number(hostPort[2]) > 65535)) {
+    throw new SettingError(variable, `${quoted(value)} has no valid host and port`);
+  }
+  const origin = `${scheme[1].toLowerCase()}://${authority.toLowerCase()}`;
+  if (scheme[1].toLowerCase() === 'http' && !isLocalHost(hostPort[1].toLowerCase())) {
+    throw new SettingError(
+      variable,
+      `"${origin}" must use https (http is only for localhost, 127.x, [::1] and 10.0.2.2)`,
+    );
+  }
+  return origin;
 }
 
 /** A JSON list of {label, phone, password}; empty or unset means no quick-fill accounts. */

@@ -1,13 +1,11 @@
+import type { TextKey } from './index';
 import { setItem } from '../platform/keyValueStore';
-import { currentLanguage, i18next, lookUp, lookUpOr, switchLanguage } from './index';
+import { getPreferredLocales } from '../platform/locale';
 
-jest.mock('../platform/keyValueStore', () => ({
-  getItem: jest.fn(async () => null),
-  setItem: jest.fn(async () => undefined),
-}));
-jest.mock('../platform/locale', () => ({
-  getPreferredLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
-}));
+// An English device, set before the translation setup is loaded and detects the language.
+jest.mocked(getPreferredLocales).mockReturnValue([{ languageCode: 'en', languageTag: 'en-US' }]);
+const { currentLanguage, i18next, lookUp, lookUpOr, switchLanguage } =
+  require('./index') as typeof import('./index');
 
 async function settled(): Promise<void> {
   if (!i18next.isInitialized) {
@@ -43,9 +41,23 @@ test('inserted values are not escaped', () => {
   expect(lookUp('profile.version', { version: '<1 & 2>' })).toBe('Version <1 & 2>');
 });
 
-test('keys no table holds: the literal where one is given, else the key itself', () => {
+test.each([
+  ['id', 'Ekspor Log', 'Gagal mengunggah log'],
+  ['zh', '导出日志', '日志上传失败'],
+  ['en', 'Export Logs', 'Failed to upload logs'],
+])('the app texts beside the catalogue read in %p', (code, exportLabel, uploadFailed) => {
+  switchLanguage(code);
+  expect(lookUp('profile.export_logs')).toBe(exportLabel);
+  expect(lookUpOr('profile.logs_upload_failed', 'unused')).toBe(uploadFailed);
+  // Catalogue entries of the same group are still there.
+  expect(lookUp('profile.title')).toBe(i18next.t('profile.title'));
+  expect(lookUp('profile.title')).not.toBe('profile.title');
+});
+
+test('a key in neither table: the literal where one is given, else the key itself', () => {
   switchLanguage('zh');
-  expect(lookUpOr('profile.upload_logs', '上传日志到服务器')).toBe('上传日志到服务器');
+  const unknown = 'profile.no_such_entry' as TextKey;
+  expect(lookUpOr(unknown, '备用')).toBe('备用');
+  expect(lookUp(unknown)).toBe('profile.no_such_entry');
   expect(lookUpOr('common.cancel', 'unused')).toBe('取消');
-  expect(lookUp('profile.export_logs')).toBe('profile.export_logs');
 });

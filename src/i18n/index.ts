@@ -2,11 +2,30 @@ import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { languageDetector, storeLanguage } from './languageDetector';
+import { appTexts, type AppTextTable } from './locales/appTexts';
 import { en } from './locales/en';
-import { id } from './locales/id';
+import { id, type TranslationTable } from './locales/id';
 import { zh } from './locales/zh';
 
 export const FALLBACK_LANGUAGE = 'id';
+
+type KeysOf<T> = {
+  [G in keyof T & string]: `${G}.${keyof T[G] & string}`;
+}[keyof T & string];
+
+/** Every key a screen may look up: the catalogue's and the app's own texts beside it. */
+export type TextKey = KeysOf<TranslationTable> | KeysOf<AppTextTable>;
+
+type Groups = Record<string, Record<string, string>>;
+
+// One lookup table per language: the catalogue's groups with the app's own entries added to them.
+function withAppTexts(catalogue: Groups, extra: Groups): Groups {
+  const merged: Groups = { ...catalogue };
+  for (const [group, entries] of Object.entries(extra)) {
+    merged[group] = { ...entries, ...catalogue[group] };
+  }
+  return merged;
+}
 
 // The app's own instance; react-i18next picks it up through initReactI18next.
 const i18n = createInstance();
@@ -17,9 +36,9 @@ void i18n
   .use(initReactI18next)
   .init({
     resources: {
-      id: { translation: id },
-      zh: { translation: zh },
-      en: { translation: en },
+      id: { translation: withAppTexts(id, appTexts.id) },
+      zh: { translation: withAppTexts(zh, appTexts.zh) },
+      en: { translation: withAppTexts(en, appTexts.en) },
     },
     fallbackLng: FALLBACK_LANGUAGE,
     interpolation: { escapeValue: false },
@@ -30,18 +49,13 @@ void i18n
 export type LookUpValues = Record<string, string>;
 
 /** The key's text in the current language, else in Indonesian; a key no table holds yields itself. */
-export function lookUp(key: string, values?: LookUpValues): string {
+export function lookUp(key: TextKey, values?: LookUpValues): string {
   return i18n.t(key, values ?? {});
 }
 
-/** True when some table holds the key (the current language's or the fallback's). */
-export function hasText(key: string): boolean {
-  return i18n.exists(key);
-}
-
-/** For keys that may be in no table: the literal stands in when the lookup has nothing. */
-export function lookUpOr(key: string, fallback: string, values?: LookUpValues): string {
-  return hasText(key) ? lookUp(key, values) : fallback;
+/** The literal stands in when no table holds the key (the current language's or the fallback's). */
+export function lookUpOr(key: TextKey, fallback: string, values?: LookUpValues): string {
+  return i18n.exists(key) ? lookUp(key, values) : fallback;
 }
 
 export function currentLanguage(): string {

@@ -3,9 +3,6 @@ import { getPreferredLocales } from '../platform/locale';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { captureConsole } from '../utils/devConsole';
 
-jest.mock('../platform/locale', () => ({ getPreferredLocales: jest.fn() }));
-jest.mock('../platform/keyValueStore', () => ({ getItem: jest.fn(), setItem: jest.fn() }));
-
 const locales = getPreferredLocales as jest.Mock;
 const stored = getItem as jest.Mock;
 

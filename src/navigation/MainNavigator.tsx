@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
+import { offlineBannerLayout } from '../components/OfflineBanner';
 import { useLookUp } from '../i18n';
 import { CardManagementScreen } from '../screens/CardManagementScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
@@ -34,6 +35,7 @@ export function MainNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
+      layout={offlineBannerLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,

@@ -87,6 +87,57 @@ export async function makeDirectory(path: string): Promise<void> {
   new Directory(path).create({ intermediates: true, idempotent: true });
 }
 
+// MediaStore entries this process added to Downloads, by path. Before Android 11 such a file may
+// be invisible by path, so a second export of the same name writes into its entry instead of
+// letting MediaStore add "name (1).json" beside it.
+const mediaStoreEntries = new Map<string, { uri: string; length: number }>();
+
+// Writes of the same path wait for one another: two exports in the same second both found no
+// file, and MediaStore then added the second one as "name (1).json".
+const writesInFlight = new Map<string, Promise<void>>();
+
+function oneAtATime(path: string, write: () => Promise<void>): Promise<void> {
+  const previous = writesInFlight.get(path) ?? Promise.resolve();
+  const next = previous.catch(() => undefined).then(write);
+  writesInFlight.set(path, next);
+  const forget = () => {
+    if (writesInFlight.get(path) === next) writesInFlight.delete(path);
+  };
+  next.then(forget, forget);
+  return next;
+}
+
+/** Adds or replaces a Downloads file through MediaStore, staging it in the cache meanwhile. */
+async function writeThroughMediaStore(path: string, parentFolder: string, text: string) {
+  const { fs, MediaCollection } = blob();
+  const { name } = splitPath(path);
+  const staged = mediaStoreCopyPath(name);
+  const known = mediaStoreEntries.get(path);
+  const visible = await fs.exists(path);
+  // A MediaStore file opened for writing is not always truncated: pad a shorter document with
+  // spaces, which JSON readers skip, so nothing of the older one is left behind it.
+  const body =
+    known && !visible && text.length < known.length ? text.padEnd(known.length, ' ') : text;
+  await fs.writeFile(staged, body, 'utf8');
+  try {
+    if (known && !visible) {
+      await MediaCollection.writeToMediafile(known.uri, staged);
+      mediaStoreEntries.set(path, { uri: known.uri, length: body.length });
+      return;
+    }
+    if (visible) await fs.unlink(path);
+    const uri = await MediaCollection.copyToMediaStore(
+      { name, parentFolder, mimeType: 'application/json' },
+      'Download',
+      staged,
+    );
+    mediaStoreEntries.set(path, { uri, length: body.length });
+  } finally {
+    // The cache copy is only the way in; a failed removal must not fail the write.
+    await fs.unlink(staged).catch(() => undefined);
+  }
+}
+
 /** Writes the text as UTF-8, replacing a file of the same name. */
 export async function writeText(path: string, text: string): Promise<void> {
   if (!isAndroid()) {
@@ -95,22 +146,12 @@ export async function writeText(path: string, text: string): Promise<void> {
     file.write(text);
     return;
   }
-  const { fs, MediaCollection } = blob();
   const parentFolder = usesMediaStore() ? downloadsRelativeFolder(path) : null;
   if (parentFolder === null) {
-    await fs.writeFile(path, text, 'utf8');
+    await blob().fs.writeFile(path, text, 'utf8');
     return;
   }
-  const { name } = splitPath(path);
-  const staged = mediaStoreCopyPath(name);
-  await fs.writeFile(staged, text, 'utf8');
-  // MediaStore would add "name (1).json" beside an existing file; remove it first where visible.
-  if (await fs.exists(path)) await fs.unlink(path);
-  await MediaCollection.copyToMediaStore(
-    { name, parentFolder, mimeType: 'application/json' },
-    'Download',
-    staged,
-  );
+  await oneAtATime(path, () => writeThroughMediaStore(path, parentFolder, text));
 }
 
 /** The files directly in a folder (sub-folders are left out). */
@@ -146,19 +187,22 @@ export async function list(path: string): Promise<FileEntry[]> {
 export async function deleteFile(path: string): Promise<void> {
   if (isAndroid()) {
     await blob().fs.unlink(path);
+    mediaStoreEntries.delete(path);
     return;
   }
   new File(path).delete();
 }
 
 /**
- * A file:// URL the share sheet can read for `url`. On Android 10+ that is the app's own copy
- * of a Downloads file, which needs no storage access; otherwise `url` itself.
+ * A file:// URL the share sheet can read for `url`. A Downloads file that this app added through
+ * MediaStore is readable by its path from Android 11; before that, a copy in the cache is shared.
  */
 export async function shareableUrl(url: string): Promise<string> {
   if (!usesMediaStore() || !url.startsWith('file://')) return url;
   const path = url.slice('file://'.length);
-  if (downloadsRelativeFolder(path) === null) return url;
-  const staged = mediaStoreCopyPath(splitPath(path).name);
-  return (await blob().fs.exists(staged)) ? `file://${staged}` : url;
+  const known = mediaStoreEntries.get(path);
+  if (!known || (await blob().fs.exists(path))) return url;
+  const copy = mediaStoreCopyPath(splitPath(path).name);
+  await blob().MediaCollection.copyToInternal(known.uri, copy);
+  return `file://${copy}`;
 }

@@ -2,6 +2,8 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { isConnected } from './reachability';
 
+jest.unmock('./reachability');
+
 const fetchState = NetInfo.fetch as jest.Mock;
 
 test.each([

@@ -40,15 +40,38 @@ async function withStore<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) =>
   return request(op(db.transaction(STORE, mode).objectStore(STORE)));
 }
 
+/**
+ * Stores `fresh` as the key unless one is stored already, and returns the stored one. The read
+ * and the write are one readwrite transaction, and those run one at a time across every tab of
+ * the origin: two tabs opened together for the first time end up with the same key. The key is
+ * made before the transaction, which would commit while WebCrypto works.
+ */
+async function keepFirstKey(fresh: CryptoKey): Promise<CryptoKey> {
+  const db = await openDb();
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    let kept: CryptoKey = fresh;
+    const read = store.get(KEY_ID);
+    read.onsuccess = () => {
+      const existing = read.result as CryptoKey | undefined;
+      if (existing) kept = existing;
+      else store.put(fresh, KEY_ID);
+    };
+    tx.oncomplete = () => resolve(kept);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
 async function loadKey(): Promise<CryptoKey> {
   const existing = (await withStore('readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
-  await withStore('readwrite', (s) => s.put(key, KEY_ID));
-  return key;
+  return keepFirstKey(fresh);
 }
 
 function getKey(): Promise<CryptoKey> {

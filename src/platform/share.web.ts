@@ -18,14 +18,15 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_URL_LIFETIME_MS);
 }
 
-/** Shares the file through the Web Share API where it takes files, else downloads it. */
-export async function shareFile({ title, message, url }: ShareRequest): Promise<ShareOutcome> {
-  const stored = await readFile(url);
-  const file = new File([stored], stored.name, { type: 'application/json' });
-  const data: ShareData = { title, text: message, files: [file] };
+/** Shares one file through the Web Share API where it takes files, else downloads it. */
+export async function shareOrDownload(
+  file: File,
+  title: string,
+  message?: string,
+): Promise<ShareOutcome> {
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
-      await navigator.share(data);
+      await navigator.share({ title, text: message, files: [file] });
       return 'shared';
     } catch (failure) {
       if ((failure as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
@@ -34,4 +35,14 @@ export async function shareFile({ title, message, url }: ShareRequest): Promise<
   }
   download(file);
   return 'other';
+}
+
+/** Shares a stored file through the Web Share API where it takes files, else downloads it. */
+export async function shareFile({ title, message, url }: ShareRequest): Promise<ShareOutcome> {
+  const stored = await readFile(url);
+  return shareOrDownload(
+    new File([stored], stored.name, { type: 'application/json' }),
+    title,
+    message,
+  );
 }

@@ -11,11 +11,6 @@ jest.mock('../services/stationManagerService', () => ({
   getPhysicalCards: jest.fn(),
   addPhysicalCard: jest.fn(),
 }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/locale', () => ({
-  getDeviceLocaleTag: jest.fn(() => 'en-US'),
-  getPreferredLocales: jest.fn(() => [{ languageCode: 'en', languageTag: 'en-US' }]),
-}));
 
 const fetchMock = jest.mocked(getPhysicalCards);
 const addMock = jest.mocked(addPhysicalCard);

@@ -13,6 +13,7 @@ import type { PhysicalCardsData } from '../api/types';
 import { Badge } from '../components/Badge';
 import { HeaderBand } from '../components/HeaderBand';
 import { Panel } from '../components/Panel';
+import { UpdatedStamp } from '../components/UpdatedStamp';
 import { StatCell, StatGrid } from '../components/StatCell';
 import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
@@ -42,6 +43,7 @@ export function CardManagementScreen() {
   const { lookUp } = useLookUp();
   const {
     items: cards,
+    received,
     refreshing,
     fetchList: fetchCards,
     onRefresh,
@@ -94,6 +96,7 @@ export function CardManagementScreen() {
         }
       >
         <HeaderBand title={lookUp('cards.title')} subtitle={lookUp('cards.title')} />
+        <UpdatedStamp source={received} />
 
         <Panel title={`📊 ${lookUp('cards.title')}`}>
           <StatGrid>

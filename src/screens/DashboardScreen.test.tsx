@@ -9,10 +9,6 @@ import { DashboardScreen } from './DashboardScreen';
 import { setTestLanguage } from './testLanguage';
 
 jest.mock('../services/stationManagerService', () => ({ getDashboard: jest.fn() }));
-jest.mock('../platform/locale', () => ({
-  getDeviceLocaleTag: jest.fn(() => 'id-ID'),
-  getPreferredLocales: jest.fn(() => [{ languageCode: 'id', languageTag: 'id-ID' }]),
-}));
 
 const fetchMock = jest.mocked(getDashboard);
 const deviceLocale = jest.mocked(getDeviceLocaleTag);

@@ -12,6 +12,7 @@ import {
 import { HeaderBand } from '../components/HeaderBand';
 import { Panel } from '../components/Panel';
 import { StatCell, StatGrid } from '../components/StatCell';
+import { UpdatedStamp } from '../components/UpdatedStamp';
 import { useLookUp } from '../i18n';
 import { getDashboard } from '../services/stationManagerService';
 import { colors, fontSize, radius, spacing } from '../theme';
@@ -104,6 +105,7 @@ export function DashboardScreen() {
         }
       >
         <HeaderBand title={lookUp('dashboard.title')} subtitle={SUBTITLE} />
+        <UpdatedStamp source={data} />
 
         <Panel title={`💧 ${lookUp('dashboard.daily_profit_threshold')}`}>
           <View style={styles.track}>

@@ -21,11 +21,6 @@ jest.mock('../utils/logger', () => ({
     uploadLogsToServer: jest.fn(),
   },
 }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../platform/permissions', () => ({
-  androidApiLevel: jest.fn(),
-  requestWriteExternalStorage: jest.fn(),
-}));
 jest.mock('../services/stationManagerService', () => ({ logout: jest.fn() }));
 
 const mockShowAlert = jest.mocked(showAlert);
@@ -304,8 +299,8 @@ describe('management row navigation', () => {
 
 describe('log export', () => {
   test.each([
-    ['shared', true, 'alert: Berhasil / profile.logs_exported_shared'],
-    ['not shared', false, `alert: Berhasil / profile.logs_saved_to:\n${LOG_PATH}`],
+    ['shared', true, 'alert: Berhasil / File log telah diekspor dan dibagikan'],
+    ['not shared', false, `alert: Berhasil / Log disimpan di:\n${LOG_PATH}`],
   ])('export %s', async (_name, shared, alert) => {
     mockLogger.shareLogFile.mockResolvedValue(shared);
     await renderProfile();
@@ -321,12 +316,12 @@ describe('log export', () => {
     await tap('menu-file-export');
     expect(mockLogger.shareLogFile).not.toHaveBeenCalled();
     expect(events).toEqual([
-      'alert: Kesalahan / profile.export_logs_failed',
+      'alert: Kesalahan / Gagal mengekspor log',
       'error: 导出日志失败: disk full',
     ]);
   });
 
-  const refused = 'alert: Kesalahan / 需要存储权限才能导出日志';
+  const refused = 'alert: Kesalahan / Izin penyimpanan diperlukan untuk mengekspor log';
 
   test.each<[string, number | null, () => void, boolean, string[]]>([
     ['iOS / web: not asked', null, () => {}, false, []],
@@ -361,9 +356,9 @@ describe('log export', () => {
     await tap('menu-file-export');
     if (asked) {
       expect(mockRequest).toHaveBeenCalledWith({
-        title: '存储权限',
-        message: '需要存储权限来导出日志文件',
-        buttonPositive: '允许',
+        title: 'Izin Penyimpanan',
+        message: 'Izin penyimpanan diperlukan untuk mengekspor file log',
+        buttonPositive: 'Izinkan',
       });
     } else {
       expect(mockRequest).not.toHaveBeenCalled();
@@ -371,7 +366,7 @@ describe('log export', () => {
     const exported = expected.length === 0;
     expect(mockLogger.exportLogsToFile).toHaveBeenCalledTimes(exported ? 1 : 0);
     expect(events).toEqual(
-      exported ? ['alert: Berhasil / profile.logs_exported_shared'] : expected,
+      exported ? ['alert: Berhasil / File log telah diekspor dan dibagikan'] : expected,
     );
   });
 });
@@ -379,10 +374,13 @@ describe('log export', () => {
 describe('log upload', () => {
   test('asks first, with cancel and confirm', async () => {
     await renderProfile();
-    expect(screen.getByText('上传日志到服务器')).toBeTruthy();
+    expect(screen.getByText('Unggah Log ke Server')).toBeTruthy();
     await tap('menu-cloud-upload');
     const confirm = lastAlert();
-    expect([confirm.title, confirm.message]).toEqual(['上传日志', '确定要上传日志到服务器吗？']);
+    expect([confirm.title, confirm.message]).toEqual([
+      'Unggah Log',
+      'Yakin ingin mengunggah log ke server?',
+    ]);
     expect(confirm.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Batal', 'cancel'],
       ['Konfirmasi', 'default'],
@@ -396,14 +394,14 @@ describe('log upload', () => {
       'Konfirmasi',
       () => mockLogger.uploadLogsToServer.mockResolvedValue(true),
       1,
-      ['alert: Berhasil / 日志已上传到服务器'],
+      ['alert: Berhasil / Log telah diunggah ke server'],
     ],
     [
       'confirmed while offline',
       'Konfirmasi',
       () => mockLogger.uploadLogsToServer.mockResolvedValue(false),
       1,
-      ['alert: Kesalahan / 日志上传失败'],
+      ['alert: Kesalahan / Gagal mengunggah log'],
     ],
   ])('%s', async (_name, button, arrange, uploads, after) => {
     arrange();
@@ -411,7 +409,7 @@ describe('log upload', () => {
     await tap('menu-cloud-upload');
     await pressAlertButton(button);
     expect(mockLogger.uploadLogsToServer).toHaveBeenCalledTimes(uploads);
-    expect(events).toEqual(['alert: 上传日志 / 确定要上传日志到服务器吗？', ...after]);
+    expect(events).toEqual(['alert: Unggah Log / Yakin ingin mengunggah log ke server?', ...after]);
   });
 
   test('a confirmation that cannot be shown: the failure alert, then the console line', async () => {
@@ -421,7 +419,10 @@ describe('log upload', () => {
     await renderProfile();
     await tap('menu-cloud-upload');
     expect(mockLogger.uploadLogsToServer).not.toHaveBeenCalled();
-    expect(events).toEqual(['alert: Kesalahan / 日志上传失败', 'error: 上传日志失败: no window']);
+    expect(events).toEqual([
+      'alert: Kesalahan / Gagal mengunggah log',
+      'error: 上传日志失败: no window',
+    ]);
   });
 });
 

@@ -7,7 +7,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 import { HeaderBand } from '../components/HeaderBand';
 import { Panel } from '../components/Panel';
 import { PLACEHOLDER_EMAIL } from '../config';
-import { currentLanguage, lookUp, lookUpOr, switchLanguage, useLookUp } from '../i18n';
+import {
+  currentLanguage,
+  lookUp,
+  lookUpOr,
+  switchLanguage,
+  type TextKey,
+  useLookUp,
+} from '../i18n';
 import { showAlert } from '../platform/alert';
 import { androidApiLevel, requestWriteExternalStorage } from '../platform/permissions';
 import { logout } from '../services/stationManagerService';
@@ -26,7 +33,7 @@ const ORGANIZATION_ROUTE = 'Organization';
 /** Android 10. From 11 on the permission no longer governs Downloads; from 13 on it is refused unasked. */
 const LAST_API_LEVEL_WITH_STORAGE_PERMISSION = 29;
 
-function languageNameKey(code: string): string {
+function languageNameKey(code: string): TextKey {
   switch (code) {
     case 'zh':
       return 'profile.language_zh';

@@ -7,10 +7,6 @@ import { RevenueScreen } from './RevenueScreen';
 import { setTestLanguage } from './testLanguage';
 
 jest.mock('../services/stationManagerService', () => ({ getRevenueRecords: jest.fn() }));
-jest.mock('../platform/locale', () => ({
-  getDeviceLocaleTag: jest.fn(() => 'id-ID'),
-  getPreferredLocales: jest.fn(() => [{ languageCode: 'id', languageTag: 'id-ID' }]),
-}));
 
 const fetchMock = jest.mocked(getRevenueRecords);
 type Reply = ApiResponse<RevenueRecordsData>;

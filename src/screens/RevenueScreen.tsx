@@ -5,19 +5,21 @@ import type { RevenueRecordsData } from '../api/types';
 import { Badge } from '../components/Badge';
 import { HeaderBand } from '../components/HeaderBand';
 import { Panel } from '../components/Panel';
-import { useLookUp } from '../i18n';
+import { UpdatedStamp } from '../components/UpdatedStamp';
+import { type TextKey, useLookUp } from '../i18n';
 import { getRevenueRecords } from '../services/stationManagerService';
 import { colors, fontSize, radius, spacing } from '../theme';
 import { localeNumber } from '../utils/numberFormat';
 import { shownText } from './replyList';
-import { revenueTotals, visibleRecords, type RevenueFilter } from './revenueData';
+import { RevenueExportButton } from './RevenueExportButton';
+import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
 import { useReplyList } from './useReplyList';
 
 const PAGE = { page: 1, limit: 50 };
 const loadRecords = () => getRevenueRecords(PAGE);
 const pickRecords = (data: RevenueRecordsData) => data.records;
 
-const FILTERS: readonly { value: RevenueFilter; key: string }[] = [
+const FILTERS: readonly { value: RevenueFilter; key: TextKey }[] = [
   { value: 'ALL', key: 'revenue.filter_all' },
   { value: 'APP_PROFIT', key: 'revenue.app_commission' },
   { value: 'CROSS_STATION', key: 'revenue.station_compensation' },
@@ -35,6 +37,7 @@ export function RevenueScreen() {
   const { lookUp } = useLookUp();
   const {
     items: records,
+    received,
     refreshing,
     onRefresh,
   } = useReplyList(loadRecords, pickRecords, 'Failed to fetch revenue:');
@@ -45,7 +48,12 @@ export function RevenueScreen() {
 
   return (
     <View style={styles.screen}>
-      <HeaderBand title={lookUp('revenue.title')} subtitle={lookUp('revenue.title')} />
+      <HeaderBand
+        title={lookUp('revenue.title')}
+        subtitle={lookUp('revenue.title')}
+        action={<RevenueExportButton records={visible} />}
+      />
+      <UpdatedStamp source={received} />
 
       <Panel>
         <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
@@ -111,7 +119,7 @@ export function RevenueScreen() {
                 <View style={styles.itemTop}>
                   <Badge
                     testID="revenue-badge"
-                    text={lookUp(app ? 'revenue.app_commission' : 'revenue.station_compensation')}
+                    text={lookUp(revenueTypeKey(record.type))}
                     background={app ? colors.cyanTint : colors.amberTint}
                     textColor={app ? colors.accent : colors.warning}
                   />

@@ -31,3 +31,10 @@ export function visibleRecords(
 ): readonly RevenueRecord[] {
   return filter === 'ALL' ? records : records.filter((record) => record.type === filter);
 }
+
+/** The badge text's key for a record's type: any type but app commission shows as compensation. */
+export function revenueTypeKey(
+  type: unknown,
+): 'revenue.app_commission' | 'revenue.station_compensation' {
+  return type === 'APP_PROFIT' ? 'revenue.app_commission' : 'revenue.station_compensation';
+}

@@ -5,6 +5,8 @@ import { devConsole } from '../utils/devConsole';
 import { replyList } from './replyList';
 import { useMounted } from './useMounted';
 
+const NOTHING: never[] = [];
+
 /**
  * A list the screen fetches when created and on each pull-to-refresh. Fetches are not
  * serialised: each reply applies as it arrives, so the last to arrive decides. A failure only
@@ -17,7 +19,8 @@ export function useReplyList<D, T>(
   failureLine: string,
 ) {
   const mounted = useMounted();
-  const [items, setItems] = useState<T[]>([]);
+  // null until the first accepted reply, so a stamp can tell "not loaded" from "loaded empty".
+  const [received, setItems] = useState<T[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   const fetchList = useCallback(
@@ -48,5 +51,5 @@ export function useReplyList<D, T>(
     void fetchList();
   }, [fetchList]);
 
-  return { items, refreshing, fetchList, onRefresh, mounted };
+  return { items: received ?? NOTHING, received, refreshing, fetchList, onRefresh, mounted };
 }

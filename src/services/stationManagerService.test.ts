@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { getItem, setItem } from '../platform/keyValueStore';
 import { getSecureItem } from '../platform/secureStorage';
 import { captureConsole } from '../utils/devConsole';
@@ -17,6 +15,9 @@ import {
 import { resetTokenMigrationForTests } from './tokenStorage';
 
 const ORIGIN = 'https://api.test.example';
+const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
+  '../platform/keyValueStore',
+);
 const { secureMemory } = jest.requireMock<typeof import('../platform/__mocks__/secureStorage')>(
   '../platform/secureStorage',
 );
@@ -49,7 +50,7 @@ let console: ReturnType<typeof captureConsole>;
 beforeEach(async () => {
   fetchMock.mockReset();
   secureMemory.clear();
-  await AsyncStorage.clear();
+  keyValueMemory.clear();
   resetTokenMigrationForTests();
   console = captureConsole();
 });

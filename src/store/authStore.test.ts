@@ -1,10 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { captureConsole as CaptureConsole } from '../utils/devConsole';
 import type { useAuthStore as UseAuthStore } from './authStore';
 
 const { secureMemory } = jest.requireMock<typeof import('../platform/__mocks__/secureStorage')>(
   '../platform/secureStorage',
+);
+const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
+  '../platform/keyValueStore',
 );
 
 type Store = typeof UseAuthStore;
@@ -30,9 +31,9 @@ function persisted(): Record<string, unknown> {
   return JSON.parse(secureMemory.get('auth-storage') ?? 'null')?.state;
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   secureMemory.clear();
-  await AsyncStorage.clear();
+  keyValueMemory.clear();
 });
 
 test('first start: signed out, checkAuth false', async () => {
@@ -88,7 +89,7 @@ test('a restart restores the sign-in without touching the slot', async () => {
   // The root copies the token into the slot; the restore itself leaves it empty.
   expect(getAccessToken()).toBeNull();
   // Nothing of the record sits in the plain store.
-  expect(await AsyncStorage.getItem('auth-storage')).toBeNull();
+  expect(keyValueMemory.has('auth-storage')).toBe(false);
 });
 
 test('a record left in the plain store moves to protected storage', async () => {
@@ -96,11 +97,11 @@ test('a record left in the plain store moves to protected storage', async () => 
     state: { token: 'old', refreshToken: 'r', isAuthenticated: true, isLoading: false },
     version: 0,
   });
-  await AsyncStorage.setItem('auth-storage', legacy);
+  keyValueMemory.set('auth-storage', legacy);
   const store = await freshStore();
   expect(store.getState()).toMatchObject({ token: 'old', isAuthenticated: true });
   expect(secureMemory.get('auth-storage')).toBe(legacy);
-  expect(await AsyncStorage.getItem('auth-storage')).toBeNull();
+  expect(keyValueMemory.has('auth-storage')).toBe(false);
 });
 
 test.each([

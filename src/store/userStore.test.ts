@@ -10,23 +10,10 @@ import {
   type UserStore,
 } from './userStore';
 
-// One in-memory store shared by every module instance, so a restart sees what was written.
-// The store imported above restores before these lines run, hence the optional chaining.
-const mockKv = new Map<string, string>();
-const mockFaults: { read?: Error; write?: Error } = {};
-jest.mock('../platform/keyValueStore', () => ({
-  getItem: jest.fn(async (key: string) => {
-    if (mockFaults?.read) throw mockFaults.read;
-    return mockKv?.get(key) ?? null;
-  }),
-  setItem: jest.fn(async (key: string, value: string) => {
-    if (mockFaults?.write) throw mockFaults.write;
-    mockKv?.set(key, value);
-  }),
-  removeItem: jest.fn(async (key: string) => {
-    mockKv?.delete(key);
-  }),
-}));
+// The shared in-memory store; a restart (a fresh module instance) sees what was written.
+const { keyValueMemory: mockKv, keyValueFaults: mockFaults } = jest.requireMock<
+  typeof import('../platform/__mocks__/keyValueStore')
+>('../platform/keyValueStore');
 
 const card = (id: UserCard['id'], cardNo: UserCard['cardNo'], balance = 0): UserCard => ({
   id,

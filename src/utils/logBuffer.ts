@@ -137,24 +137,74 @@ export class LogBuffer {
   }
 }
 
-/** `data` that JSON cannot write (a cycle, a BigInt) as a copy it can; anything else as it is. */
+/** The text that stands in for a value JSON cannot write. */
+function unserializable(failure: unknown): string {
+  let reason: string;
+  try {
+    reason = failure instanceof Error ? failure.message : String(failure);
+  } catch {
+    reason = 'unknown failure';
+  }
+  return `[Unserializable: ${reason}]`;
+}
+
+/**
+ * A copy of `value` that JSON can always write, made the way JSON.stringify walks it (toJSON
+ * first, own enumerable keys, functions and undefined left out). What it cannot read or write
+ * becomes a text in its place: a cycle "[Circular]", a BigInt its digits, a throwing getter or
+ * toJSON or a revoked Proxy "[Unserializable: <message>]".
+ */
+function safeCopy(given: unknown, key: string, ancestors: object[]): unknown {
+  try {
+    let value = given;
+    // Like JSON.stringify, toJSON is asked once; its result is not asked again.
+    const toJSON =
+      value !== null && typeof value === 'object' ? (value as { toJSON?: unknown }).toJSON : null;
+    if (typeof toJSON === 'function') value = toJSON.call(value, key);
+    if (typeof value === 'bigint') return value.toString();
+    if (value === null || typeof value !== 'object') {
+      return typeof value === 'function' || typeof value === 'symbol' ? undefined : value;
+    }
+    if (ancestors.includes(value)) return '[Circular]';
+    ancestors.push(value);
+    try {
+      if (Array.isArray(value)) {
+        return value.map((item, index) => {
+          const copy = safeCopy(item, String(index), ancestors);
+          return copy === undefined ? null : copy;
+        });
+      }
+      const out: Record<string, unknown> = {};
+      for (const name of Object.keys(value)) {
+        let item: unknown;
+        try {
+          item = (value as Record<string, unknown>)[name];
+        } catch (failure) {
+          out[name] = unserializable(failure);
+          continue;
+        }
+        const copy = safeCopy(item, name, ancestors);
+        if (copy !== undefined) out[name] = copy;
+      }
+      return out;
+    } finally {
+      ancestors.pop();
+    }
+  } catch (failure) {
+    return unserializable(failure);
+  }
+}
+
+/**
+ * `data` as plain JSON values, detached from the caller's object, so writing it out later cannot
+ * fail; undefined when JSON would leave it out.
+ */
 function writableData(data: unknown): unknown {
   try {
-    JSON.stringify(data);
-    return data;
+    const text = JSON.stringify(data);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
   } catch {
-    const ancestors: unknown[] = [];
-    return JSON.parse(
-      JSON.stringify(data, function (this: unknown, _key, value: unknown) {
-        if (typeof value === 'bigint') return value.toString();
-        if (value === null || typeof value !== 'object') return value;
-        // `this` is the object holding `value`: drop the ancestors we have left.
-        while (ancestors.length > 0 && ancestors[ancestors.length - 1] !== this) ancestors.pop();
-        if (ancestors.includes(value)) return '[Circular]';
-        ancestors.push(value);
-        return value;
-      }),
-    );
+    return safeCopy(data, '', []);
   }
 }
 
@@ -165,7 +215,7 @@ function writableData(data: unknown): unknown {
 export function writableEntries(entries: LogEntry[]): LogEntry[] {
   return entries.map((entry) => {
     if (entry.data === undefined) return entry;
-    const data = writableData(entry.data);
-    return data === entry.data ? entry : { ...entry, data };
+    const { level, message, timestamp, stack } = entry;
+    return makeEntry(level, message, writableData(entry.data), stack, timestamp);
   });
 }

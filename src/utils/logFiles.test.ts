@@ -6,46 +6,6 @@ import { logFileName } from './logFiles';
 
 jest.mock('../config', () => ({ API_ORIGIN: 'https://api.test' }));
 jest.mock('../api/apiClient', () => ({ apiClient: jest.fn() }));
-jest.mock('../platform/deviceInfo', () => ({
-  getPlatformName: jest.fn(() => 'android'),
-  getPlatformVersion: jest.fn(() => 34),
-}));
-jest.mock('../platform/share', () => ({ shareFile: jest.fn() }));
-
-/** An in-memory file service: folders, and files with text and modification time. */
-jest.mock('../platform/files', () => {
-  const folders = new Set<string>();
-  const stored = new Map<string, { text: string; mtime: number | null }>();
-  const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
-  return {
-    folders,
-    stored,
-    documentsDirectory: jest.fn(() => 'file:///docs'),
-    downloadsDirectory: jest.fn(() => '/storage/emulated/0/Download'),
-    exists: jest.fn(async (path: string) => folders.has(path) || stored.has(path)),
-    makeDirectory: jest.fn(async (path: string) => {
-      for (let p = path; p.includes('/') && p !== ''; p = parentOf(p)) folders.add(p);
-    }),
-    writeText: jest.fn(async (path: string, text: string) => {
-      if (!folders.has(parentOf(path))) throw new Error(`no folder for ${path}`);
-      stored.set(path, { text, mtime: Date.now() });
-    }),
-    list: jest.fn(async (path: string) =>
-      [...stored.entries()]
-        .filter(([p]) => parentOf(p) === path)
-        .map(([p, f]) => ({
-          name: p.slice(path.length + 1),
-          path: p,
-          size: f.text.length,
-          mtime: f.mtime,
-        })),
-    ),
-    deleteFile: jest.fn(async (path: string) => {
-      stored.delete(path);
-    }),
-  };
-});
-
 // The module's own logger starts its timer when loaded, so the clock is fake before that.
 jest.useFakeTimers();
 const quiet = captureConsole();
@@ -53,10 +13,9 @@ const { Logger } = require('./logger') as typeof import('./logger');
 quiet.restore();
 type LoggerT = InstanceType<typeof Logger>;
 
-const fake = files as unknown as typeof files & {
-  folders: Set<string>;
-  stored: Map<string, { text: string; mtime: number | null }>;
-};
+const { fileFolders, storedFiles } =
+  jest.requireMock<typeof import('../platform/__mocks__/files')>('../platform/files');
+const fake = { folders: fileFolders, stored: storedFiles };
 const platformName = getPlatformName as jest.Mock;
 const share = shareFile as jest.MockedFunction<typeof shareFile>;
 

@@ -1,26 +1,11 @@
 import { apiClient } from '../api/apiClient';
 import { getModel } from '../platform/deviceInfo';
+import { setAuthToken } from '../store/accessToken';
 import { captureConsole } from './devConsole';
 
 jest.mock('../config', () => ({ API_ORIGIN: 'https://api.test' }));
 jest.mock('../api/apiClient', () => ({ apiClient: jest.fn() }));
-jest.mock('../platform/reachability', () => ({ isConnected: jest.fn(async () => true) }));
-jest.mock('../platform/deviceInfo', () => ({
-  getPlatformName: () => 'android',
-  getPlatformVersion: () => 34,
-  getModel: jest.fn(async () => 'Pixel 8'),
-  getSystemVersion: async () => '14',
-  getBrand: async () => 'google',
-  getAppVersion: async () => '1.2.3',
-}));
-jest.mock('../platform/files', () => ({}));
-jest.mock('../platform/share', () => ({ shareFile: jest.fn() }));
 const mockClearAuth = jest.fn();
-jest.mock(
-  '../store/authStore',
-  () => ({ useAuthStore: { getState: () => ({ clearAuth: mockClearAuth }) } }),
-  { virtual: true },
-);
 
 // The module's own logger starts its timer when loaded, so the clock is fake before that.
 jest.useFakeTimers();
@@ -261,6 +246,72 @@ describe('data JSON cannot write', () => {
   });
 });
 
+describe('data JSON cannot write: each part becomes a text, the rest goes out', () => {
+  const revoked = () => {
+    const { proxy, revoke } = Proxy.revocable({}, {});
+    revoke();
+    return proxy;
+  };
+  test.each<[string, () => unknown, unknown]>([
+    [
+      'a throwing getter',
+      () => ({
+        ok: 1,
+        get y(): never {
+          throw new Error('y');
+        },
+      }),
+      { ok: 1, y: '[Unserializable: y]' },
+    ],
+    [
+      'a throwing toJSON',
+      () => ({ when: { toJSON: () => JSON.parse('{') }, ok: true }),
+      { when: expect.stringMatching(/^\[Unserializable: .*JSON/), ok: true },
+    ],
+    ['a revoked Proxy', revoked, expect.stringMatching(/^\[Unserializable: .*revoked/)],
+    [
+      'a revoked Proxy inside a list',
+      () => ({ list: [1, revoked()] }),
+      {
+        list: [1, expect.stringMatching(/^\[Unserializable: /)],
+      },
+    ],
+    [
+      'a getter whose failure is no Error',
+      () => ({
+        get y(): never {
+          throw 'plain text';
+        },
+      }),
+      { y: '[Unserializable: plain text]' },
+    ],
+    [
+      'a toJSON that returns its own object, with a BigInt beside it',
+      () => {
+        const self = { n: BigInt(5), toJSON: () => self };
+        return self;
+      },
+      { n: '5' },
+    ],
+  ])('%s', async (_name, make, written) => {
+    log.info('bad', make());
+    log.info('plain', { ok: true });
+
+    const exported = JSON.parse(log.export()) as { data: unknown }[];
+    expect(exported.map((e) => e.data)).toEqual([written, { ok: true }]);
+
+    await log.autoUploadLogs();
+    expect(send).toHaveBeenCalledTimes(1);
+    const { logs } = sentBody() as unknown as { logs: { data: unknown }[] };
+    expect(JSON.parse(JSON.stringify(logs)).map((e: { data: unknown }) => e.data)).toEqual([
+      written,
+      { ok: true },
+    ]);
+    expect(capture.text().some((line) => line.startsWith('[Logger] 上传日志失败'))).toBe(false);
+    expect(log.getLogs()).toEqual([]);
+  });
+});
+
 describe('automatic upload', () => {
   test('an empty buffer: nothing sent, nothing written', async () => {
     await log.autoUploadLogs();
@@ -483,7 +534,14 @@ describe('with the real API client', () => {
   });
 
   test('a backend that answers 401 gets one upload, not a chain of them', async () => {
-    send.mockImplementation(jest.requireActual('../api/apiClient').apiClient);
+    const client = jest.requireActual<typeof import('../api/apiClient')>('../api/apiClient');
+    // The root's wiring, with the sign-out as a fake.
+    client.setTokenRefusedHandler({
+      record: (message, data) => logger.error(message, data),
+      signOut: mockClearAuth,
+    });
+    setAuthToken('refused');
+    send.mockImplementation(client.apiClient);
     fetchMock.mockResolvedValue({
       status: 401,
       json: async () => ({ success: false, message: 'expired' }),

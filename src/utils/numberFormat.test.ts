@@ -7,11 +7,6 @@ import {
   wholeNumber,
 } from './numberFormat';
 
-jest.mock('../platform/locale', () => ({
-  getDeviceLocaleTag: jest.fn(() => 'id-ID'),
-  getPreferredLocales: jest.fn(() => [{ languageCode: 'id', languageTag: 'id-ID' }]),
-}));
-
 const deviceLocale = jest.mocked(getDeviceLocaleTag);
 
 const missing: [string, unknown][] = [

@@ -1,0 +1,126 @@
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { colors } from '../src/theme';
+
+// What makes the web build an installable app that opens offline: a manifest, its icons, and a
+// service worker that precaches everything the export wrote.
+
+const ICON_SOURCE_DIR = path.join('assets', 'images');
+const ICON_DIR = 'icons';
+
+const ICONS = [
+  { file: 'icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
+] as const;
+
+export const MANIFEST = {
+  id: '/',
+  name: 'Station Manager',
+  short_name: 'Stations',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  lang: 'id',
+  theme_color: colors.background,
+  background_color: colors.background,
+  icons: ICONS.map(({ file, size, purpose }) => ({
+    src: `/${ICON_DIR}/${file}`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  })),
+};
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Width and height from the PNG header, or null when the file is no PNG. */
+function pngSize(file: string): { width: number; height: number } | null {
+  const head = readFileSync(file).subarray(0, 24);
+  if (head.length < 24 || !head.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+function copyIcons(root: string, outDir: string): void {
+  const problems: string[] = [];
+  for (const { file, size } of ICONS) {
+    const source = path.join(root, ICON_SOURCE_DIR, file);
+    if (!existsSync(source)) {
+      problems.push(`${path.join(ICON_SOURCE_DIR, file)} is missing`);
+      continue;
+    }
+    const found = pngSize(source);
+    if (!found || found.width !== size || found.height !== size) {
+      problems.push(`${path.join(ICON_SOURCE_DIR, file)} must be a ${size}x${size} PNG`);
+    }
+  }
+  if (problems.length > 0) {
+    throw new Error(`Web app icons: ${problems.join('; ')}. The web build needs all three.`);
+  }
+  mkdirSync(path.join(outDir, ICON_DIR), { recursive: true });
+  for (const { file } of ICONS) {
+    copyFileSync(path.join(root, ICON_SOURCE_DIR, file), path.join(outDir, ICON_DIR, file));
+  }
+}
+
+const HEAD_LINKS = [
+  '<link rel="manifest" href="/manifest.json">',
+  `<meta name="theme-color" content="${colors.background}">`,
+  `<link rel="apple-touch-icon" href="/${ICON_DIR}/icon-192.png">`,
+].join('');
+
+/** Points the page at the manifest; links only, no script, so a strict CSP allows it. */
+function linkManifest(outDir: string): void {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('rel="manifest"')) return;
+  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head> to link from`);
+  writeFileSync(indexFile, html.replace('</head>', `${HEAD_LINKS}</head>`));
+}
+
+/** Adds the manifest, the icons and /sw.js to a finished web export in `outDir`. */
+export async function addWebApp(root: string, outDir: string): Promise<void> {
+  copyIcons(root, outDir);
+  writeFileSync(path.join(outDir, 'manifest.json'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
+  linkManifest(outDir);
+  const { warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*'],
+    // The build stamp is ours, not the page's; the worker never caches itself.
+    globIgnores: ['.build-stamp', 'sw.js', 'sw.js.map', 'metadata.json'],
+    swDest: path.join(outDir, 'sw.js'),
+    // The bundle is one large script; it must be precached too or the app cannot open offline.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Hashed names change with their content: no revision needed for them.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.\w+$/,
+    // Every page address opens the app shell, except the backend's.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/],
+    // A new build replaces the old precache; the new worker waits for the next start.
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    // One file, so the worker needs no second script from the server.
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`workbox: ${warning}`);
+}
+
+// Run as its own process by expoExport, which stays synchronous for its callers.
+if (require.main === module) {
+  const [outDir] = process.argv.slice(2);
+  if (!outDir) {
+    console.error('usage: tsx scripts/webApp.ts OUT_DIR');
+    process.exit(2);
+  }
+  addWebApp(path.resolve(__dirname, '..'), path.resolve(outDir)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,98 @@
+// Texts the app shows beyond the fixed catalogue, in the catalogue's three languages. Kept apart so
+// the catalogue tables stay exactly as they are; Indonesian defines the shape, as there.
+const idTexts = {
+  common: {
+    allow: 'Izinkan',
+    updated_at: 'Diperbarui {{time}}',
+  },
+  profile: {
+    storage_permission_title: 'Izin Penyimpanan',
+    storage_permission_message: 'Izin penyimpanan diperlukan untuk mengekspor file log',
+    storage_permission_denied: 'Izin penyimpanan diperlukan untuk mengekspor log',
+    export_logs: 'Ekspor Log',
+    logs_exported_shared: 'File log telah diekspor dan dibagikan',
+    logs_saved_to: 'Log disimpan di',
+    export_logs_failed: 'Gagal mengekspor log',
+    upload_logs: 'Unggah Log ke Server',
+    upload_logs_title: 'Unggah Log',
+    upload_logs_message: 'Yakin ingin mengunggah log ke server?',
+    logs_uploaded: 'Log telah diunggah ke server',
+    logs_upload_failed: 'Gagal mengunggah log',
+  },
+  revenue: {
+    export_csv: 'Ekspor CSV',
+    export_failed: 'Gagal mengekspor CSV, silakan coba lagi',
+    csv_date: 'Tanggal',
+    csv_type: 'Jenis',
+    csv_description: 'Keterangan',
+    csv_amount: 'Jumlah (Rp)',
+  },
+};
+
+export type AppTextTable = {
+  [G in keyof typeof idTexts]: { [E in keyof (typeof idTexts)[G]]: string };
+};
+
+const zhTexts: AppTextTable = {
+  common: {
+    allow: '允许',
+    updated_at: '更新于 {{time}}',
+  },
+  profile: {
+    storage_permission_title: '存储权限',
+    storage_permission_message: '需要存储权限来导出日志文件',
+    storage_permission_denied: '需要存储权限才能导出日志',
+    export_logs: '导出日志',
+    logs_exported_shared: '日志文件已导出并分享',
+    logs_saved_to: '日志已保存至',
+    export_logs_failed: '导出日志失败',
+    upload_logs: '上传日志到服务器',
+    upload_logs_title: '上传日志',
+    upload_logs_message: '确定要上传日志到服务器吗？',
+    logs_uploaded: '日志已上传到服务器',
+    logs_upload_failed: '日志上传失败',
+  },
+  revenue: {
+    export_csv: '导出 CSV',
+    export_failed: '导出 CSV 失败，请重试',
+    csv_date: '时间',
+    csv_type: '类型',
+    csv_description: '说明',
+    csv_amount: '金额 (Rp)',
+  },
+};
+
+const enTexts: AppTextTable = {
+  common: {
+    allow: 'Allow',
+    updated_at: 'Updated {{time}}',
+  },
+  profile: {
+    storage_permission_title: 'Storage Permission',
+    storage_permission_message: 'Storage permission is needed to export log files',
+    storage_permission_denied: 'Storage permission is required to export logs',
+    export_logs: 'Export Logs',
+    logs_exported_shared: 'The log file was exported and shared',
+    logs_saved_to: 'Logs saved to',
+    export_logs_failed: 'Failed to export logs',
+    upload_logs: 'Upload Logs to Server',
+    upload_logs_title: 'Upload Logs',
+    upload_logs_message: 'Upload the logs to the server?',
+    logs_uploaded: 'Logs uploaded to the server',
+    logs_upload_failed: 'Failed to upload logs',
+  },
+  revenue: {
+    export_csv: 'Export CSV',
+    export_failed: 'Could not export the CSV, please try again',
+    csv_date: 'Date',
+    csv_type: 'Type',
+    csv_description: 'Description',
+    csv_amount: 'Amount (Rp)',
+  },
+};
+
+export const appTexts: Record<'id' | 'zh' | 'en', AppTextTable> = {
+  id: idTexts,
+  zh: zhTexts,
+  en: enTexts,
+};

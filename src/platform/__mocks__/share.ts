@@ -1,0 +1,3 @@
+import type { ShareOutcome, ShareRequest } from '../share';
+
+export const shareFile = jest.fn(async (_request: ShareRequest): Promise<ShareOutcome> => 'other');

@@ -1,0 +1,2 @@
+/** Native apps ship their code in the package: nothing to register. */
+export function registerServiceWorker(): void {}
