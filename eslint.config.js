@@ -19,6 +19,7 @@ module.exports = defineConfig([
       'dist/*',
       'web-build/*',
       '.expo/*',
+      'bench/blank-app/.expo/*',
       'android/*',
       'ios/*',
       'data/*',

@@ -9,4 +9,6 @@ module.exports = {
     '<rootDir>/config/*.test.ts',
   ],
   clearMocks: true,
+  // The bench's blank app is a project of its own, built by expo export only.
+  modulePathIgnorePatterns: ['<rootDir>/bench/blank-app/'],
 };

@@ -20,3 +20,13 @@ export function findChromium(): string | null {
   }
   return null;
 }
+
+/** Flags for headless runs here: no GPU, no QUIC, none of Chrome's own background traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

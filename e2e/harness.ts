@@ -8,7 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { loadConfig } from '../server/config';
 import { type RunningServer, startServer } from '../server/main';
 import type { TestAccount } from '../src/config/settings';
-import { findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const ARTIFACTS = path.resolve(__dirname, '..', 'e2e-artifacts');
 
@@ -44,14 +44,7 @@ export async function startApp(): Promise<AppUnderTest> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   return {
     server,

@@ -10,6 +10,7 @@ const SOURCES = [
   'src',
   'index.ts',
   'app.config.ts',
+  'babel.config.js',
   'package-lock.json',
   'plugins',
   'assets',
@@ -49,6 +50,10 @@ export interface ExportOptions {
   env: Record<string, string>;
   /** Skip the build when the sources and settings match the last one in outDir. */
   onlyIfChanged?: boolean;
+  /** Another app to build from the same node_modules (the bench's blank app); the repo by default. */
+  projectRoot?: string;
+  /** Keep the build's output unless it fails. */
+  quiet?: boolean;
 }
 
 /** Runs `expo export`; returns false when an up-to-date build was kept. */
@@ -57,30 +62,38 @@ export function expoExport({
   outDir,
   env,
   onlyIfChanged = false,
+  projectRoot = ROOT,
+  quiet = false,
 }: ExportOptions): boolean {
+  if (onlyIfChanged && projectRoot !== ROOT) {
+    throw new Error('onlyIfChanged follows the app sources only');
+  }
   const stampFile = path.join(outDir, STAMP);
   const hash = sourceHash(platform, env);
   if (onlyIfChanged && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
     return false;
   }
+  // The repo's own binary: npx run from a nested project would not look in the repo's modules.
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', platform, '--output-dir', outDir, '--clear'],
     {
-      cwd: ROOT,
-      stdio: 'inherit',
+      cwd: projectRoot,
+      stdio: quiet ? 'pipe' : 'inherit',
+      encoding: 'utf8',
       env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
   if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`expo export --platform ${platform} failed (exit ${result.status})`);
   }
-  if (platform === 'web') {
+  if (platform === 'web' && projectRoot === ROOT) {
     // The manifest, icons and service worker; a failure here fails the build.
     const step = spawnSync(
       process.execPath,
       ['--import', 'tsx', path.join(ROOT, 'scripts', 'webApp.ts'), outDir],
-      { cwd: ROOT, stdio: 'inherit' },
+      { cwd: ROOT, stdio: quiet ? 'pipe' : 'inherit' },
     );
     if (step.status !== 0) throw new Error(`web app step failed (exit ${step.status})`);
   }

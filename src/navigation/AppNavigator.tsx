@@ -1,12 +1,42 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
 import { devConsole } from '../utils/devConsole';
 import { AuthNavigator } from './AuthNavigator';
-import { MainNavigator } from './MainNavigator';
+
+// The signed-in tabs are a bundle of their own on the web: Login does not wait for their code.
+// A failed load is forgotten, so that the error screen's reload asks for the chunk again
+// (React keeps a lazy component's failure for good).
+let loading: Promise<{ default: ComponentType }> | null = null;
+function loadMainNavigator(): Promise<{ default: ComponentType }> {
+  loading ??= import('./MainNavigator').then(
+    (module) => ({ default: module.MainNavigator }),
+    (failure: unknown) => {
+      loading = null;
+      MainNavigator = lazy(loadMainNavigator);
+      throw failure;
+    },
+  );
+  return loading;
+}
+let MainNavigator = lazy(loadMainNavigator);
+
+/** Fetches the signed-in branch's code once the signed-out screen has been drawn and the page is idle. */
+function usePreloadMainNavigator(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const preload = () => void loadMainNavigator().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(preload, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(preload, 200);
+    return () => clearTimeout(handle);
+  }, [active]);
+}
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -37,19 +67,30 @@ export function AppNavigator() {
     // Once per gate: at start and after the error screen rebuilds the tree.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  usePreloadMainNavigator(!busy && !isAuthenticated);
 
-  if (busy) {
-    return (
-      <View style={styles.busy} testID="gate-spinner">
-        <ActivityIndicator size="large" color={colors.lightAccent} />
-      </View>
-    );
-  }
+  if (busy) return <GateSpinner />;
 
   return (
     <NavigationContainer theme={navigationTheme}>
-      {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
+      {isAuthenticated ? (
+        // Right after sign-in, or at a start already signed in, the tabs' code may still be
+        // on its way: the gate's spinner stands in until it is there.
+        <Suspense fallback={<GateSpinner />}>
+          <MainNavigator />
+        </Suspense>
+      ) : (
+        <AuthNavigator />
+      )}
     </NavigationContainer>
+  );
+}
+
+function GateSpinner() {
+  return (
+    <View style={styles.busy} testID="gate-spinner">
+      <ActivityIndicator size="large" color={colors.lightAccent} />
+    </View>
   );
 }
 

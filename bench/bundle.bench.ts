@@ -1,0 +1,303 @@
+// This app against a blank Expo app (bench/blank-app, one Text) built from the same
+// node_modules: web JS fetched before the first screen, all web chunks, the Hermes bundle, and
+// cold starts in headless Chromium to the first text (the Login title; the blank's Text).
+// Sizes are gzip -9 of the files on disk; timings are medians of alternating fresh-profile runs.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type Browser, chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { expoExport, ROOT } from '../scripts/expoExport';
+import { id } from '../src/i18n/locales/id';
+import { BLANK_TEXT } from './blank-app/text';
+
+const RUNS = 9;
+const BLANK_ROOT = path.join(__dirname, 'blank-app');
+// Nothing listens there: whatever the app sends before Login fails at once, as offline.
+const APP_ENV = {
+  EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_TEST_ACCOUNTS: '',
+  EXPO_PUBLIC_PLACEHOLDER_EMAIL: 'steward@example.com',
+};
+const GOALS = { beforeFirstScreen: 3.0, coldStart: 1.8, hermes: 1.75 };
+
+interface Subject {
+  name: 'blank' | 'app';
+  projectRoot: string;
+  env: Record<string, string>;
+  /** The text whose appearance ends a cold start. */
+  firstText: string;
+}
+
+const SUBJECTS: Subject[] = [
+  { name: 'blank', projectRoot: BLANK_ROOT, env: {}, firstText: BLANK_TEXT },
+  { name: 'app', projectRoot: ROOT, env: APP_ENV, firstText: id.auth.manager_login },
+];
+
+interface ColdStart {
+  ms: number;
+  /** Paths the page had fetched completely when the text appeared. */
+  fetchedBefore: string[];
+  /** Every path the page asked for, in order, up to a short while after the text. */
+  requested: string[];
+}
+
+const gzipCache = new Map<string, number>();
+function gzipBytes(file: string): number {
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+function filesUnder(dir: string, suffix: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...filesUnder(full, suffix));
+    else if (name.endsWith(suffix)) out.push(full);
+  }
+  return out;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** A static server on loopback for one web build; unknown paths get index.html, as a host would. */
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const root = path.resolve(dir);
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = path.resolve(root, `.${pathname}`);
+    if (!file.startsWith(root + path.sep) || !isFile(file)) file = path.join(root, 'index.html');
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    });
+  });
+}
+
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+// Runs in the page before any of its scripts: notes the moment the text first stands in the DOM
+// and which resources had been fetched completely by then. A string, not a function: tsx would
+// wrap a function's inner names in a helper the page does not have.
+function watchForText(text: string): string {
+  return `(() => {
+    const text = ${JSON.stringify(text)};
+    const check = () => {
+      if (window.__firstText || !document.body || !document.body.textContent.includes(text)) return;
+      const ms = performance.now();
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd <= ms)
+        .map((entry) => new URL(entry.name).pathname);
+      window.__firstText = { ms, fetched };
+      observer.disconnect();
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+async function coldStart(browser: Browser, url: string, text: string): Promise<ColdStart> {
+  const context = await browser.newContext({
+    locale: 'id-ID',
+    viewport: { width: 420, height: 860 },
+  });
+  try {
+    const page = await context.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.addInitScript({ content: watchForText(text) });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction('window.__firstText', undefined, {
+      timeout: 30_000,
+    });
+    const seen = (await handle.jsonValue()) as { ms: number; fetched: string[] };
+    // Long enough for the fonts a shown glyph asks for.
+    await page.waitForTimeout(500);
+    return { ms: seen.ms, fetchedBefore: ['/', ...seen.fetched], requested };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
+
+interface Built {
+  webDir: string;
+  androidDir: string;
+}
+
+/** gzip bytes of the JS among the paths, read from the build. */
+function jsGzip(webDir: string, paths: string[]): number {
+  return [...new Set(paths)]
+    .filter((p) => p.endsWith('.js'))
+    .reduce((sum, p) => sum + gzipBytes(path.join(webDir, p)), 0);
+}
+
+export default async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.ts');
+  // BENCH_OUT_DIR keeps the builds there; BENCH_REUSE=1 measures the builds found there again.
+  const keep = process.env.BENCH_OUT_DIR;
+  const reuse = keep !== undefined && process.env.BENCH_REUSE === '1';
+  const outRoot = keep ?? mkdtempSync(path.join(tmpdir(), 'station-bench-'));
+  const built = new Map<string, Built>();
+  const servers: Server[] = [];
+  let browser: Browser | null = null;
+  try {
+    for (const subject of SUBJECTS) {
+      const webDir = path.join(outRoot, `${subject.name}-web`);
+      const androidDir = path.join(outRoot, `${subject.name}-android`);
+      for (const [platform, outDir] of [
+        ['web', webDir],
+        ['android', androidDir],
+      ] as const) {
+        if (reuse && isFile(path.join(outDir, 'metadata.json'))) continue;
+        const started = Date.now();
+        expoExport({
+          platform,
+          outDir,
+          env: subject.env,
+          projectRoot: subject.projectRoot,
+          quiet: true,
+        });
+        console.log(
+          `built ${subject.name} for ${platform} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+        );
+      }
+      built.set(subject.name, { webDir, androidDir });
+    }
+
+    const urls = new Map<string, string>();
+    for (const subject of SUBJECTS) {
+      const { server, url } = await serve(built.get(subject.name)!.webDir);
+      servers.push(server);
+      urls.set(subject.name, url);
+    }
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+
+    const runs = new Map<string, ColdStart[]>(SUBJECTS.map((s) => [s.name, []]));
+    // One discarded start each warms the browser process; then the order flips every round.
+    for (let round = -1; round < RUNS; round++) {
+      const order = round % 2 === 0 ? SUBJECTS : [...SUBJECTS].reverse();
+      for (const subject of order) {
+        const result = await coldStart(browser, urls.get(subject.name)!, subject.firstText);
+        if (round >= 0) runs.get(subject.name)!.push(result);
+      }
+    }
+
+    const row = (
+      label: string,
+      blank: number,
+      app: number,
+      unit: (n: number) => string,
+      goal?: number,
+    ) => {
+      const ratio = app / blank;
+      const verdict =
+        goal === undefined ? '' : `<= ${goal.toFixed(2)}x ${ratio <= goal ? 'met' : 'NOT met'}`;
+      console.log(
+        `${label.padEnd(36)} ${unit(blank).padStart(13)} ${unit(app).padStart(13)} ` +
+          `${`${ratio.toFixed(2)}x`.padStart(7)}   ${verdict}`,
+      );
+    };
+    const measures = SUBJECTS.map((subject) => {
+      const { webDir, androidDir } = built.get(subject.name)!;
+      const subjectRuns = runs.get(subject.name)!;
+      const webRoot = path.join(webDir, '_expo', 'static', 'js', 'web');
+      const chunks = filesUnder(webRoot, '.js');
+      return {
+        subject,
+        before: Math.max(...subjectRuns.map((r) => jsGzip(webDir, r.fetchedBefore))),
+        chunks: chunks.reduce((sum, file) => sum + gzipBytes(file), 0),
+        chunkCount: chunks.length,
+        hermes: filesUnder(androidDir, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0),
+        times: subjectRuns.map((r) => r.ms),
+        last: subjectRuns[subjectRuns.length - 1],
+      };
+    });
+    const [blank, app] = measures;
+
+    console.log(
+      `\n${''.padEnd(36)} ${'blank'.padStart(13)} ${'app'.padStart(13)} ${'ratio'.padStart(7)}   goal`,
+    );
+    row(
+      'web JS before the first text, gzip',
+      blank.before,
+      app.before,
+      bytes,
+      GOALS.beforeFirstScreen,
+    );
+    row(
+      `all web chunks, gzip (${blank.chunkCount} / ${app.chunkCount} files)`,
+      blank.chunks,
+      app.chunks,
+      bytes,
+    );
+    row('Android Hermes bundle', blank.hermes, app.hermes, bytes, GOALS.hermes);
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
+    row(
+      `cold start to first text, median of ${RUNS}`,
+      median(blank.times),
+      median(app.times),
+      ms,
+      GOALS.coldStart,
+    );
+    for (const m of measures) {
+      const sorted = [...m.times].sort((a, b) => a - b);
+      console.log(`  ${m.subject.name} runs: ${sorted.map((t) => t.toFixed(0)).join(' ')} ms`);
+    }
+    const names = (paths: Iterable<string>) =>
+      [...paths].map((p) => path.basename(p).split('.')[0]).join(', ') || 'none';
+    for (const m of measures) {
+      const before = new Set(m.last.fetchedBefore.filter((p) => p.endsWith('.js')));
+      const later = new Set(m.last.requested.filter((p) => p.endsWith('.js') && !before.has(p)));
+      const fonts = m.last.requested.filter((p) => p.endsWith('.ttf'));
+      console.log(`  ${m.subject.name}: JS before the first text: ${names(before)}`);
+      console.log(
+        `  ${m.subject.name}: JS in the 0.5 s after it: ${names(later)}; fonts: ${names(fonts)}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    for (const server of servers) server.close();
+    if (!keep) rmSync(outRoot, { recursive: true, force: true });
+  }
+}
