@@ -15,6 +15,9 @@ interface HeaderBandProps {
   testID?: string;
 }
 
+/** The narrowest the titles get beside the controls: a heading word of about ten letters. */
+const TITLE_MIN_WIDTH = 180;
+
 /** The title band at the top of a tab's screen. */
 export function HeaderBand({
   title,
@@ -54,14 +57,19 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xl,
     paddingBottom: spacing.lg,
   },
+  // On a narrow screen the controls move under the titles rather than squeeze a long word of the
+  // title into two pieces.
   titleRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     paddingHorizontal: spacing.lg,
     gap: spacing.sm,
   },
   titles: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: TITLE_MIN_WIDTH,
     minWidth: 0,
   },
   title: {
@@ -77,6 +85,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   right: {
+    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
