@@ -9,7 +9,16 @@ import {
   getSystemVersion,
 } from '../platform/deviceInfo';
 import { devConsole } from './devConsole';
-import { LogBuffer, LogLevel, type LogEntry, writableEntries } from './logBuffer';
+import {
+  errorStack,
+  type HeldStack,
+  LogBuffer,
+  LogLevel,
+  type LogEntry,
+  makeEntry,
+  stackText,
+  writableEntries,
+} from './logBuffer';
 import * as logFiles from './logFiles';
 
 export { LogLevel };
@@ -20,11 +29,6 @@ interface UploadOutcome {
   accepted: boolean;
   /** The sequence number of the newest entry the upload carried. */
   sentThrough: number;
-}
-
-function captureStack(message: string): string {
-  const trace = new Error(message).stack;
-  return trace || `Error: ${message}`;
 }
 
 /** The app's diagnostic log: a bounded in-memory buffer that uploads itself to the backend. */
@@ -46,8 +50,15 @@ export class Logger {
   }
 
   log(level: LogLevel, message: string, data?: unknown, stack?: string): void {
-    const entry = this.logs.record(level, message, data, stack, Date.now());
-    if (this.enableConsole) this.logToConsole(entry);
+    this.record(level, message, data, stack);
+  }
+
+  private record(level: LogLevel, message: string, data: unknown, stack?: HeldStack): void {
+    const timestamp = Date.now();
+    this.logs.record(level, message, data, stack, timestamp);
+    if (this.enableConsole) {
+      this.logToConsole(makeEntry(level, message, data, stackText(stack, message), timestamp));
+    }
     if (level !== LogLevel.ERROR) return;
     const count = this.logs.errorCount;
     if (count < this.errorThreshold) return;
@@ -71,10 +82,7 @@ export class Logger {
 
   /** An error entry always has a stack: the one in `data.stack`, else the current call stack. */
   error(message: string, data?: unknown): void {
-    const given =
-      data !== null && typeof data === 'object' ? (data as { stack?: unknown }).stack : undefined;
-    const stack = typeof given === 'string' && given !== '' ? given : captureStack(message);
-    this.log(LogLevel.ERROR, message, data, stack);
+    this.record(LogLevel.ERROR, message, data, errorStack(message, data));
   }
 
   getLogs(level?: LogLevel): LogEntry[] {
