@@ -1,13 +1,3 @@
-import { apiClient } from '../api/apiClient';
-import type { ApiResponse, DeviceInfo, LogUploadData } from '../api/types';
-import {
-  getAppVersion,
-  getBrand,
-  getModel,
-  getPlatformName,
-  getPlatformVersion,
-  getSystemVersion,
-} from '../platform/deviceInfo';
 import { devConsole } from './devConsole';
 import {
   errorStack,
@@ -20,6 +10,21 @@ import {
   writableEntries,
 } from './logBuffer';
 import * as logFiles from './logFiles';
+
+type UploadPart = typeof import('./logUpload');
+
+let uploadPart: Promise<UploadPart> | null = null;
+
+/** The upload part, loaded once; a failed load (a web chunk while offline) is tried again. */
+function loadUploadPart(): Promise<UploadPart> {
+  if (!uploadPart) {
+    uploadPart = import('./logUpload');
+    uploadPart.catch(() => {
+      uploadPart = null;
+    });
+  }
+  return uploadPart;
+}
 
 export { LogLevel };
 export type { LogEntry };
@@ -187,26 +192,13 @@ export class Logger {
   private async send(): Promise<UploadOutcome> {
     this.uploadsInFlight += 1;
     try {
-      const platform = getPlatformName();
-      const version = getPlatformVersion();
-      const model = await getModel();
-      const systemVersion = await getSystemVersion();
-      const brand = await getBrand();
-      const deviceInfo: DeviceInfo = { platform, version, model, systemVersion, brand };
-      const appVersion = await getAppVersion();
-      // The entries as they stand now; later ones wait for the next upload.
-      const logs = writableEntries(this.logs.toArray());
-      const sentThrough = this.logs.lastSeq;
-      const reply = await apiClient<ApiResponse<LogUploadData> | null>('/users/logs/upload', {
-        method: 'POST',
-        body: { logs, deviceInfo, appVersion },
+      const { uploadEntries } = await loadUploadPart();
+      let sentThrough = 0;
+      const accepted = await uploadEntries(() => {
+        sentThrough = this.logs.lastSeq;
+        return writableEntries(this.logs.toArray());
       });
-      if (reply?.success !== true) {
-        devConsole.error('[Logger] 日志上传失败:', reply?.message ?? '');
-        return { accepted: false, sentThrough };
-      }
-      devConsole.info('[Logger] 日志已上传到服务器, logId:', reply.data?.logId ?? '');
-      return { accepted: true, sentThrough };
+      return { accepted, sentThrough };
     } catch (failure) {
       devConsole.error('[Logger] 上传日志失败:', failure);
       return { accepted: false, sentThrough: 0 };

@@ -1,0 +1,37 @@
+import { captureConsole } from './devConsole';
+
+// Which of the upload's modules have been loaded, in order.
+const mockLoaded: string[] = [];
+jest.mock('../api/apiClient', () => {
+  mockLoaded.push('apiClient');
+  return { apiClient: jest.fn(async () => ({ success: true, data: { logId: 'L9' } })) };
+});
+
+jest.useFakeTimers();
+
+test('the upload part loads with the first upload, and the first timer tick still uploads', async () => {
+  const capture = captureConsole();
+  const { logger } = require('./logger') as typeof import('./logger');
+  try {
+    logger.info('before the tick');
+    logger.error('failed once');
+    expect(mockLoaded).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(300000);
+
+    expect(mockLoaded).toEqual(['apiClient']);
+    const { apiClient } = jest.requireMock<{ apiClient: jest.Mock }>('../api/apiClient');
+    expect(apiClient).toHaveBeenCalledTimes(1);
+    const body = apiClient.mock.calls[0][1].body as { logs: { message: string }[] };
+    expect(body.logs.map((entry) => entry.message)).toEqual(['before the tick', 'failed once']);
+    expect(capture.text()).toEqual([
+      '[Logger] 自动上传已启动，间隔: 300 秒',
+      '[Logger] 自动上传 2 条日志',
+      '[Logger] 日志已上传到服务器, logId: L9',
+    ]);
+    expect(logger.getLogs()).toEqual([]);
+  } finally {
+    logger.stopAutoUpload();
+    capture.restore();
+  }
+});
