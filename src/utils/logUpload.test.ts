@@ -35,3 +35,27 @@ test('the upload part loads with the first upload, and the first timer tick stil
     capture.restore();
   }
 });
+
+test('a failed load of the upload part fails that upload only; the next one loads it again', async () => {
+  jest.resetModules();
+  let attempts = 0;
+  jest.doMock('./logUpload', () => {
+    attempts += 1;
+    if (attempts === 1) throw new Error('chunk failed');
+    return { uploadEntries: async () => true };
+  });
+  // The fresh modules' own console, which the fresh logger writes to.
+  const fresh = require('./devConsole') as typeof import('./devConsole');
+  const capture = fresh.captureConsole();
+  const { logger } = require('./logger') as typeof import('./logger');
+  try {
+    logger.info('kept');
+    expect(await logger.uploadLogsToServer()).toBe(false);
+    expect(capture.text()).toContain('[Logger] 上传日志失败: chunk failed');
+    expect(await logger.uploadLogsToServer()).toBe(true);
+    expect(attempts).toBe(2);
+  } finally {
+    logger.stopAutoUpload();
+    capture.restore();
+  }
+});
