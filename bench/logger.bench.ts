@@ -1,26 +1,52 @@
 // Recording into a full 1000-entry buffer: the logger's ring buffer against the plain way
-// (array push, shift the oldest, count error entries by a scan). The logger module itself
-// loads React Native, which plain node cannot, so this drives its record path in logBuffer:
-// build the entry, append it, read the error count. Error entries carry a fixed stack so both
-// sides do the same entry work; the console mirror is off and no upload is started.
-import { LogBuffer, LogLevel, makeEntry, type LogEntry } from '../src/utils/logBuffer';
+// (array push, shift the oldest, count error entries by a scan), and what an error entry costs
+// against an info entry. The logger module itself loads React Native, which plain node cannot,
+// so this drives its record path in logBuffer: build the entry, append it, read the error count.
+// "error entries" carry a given stack (data.stack); "error, fresh trace" takes one the way
+// Logger.error does. The console mirror is off and no upload is started.
+//
+// Each case runs in a process of its own: in one process the JIT's work for the first case
+// favours or slows the next, and the order of the cases flipped their ratio.
+import { spawnSync } from 'node:child_process';
+
+import {
+  errorStack,
+  type HeldStack,
+  LogBuffer,
+  LogLevel,
+  makeEntry,
+  stackText,
+  type LogEntry,
+} from '../src/utils/logBuffer';
 
 const MAX_LOGS = 1000;
 const ERROR_THRESHOLD = 10;
 const STACK = 'Error: failed\n    at bench (logger.bench.ts:1:1)';
-const DATA = { endpoint: '/users/logs/upload', status: 401 };
+const GIVEN = { endpoint: '/users/logs/upload', status: 401, stack: STACK };
+const PLAIN = { endpoint: '/users/logs/upload', status: 401 };
+const ERROR_GOAL = 1.5;
+// tsx reads an imported binding through a getter on every call, which Metro's bundles do not:
+// the recorders call local copies.
+const takeStack = errorStack;
+const entryOf = makeEntry;
+const textOf = stackText;
 
 interface Recorder {
+  uploadsStarted: number;
   record(level: LogLevel, message: string): void;
 }
 
-/** The logger's way: a ring with a running error count. */
-function ringRecorder(): Recorder & { uploadsStarted: number } {
+type StackSource = 'given' | 'fresh';
+
+/** The logger's way: a ring with a running error count; the stack chosen as Logger.error does. */
+function ringRecorder(source: StackSource): Recorder {
   const buffer = new LogBuffer(MAX_LOGS);
-  const recorder = {
+  const data = source === 'given' ? GIVEN : PLAIN;
+  const recorder: Recorder = {
     uploadsStarted: 0,
     record(level: LogLevel, message: string) {
-      buffer.record(level, message, DATA, level === LogLevel.ERROR ? STACK : undefined, Date.now());
+      const stack = level === LogLevel.ERROR ? takeStack(message, data) : undefined;
+      buffer.record(level, message, data, stack, Date.now());
       if (level === LogLevel.ERROR && buffer.errorCount >= ERROR_THRESHOLD) {
         recorder.uploadsStarted += 1; // where the logger would start an upload
       }
@@ -29,15 +55,16 @@ function ringRecorder(): Recorder & { uploadsStarted: number } {
   return recorder;
 }
 
-/** The literal way: push, shift the first, scan for error entries. */
-function literalRecorder(): Recorder & { uploadsStarted: number } {
+/** The literal way: push, shift the first, scan for error entries; the stack read at once. */
+function literalRecorder(source: StackSource): Recorder {
   const logs: LogEntry[] = [];
-  const recorder = {
+  const data = source === 'given' ? GIVEN : PLAIN;
+  const recorder: Recorder = {
     uploadsStarted: 0,
     record(level: LogLevel, message: string) {
-      logs.push(
-        makeEntry(level, message, DATA, level === LogLevel.ERROR ? STACK : undefined, Date.now()),
-      );
+      const held: HeldStack | undefined =
+        level === LogLevel.ERROR ? takeStack(message, data) : undefined;
+      logs.push(entryOf(level, message, data, textOf(held, message), Date.now()));
       if (logs.length > MAX_LOGS) logs.shift();
       if (level === LogLevel.ERROR) {
         let count = 0;
@@ -49,20 +76,29 @@ function literalRecorder(): Recorder & { uploadsStarted: number } {
   return recorder;
 }
 
-type Workload = { name: string; levelAt: (i: number) => LogLevel };
+const RECORDERS = { ring: ringRecorder, literal: literalRecorder };
+type RecorderName = keyof typeof RECORDERS;
 
-const workloads: Workload[] = [
-  { name: 'info entries', levelAt: () => LogLevel.INFO },
-  { name: 'error entries', levelAt: () => LogLevel.ERROR },
+interface Workload {
+  name: string;
+  source: StackSource;
+  levelAt: (i: number) => LogLevel;
+}
+
+const WORKLOADS: Workload[] = [
+  { name: 'info entries', source: 'given', levelAt: () => LogLevel.INFO },
+  { name: 'error entries', source: 'given', levelAt: () => LogLevel.ERROR },
   {
     name: 'mixed (1 error in 10)',
+    source: 'given',
     levelAt: (i) => (i % 10 === 0 ? LogLevel.ERROR : LogLevel.INFO),
   },
+  { name: 'error, fresh trace', source: 'fresh', levelAt: () => LogLevel.ERROR },
 ];
 
 /** Entries per second, best of a few rounds, measured on a buffer that is full already. */
-function measure(make: () => Recorder & { uploadsStarted: number }, workload: Workload): number {
-  const recorder = make();
+function measure(recorderName: RecorderName, workload: Workload): number {
+  const recorder = RECORDERS[recorderName](workload.source);
   for (let i = 0; i < MAX_LOGS * 2; i++) recorder.record(workload.levelAt(i), 'fill');
   let best = 0;
   for (let round = 0; round < 5; round++) {
@@ -81,16 +117,56 @@ function measure(make: () => Recorder & { uploadsStarted: number }, workload: Wo
   return best;
 }
 
+const CASE_FLAG = '--logger-case';
+
+const PROCESSES = 3;
+
+/** The best of one case measured in a few fresh node processes: the JIT varies between them. */
+function measureApart(recorderName: RecorderName, workload: Workload): number {
+  let best = 0;
+  for (let i = 0; i < PROCESSES; i++) {
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', __filename, CASE_FLAG, recorderName, workload.name],
+      { encoding: 'utf8' },
+    );
+    if (child.status !== 0) {
+      throw new Error(`logger case ${recorderName}/${workload.name} failed:\n${child.stderr}`);
+    }
+    best = Math.max(best, Number(child.stdout.trim().split('\n').pop()));
+  }
+  return best;
+}
+
+if (process.argv[2] === CASE_FLAG) {
+  const workload = WORKLOADS.find((w) => w.name === process.argv[4]);
+  if (!workload) throw new Error(`no workload ${process.argv[4]}`);
+  console.log(measure(process.argv[3] as RecorderName, workload));
+}
+
 const fmt = (perSecond: number) => `${Math.round(perSecond).toLocaleString('en-US')}/s`;
 
 export default function run(): void {
-  console.log(`buffer of ${MAX_LOGS} entries, full before measuring`);
-  for (const workload of workloads) {
-    const ring = measure(ringRecorder, workload);
-    const literal = measure(literalRecorder, workload);
+  console.log(
+    `buffer of ${MAX_LOGS} entries, full before measuring; each case the best of ${PROCESSES} processes of its own`,
+  );
+  const ring = new Map<string, number>();
+  for (const workload of WORKLOADS) {
+    const ours = measureApart('ring', workload);
+    const literal = measureApart('literal', workload);
+    ring.set(workload.name, ours);
     console.log(
-      `${workload.name.padEnd(24)} ring ${fmt(ring).padStart(14)}   ` +
-        `literal ${fmt(literal).padStart(14)}   ratio ${(ring / literal).toFixed(1)}x`,
+      `${workload.name.padEnd(24)} ring ${fmt(ours).padStart(14)}   ` +
+        `literal ${fmt(literal).padStart(14)}   ratio ${(ours / literal).toFixed(1)}x`,
+    );
+  }
+  const info = ring.get('info entries') as number;
+  for (const name of ['error entries', 'error, fresh trace']) {
+    const cost = info / (ring.get(name) as number);
+    const verdict = cost <= ERROR_GOAL ? 'met' : 'NOT met';
+    console.log(
+      `cost of one ${name.replace(' entries', ' entry')} vs one info entry: ${cost.toFixed(2)}x ` +
+        `(goal <= ${ERROR_GOAL}x: ${verdict})`,
     );
   }
 }

@@ -3,6 +3,9 @@ import { getAccessToken } from '../store/accessToken';
 import { devConsole } from '../utils/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { API_CONFIG } from './config';
+import { installedHandler } from './tokenRefused';
+
+export { setTokenRefusedHandler, type TokenRefusedHandler } from './tokenRefused';
 
 export interface RequestOptions {
   method?: string;
@@ -86,29 +89,6 @@ export function shouldRetryRequest(status?: number, error?: unknown): boolean {
   if (!status && error !== undefined) return true;
   if (status !== undefined && status >= 500 && status <= 599) return true;
   return status === 429;
-}
-
-/**
- * The two steps a refused token leads to, wired by the app's root at start. The client cannot
- * import the logger or the auth store itself: the logger uploads through this client.
- */
-export interface TokenRefusedHandler {
-  /** Records the refusal (the diagnostic log's error entry). */
-  record(message: string, data: Record<string, unknown>): void;
-  /** Ends the session whose token was refused. */
-  signOut(): unknown;
-}
-
-let tokenRefusedHandler: TokenRefusedHandler | null = null;
-
-/** Installs the handler the 401 path calls; null removes it. */
-export function setTokenRefusedHandler(handler: TokenRefusedHandler | null): void {
-  tokenRefusedHandler = handler;
-}
-
-function installedHandler(): TokenRefusedHandler {
-  if (!tokenRefusedHandler) throw new Error('no token-refused handler installed');
-  return tokenRefusedHandler;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { setTokenRefusedHandler } from '../api/apiClient';
+import { setTokenRefusedHandler } from '../api/tokenRefused';
 import { useAuthStore } from '../store/authStore';
 import { logger } from '../utils/logger';
 

@@ -35,6 +35,7 @@ export const MATERIAL_GLYPHS = {
   logout: 0xf0343,
   'office-building': 0xf0991,
   pencil: 0xf03eb,
+  refresh: 0xf0450,
   'shield-check': 0xf0565,
   translate: 0xf05ca,
 } as const;

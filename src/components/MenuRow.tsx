@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { circleSize, colors, fontSize, iconSize, lineHeight, radius, spacing } from '../theme';
+import { MaterialCommunityIcons, type MaterialGlyph } from './Icon';
 
-export type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type Glyph = MaterialGlyph;
 
 interface MenuRowProps {
   icon: Glyph;

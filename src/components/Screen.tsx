@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLookUp } from '../i18n';
 import { colors, fontSize, iconSize, lineHeight, radius, spacing, touchTarget } from '../theme';
 import { HeaderBand } from './HeaderBand';
+import { MaterialCommunityIcons } from './Icon';
 
 /** How long the "refresh failed" line stays. */
 const NOTICE_MS = 5000;

@@ -55,9 +55,10 @@ const mockMediaStore = {
   }),
 };
 const mockCopyToMediaStore = mockMediaStore.copyToMediaStore;
-jest.mock('react-native-blob-util', () => ({
+jest.mock('react-native-blob-util/fs', () => ({ __esModule: true, default: mockFs }));
+jest.mock('react-native-blob-util/mediacollection', () => ({
   __esModule: true,
-  default: { fs: mockFs, MediaCollection: mockMediaStore },
+  default: mockMediaStore,
 }));
 
 jest.unmock('./files');

@@ -12,15 +12,26 @@ export interface FileEntry {
   mtime: number | null;
 }
 
-type BlobUtil = typeof import('react-native-blob-util').default;
+type BlobUtil = Pick<typeof import('react-native-blob-util').default, 'fs' | 'MediaCollection'>;
 
 let blobUtil: BlobUtil | null = null;
 
-/** Loaded on first use: the module has no web build and no jest mock. */
+/**
+ * Loaded on first use: the module has no web build and no jest mock. Its two parts by path, not
+ * the package root, whose fetch, XHR and Blob polyfills would ship in the bundle unused.
+ */
 function blob(): BlobUtil {
   if (!blobUtil) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    blobUtil = (require('react-native-blob-util') as { default: BlobUtil }).default;
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    blobUtil = {
+      fs: (require('react-native-blob-util/fs') as { default: BlobUtil['fs'] }).default,
+      MediaCollection: (
+        require('react-native-blob-util/mediacollection') as {
+          default: BlobUtil['MediaCollection'];
+        }
+      ).default,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   }
   return blobUtil;
 }

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
+import { MaterialCommunityIcons } from '../components/Icon';
 import { MenuRow } from '../components/MenuRow';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';

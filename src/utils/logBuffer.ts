@@ -22,7 +22,10 @@ export interface LogEntry {
   stack?: string;
 }
 
-/** An entry with its fields in the order they are written, absent ones left out. */
+/**
+ * An entry with its fields in the order they are written, absent ones left out: one literal per
+ * shape, so every entry of a shape shares one hidden class.
+ */
 export function makeEntry(
   level: LogLevel,
   message: string,
@@ -30,14 +33,45 @@ export function makeEntry(
   stack: string | undefined,
   timestamp: number,
 ): LogEntry {
-  const entry: LogEntry =
-    data === undefined ? { level, message, timestamp } : { level, message, data, timestamp };
-  if (stack !== undefined) entry.stack = stack;
-  return entry;
+  if (stack === undefined) {
+    return data === undefined ? { level, message, timestamp } : { level, message, data, timestamp };
+  }
+  return data === undefined
+    ? { level, message, timestamp, stack }
+    : { level, message, data, timestamp, stack };
+}
+
+/**
+ * A stack as recorded: its text, or the Error taken when the entry was recorded. Formatting a
+ * trace costs several times what taking it does, so it is left to the moment the entry is read
+ * out; the frames are the ones captured inside `error` either way.
+ */
+export type HeldStack = string | Error;
+
+/** The stack of an error entry: `data.stack` when it is a non-empty text, else a fresh trace. */
+export function errorStack(message: string, data: unknown): HeldStack {
+  const given =
+    data !== null && typeof data === 'object' ? (data as { stack?: unknown }).stack : undefined;
+  return typeof given === 'string' && given !== '' ? given : new Error(message);
+}
+
+/** The text of a held stack; V8 and Hermes keep a trace's text once formatted. */
+export function stackText(stack: HeldStack | undefined, message: string): string | undefined {
+  if (stack === undefined || typeof stack === 'string') return stack;
+  return stack.stack || `Error: ${message}`;
+}
+
+// One held entry: the fields of a LogEntry, the stack possibly still unformatted.
+interface Held {
+  level: LogLevel;
+  message: string;
+  data: unknown;
+  timestamp: number;
+  stack: HeldStack | undefined;
 }
 
 export class LogBuffer {
-  private slots: (LogEntry | undefined)[];
+  private slots: (Held | undefined)[];
   // Each entry's sequence number, beside it; never part of the entry itself.
   private seqs: number[];
   private head = 0;
@@ -46,7 +80,7 @@ export class LogBuffer {
   private nextSeq = 1;
 
   constructor(private capacity: number) {
-    this.slots = new Array<LogEntry | undefined>(capacity);
+    this.slots = new Array<Held | undefined>(capacity);
     this.seqs = new Array<number>(capacity).fill(0);
   }
 
@@ -63,37 +97,32 @@ export class LogBuffer {
     return this.nextSeq - 1;
   }
 
-  /** Appends the entry; when full, the oldest one makes room. */
-  push(entry: LogEntry): void {
-    const seq = this.nextSeq++;
-    if (this.capacity === 0) return;
-    if (this.count === this.capacity) this.dropOldest();
-    const at = (this.head + this.count) % this.capacity;
-    this.slots[at] = entry;
-    this.seqs[at] = seq;
-    this.count += 1;
-    if (entry.level === LogLevel.ERROR) this.errors += 1;
-  }
-
-  /** Builds the entry and appends it: the whole of what recording costs. */
+  /** Appends the entry; when full, the oldest one makes room. The whole of what recording costs. */
   record(
     level: LogLevel,
     message: string,
     data: unknown,
-    stack: string | undefined,
+    stack: HeldStack | undefined,
     timestamp: number,
-  ): LogEntry {
-    const entry = makeEntry(level, message, data, stack, timestamp);
-    this.push(entry);
-    return entry;
+  ): void {
+    const seq = this.nextSeq++;
+    if (this.capacity === 0) return;
+    if (this.count === this.capacity) this.dropOldest();
+    const at = (this.head + this.count) % this.capacity;
+    this.slots[at] = { level, message, data, timestamp, stack };
+    this.seqs[at] = seq;
+    this.count += 1;
+    if (level === LogLevel.ERROR) this.errors += 1;
   }
 
   /** Copies of the entries, oldest first; with a level, only those of that level. */
   toArray(level?: LogLevel): LogEntry[] {
     const out: LogEntry[] = [];
     for (let i = 0; i < this.count; i++) {
-      const entry = this.slots[(this.head + i) % this.capacity] as LogEntry;
-      if (level === undefined || entry.level === level) out.push({ ...entry });
+      const at = (this.head + i) % this.capacity;
+      if (level === undefined || (this.slots[at] as Held).level === level) {
+        out.push(this.readOut(at));
+      }
     }
     return out;
   }
@@ -115,7 +144,7 @@ export class LogBuffer {
   resize(capacity: number): void {
     const keep = Math.min(this.count, capacity);
     while (this.count > keep) this.dropOldest();
-    const slots = new Array<LogEntry | undefined>(capacity);
+    const slots = new Array<Held | undefined>(capacity);
     const seqs = new Array<number>(capacity).fill(0);
     for (let i = 0; i < this.count; i++) {
       const from = (this.head + i) % this.capacity;
@@ -128,9 +157,17 @@ export class LogBuffer {
     this.capacity = capacity;
   }
 
+  /** A new entry for the held one; a trace is formatted once and its text kept in its place. */
+  private readOut(at: number): LogEntry {
+    const held = this.slots[at] as Held;
+    const stack = stackText(held.stack, held.message);
+    held.stack = stack;
+    return makeEntry(held.level, held.message, held.data, stack, held.timestamp);
+  }
+
   private dropOldest(): void {
-    const entry = this.slots[this.head] as LogEntry;
-    if (entry.level === LogLevel.ERROR) this.errors -= 1;
+    const held = this.slots[this.head] as Held;
+    if (held.level === LogLevel.ERROR) this.errors -= 1;
     this.slots[this.head] = undefined;
     this.head = (this.head + 1) % this.capacity;
     this.count -= 1;

@@ -114,6 +114,19 @@ describe('recording', () => {
     else expect(stack).toMatch(/^Error: boom\n\s+at /);
   });
 
+  test('a fresh trace names the caller of error, read out after the caller returned', () => {
+    function failingStep() {
+      log.error('boom');
+    }
+    failingStep();
+    log.info('later');
+    const first = log.getLogs()[0].stack;
+    expect(first).toMatch(/^Error: boom\n\s+at /);
+    expect(first).toContain('failingStep');
+    // Every read, and every way out, carries the same text.
+    expect(log.getLogs(LogLevel.ERROR)[0].stack).toBe(first);
+    expect(JSON.parse(log.export())[0].stack).toBe(first);
+  });
   test.each(['debug', 'info', 'warn'] as const)('%s never carries a stack', (level) => {
     log[level]('m', { stack: 'S' });
     expect(log.getLogs()[0]).not.toHaveProperty('stack');

@@ -1,16 +1,30 @@
-import { apiClient } from '../api/apiClient';
-import type { ApiResponse, DeviceInfo, LogUploadData } from '../api/types';
-import {
-  getAppVersion,
-  getBrand,
-  getModel,
-  getPlatformName,
-  getPlatformVersion,
-  getSystemVersion,
-} from '../platform/deviceInfo';
 import { devConsole } from './devConsole';
-import { LogBuffer, LogLevel, type LogEntry, writableEntries } from './logBuffer';
+import {
+  errorStack,
+  type HeldStack,
+  LogBuffer,
+  LogLevel,
+  type LogEntry,
+  makeEntry,
+  stackText,
+  writableEntries,
+} from './logBuffer';
 import * as logFiles from './logFiles';
+
+type UploadPart = typeof import('./logUpload');
+
+let uploadPart: Promise<UploadPart> | null = null;
+
+/** The upload part, loaded once; a failed load (a web chunk while offline) is tried again. */
+function loadUploadPart(): Promise<UploadPart> {
+  if (!uploadPart) {
+    uploadPart = import('./logUpload');
+    uploadPart.catch(() => {
+      uploadPart = null;
+    });
+  }
+  return uploadPart;
+}
 
 export { LogLevel };
 export type { LogEntry };
@@ -20,11 +34,6 @@ interface UploadOutcome {
   accepted: boolean;
   /** The sequence number of the newest entry the upload carried. */
   sentThrough: number;
-}
-
-function captureStack(message: string): string {
-  const trace = new Error(message).stack;
-  return trace || `Error: ${message}`;
 }
 
 /** The app's diagnostic log: a bounded in-memory buffer that uploads itself to the backend. */
@@ -46,8 +55,15 @@ export class Logger {
   }
 
   log(level: LogLevel, message: string, data?: unknown, stack?: string): void {
-    const entry = this.logs.record(level, message, data, stack, Date.now());
-    if (this.enableConsole) this.logToConsole(entry);
+    this.record(level, message, data, stack);
+  }
+
+  private record(level: LogLevel, message: string, data: unknown, stack?: HeldStack): void {
+    const timestamp = Date.now();
+    this.logs.record(level, message, data, stack, timestamp);
+    if (this.enableConsole) {
+      this.logToConsole(makeEntry(level, message, data, stackText(stack, message), timestamp));
+    }
     if (level !== LogLevel.ERROR) return;
     const count = this.logs.errorCount;
     if (count < this.errorThreshold) return;
@@ -71,10 +87,7 @@ export class Logger {
 
   /** An error entry always has a stack: the one in `data.stack`, else the current call stack. */
   error(message: string, data?: unknown): void {
-    const given =
-      data !== null && typeof data === 'object' ? (data as { stack?: unknown }).stack : undefined;
-    const stack = typeof given === 'string' && given !== '' ? given : captureStack(message);
-    this.log(LogLevel.ERROR, message, data, stack);
+    this.record(LogLevel.ERROR, message, data, errorStack(message, data));
   }
 
   getLogs(level?: LogLevel): LogEntry[] {
@@ -179,26 +192,13 @@ export class Logger {
   private async send(): Promise<UploadOutcome> {
     this.uploadsInFlight += 1;
     try {
-      const platform = getPlatformName();
-      const version = getPlatformVersion();
-      const model = await getModel();
-      const systemVersion = await getSystemVersion();
-      const brand = await getBrand();
-      const deviceInfo: DeviceInfo = { platform, version, model, systemVersion, brand };
-      const appVersion = await getAppVersion();
-      // The entries as they stand now; later ones wait for the next upload.
-      const logs = writableEntries(this.logs.toArray());
-      const sentThrough = this.logs.lastSeq;
-      const reply = await apiClient<ApiResponse<LogUploadData> | null>('/users/logs/upload', {
-        method: 'POST',
-        body: { logs, deviceInfo, appVersion },
+      const { uploadEntries } = await loadUploadPart();
+      let sentThrough = 0;
+      const accepted = await uploadEntries(() => {
+        sentThrough = this.logs.lastSeq;
+        return writableEntries(this.logs.toArray());
       });
-      if (reply?.success !== true) {
-        devConsole.error('[Logger] 日志上传失败:', reply?.message ?? '');
-        return { accepted: false, sentThrough };
-      }
-      devConsole.info('[Logger] 日志已上传到服务器, logId:', reply.data?.logId ?? '');
-      return { accepted: true, sentThrough };
+      return { accepted, sentThrough };
     } catch (failure) {
       devConsole.error('[Logger] 上传日志失败:', failure);
       return { accepted: false, sentThrough: 0 };

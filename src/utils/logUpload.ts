@@ -1,0 +1,41 @@
+import { apiClient } from '../api/apiClient';
+import type { ApiResponse, DeviceInfo, LogUploadData } from '../api/types';
+import {
+  getAppVersion,
+  getBrand,
+  getModel,
+  getPlatformName,
+  getPlatformVersion,
+  getSystemVersion,
+} from '../platform/deviceInfo';
+import { devConsole } from './devConsole';
+import type { LogEntry } from './logBuffer';
+
+// The logger's upload, loaded on its first use: the client, reachability and the device queries
+// are nothing the first screen needs.
+
+/**
+ * Describes the device, then sends the entries `takeEntries` gives at that moment; true when the
+ * backend accepted them. A failure of the device queries or the client passes to the caller.
+ */
+export async function uploadEntries(takeEntries: () => LogEntry[]): Promise<boolean> {
+  const platform = getPlatformName();
+  const version = getPlatformVersion();
+  const model = await getModel();
+  const systemVersion = await getSystemVersion();
+  const brand = await getBrand();
+  const deviceInfo: DeviceInfo = { platform, version, model, systemVersion, brand };
+  const appVersion = await getAppVersion();
+  // The entries as they stand now; later ones wait for the next upload.
+  const logs = takeEntries();
+  const reply = await apiClient<ApiResponse<LogUploadData> | null>('/users/logs/upload', {
+    method: 'POST',
+    body: { logs, deviceInfo, appVersion },
+  });
+  if (reply?.success !== true) {
+    devConsole.error('[Logger] 日志上传失败:', reply?.message ?? '');
+    return false;
+  }
+  devConsole.info('[Logger] 日志已上传到服务器, logId:', reply.data?.logId ?? '');
+  return true;
+}
