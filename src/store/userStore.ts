@@ -1,3 +1,19 @@
+import {
+  array,
+  boolean,
+  fallback,
+  type GenericSchema,
+  is,
+  looseObject,
+  nullable,
+  number,
+  object,
+  optional,
+  safeParse,
+  string,
+  union,
+  unknown,
+} from 'valibot';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
@@ -56,45 +72,57 @@ const initialData: UserData = {
 /** Plain key-value storage for the store; a failed write leaves the fields in memory as they are. */
 export const userStateStorage = caughtStateStorage({ getItem, setItem, removeItem });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const keptIfValid = <S extends GenericSchema>(schema: S) => fallback(optional(schema), undefined);
+const keptText = keptIfValid(string());
+const cardKey = union([string(), number()]);
 
-const isKey = (value: unknown): value is CardKey =>
-  typeof value === 'string' || typeof value === 'number';
+/** A stored profile: a known field of the wrong type is left out, so the screen falls back. */
+const ProfileSchema = looseObject({
+  nickname: keptText,
+  phone: keptText,
+  email: keptText,
+  avatar: keptText,
+  role: keptText,
+});
 
-const PROFILE_TEXT_FIELDS = ['nickname', 'phone', 'email', 'avatar', 'role'] as const;
+const CardSchema = looseObject({
+  id: cardKey,
+  cardNo: cardKey,
+  balance: number(),
+  isDefault: boolean(),
+});
 
-/** A stored profile with every known field of the wrong type left out, so the screen falls back. */
-function restoredProfile(value: unknown): UserProfile | null | undefined {
-  if (value === null) return null;
-  if (!isRecord(value)) return undefined;
-  const profile: UserProfile = { ...value };
-  for (const field of PROFILE_TEXT_FIELDS) {
-    if (field in profile && typeof profile[field] !== 'string') delete profile[field];
-  }
-  return profile;
-}
+/** The stored record; a field that fails its check is left out, and so is every bad card. */
+const UserRecordSchema = object({
+  profile: keptIfValid(nullable(ProfileSchema)),
+  cards: keptIfValid(array(unknown())),
+  isLoading: keptIfValid(boolean()),
+});
 
-function isCard(value: unknown): value is UserCard {
-  return (
-    isRecord(value) &&
-    isKey(value.id) &&
-    isKey(value.cardNo) &&
-    typeof value.balance === 'number' &&
-    typeof value.isDefault === 'boolean'
-  );
+function withoutMissing<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
 }
 
 /** Takes from a restored record only the fields that have the right type. */
 export function restoredUserData(persisted: unknown): Partial<UserData> {
-  if (!isRecord(persisted)) return {};
+  const result = safeParse(UserRecordSchema, persisted);
+  if (!result.success) return {};
+  const { profile, cards, isLoading } = result.output;
   const data: Partial<UserData> = {};
-  const profile = restoredProfile(persisted.profile);
-  if (profile !== undefined) data.profile = profile;
-  if (Array.isArray(persisted.cards)) data.cards = persisted.cards.filter(isCard);
-  if (typeof persisted.isLoading === 'boolean') data.isLoading = persisted.isLoading;
+  if (profile !== undefined) data.profile = profile && withoutMissing(profile);
+  if (cards !== undefined) data.cards = cards.filter((card) => is(CardSchema, card)) as UserCard[];
+  if (isLoading !== undefined) data.isLoading = isLoading;
   return data;
+}
+
+let markRestored: () => void = () => undefined;
+const restored = new Promise<void>((resolve) => {
+  markRestored = resolve;
+});
+
+/** Settles once the stored record has been read back, or could not be (then the defaults stay). */
+export function userStoreRestored(): Promise<void> {
+  return restored;
 }
 
 export const useUserStore = create<UserStore>()(
@@ -130,6 +158,7 @@ export const useUserStore = create<UserStore>()(
             `[Storage] "${USER_STORAGE_KEY}" could not be restored:`,
             errorMessage(error),
           );
+        markRestored();
       },
     },
   ),
