@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ApiResponse, PhysicalCard, PhysicalCardsData } from '../api/types';
 import { showAlert } from '../platform/alert';

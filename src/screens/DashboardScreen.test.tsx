@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
 import type { ApiResponse, DashboardData } from '../api/types';
