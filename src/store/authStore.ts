@@ -1,13 +1,3 @@
-import {
-  boolean,
-  fallback,
-  type GenericSchema,
-  nullable,
-  object,
-  optional,
-  safeParse,
-  string,
-} from 'valibot';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
@@ -37,24 +27,16 @@ const initialData: AuthData = {
   isLoading: false,
 };
 
-const keptIfValid = <S extends GenericSchema>(schema: S) => fallback(optional(schema), undefined);
-
-/** The stored record: each field that has the wrong type is left out, as if it were missing. */
-const AuthRecordSchema = object({
-  token: keptIfValid(nullable(string())),
-  refreshToken: keptIfValid(nullable(string())),
-  isAuthenticated: keptIfValid(boolean()),
-  isLoading: keptIfValid(boolean()),
-});
-
 /** Takes from a restored record only the fields that have the right type. */
 export function restoredAuthData(persisted: unknown): Partial<AuthData> {
-  const result = safeParse(AuthRecordSchema, persisted);
-  if (!result.success) return {};
+  if (!persisted || typeof persisted !== 'object') return {};
+  const record = persisted as Record<string, unknown>;
   const data: Partial<AuthData> = {};
-  for (const [field, value] of Object.entries(result.output)) {
-    if (value !== undefined) Object.assign(data, { [field]: value });
-  }
+  const text = (v: unknown) => typeof v === 'string' || v === null;
+  if (text(record.token)) data.token = record.token as string | null;
+  if (text(record.refreshToken)) data.refreshToken = record.refreshToken as string | null;
+  if (typeof record.isAuthenticated === 'boolean') data.isAuthenticated = record.isAuthenticated;
+  if (typeof record.isLoading === 'boolean') data.isLoading = record.isLoading;
   // A signed-in flag without a token would show the tabs with nothing to send.
   if (data.isAuthenticated && !data.token) data.isAuthenticated = false;
   return data;

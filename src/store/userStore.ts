@@ -1,19 +1,3 @@
-import {
-  array,
-  boolean,
-  fallback,
-  type GenericSchema,
-  is,
-  looseObject,
-  nullable,
-  number,
-  object,
-  optional,
-  safeParse,
-  string,
-  union,
-  unknown,
-} from 'valibot';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
@@ -72,46 +56,44 @@ const initialData: UserData = {
 /** Plain key-value storage for the store; a failed write leaves the fields in memory as they are. */
 export const userStateStorage = caughtStateStorage({ getItem, setItem, removeItem });
 
-const keptIfValid = <S extends GenericSchema>(schema: S) => fallback(optional(schema), undefined);
-const keptText = keptIfValid(string());
-const cardKey = union([string(), number()]);
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
-/** A stored profile: a known field of the wrong type is left out, so the screen falls back. */
-const ProfileSchema = looseObject({
-  nickname: keptText,
-  phone: keptText,
-  email: keptText,
-  avatar: keptText,
-  role: keptText,
-});
+const isKey = (value: unknown): value is CardKey =>
+  typeof value === 'string' || typeof value === 'number';
 
-const CardSchema = looseObject({
-  id: cardKey,
-  cardNo: cardKey,
-  balance: number(),
-  isDefault: boolean(),
-});
+const PROFILE_TEXT_FIELDS = ['nickname', 'phone', 'email', 'avatar', 'role'] as const;
 
-/** The stored record; a field that fails its check is left out, and so is every bad card. */
-const UserRecordSchema = object({
-  profile: keptIfValid(nullable(ProfileSchema)),
-  cards: keptIfValid(array(unknown())),
-  isLoading: keptIfValid(boolean()),
-});
+/** A stored profile with every known field of the wrong type left out, so the screen falls back. */
+function restoredProfile(value: unknown): UserProfile | null | undefined {
+  if (value === null) return null;
+  if (!isRecord(value)) return undefined;
+  const profile: UserProfile = { ...value };
+  for (const field of PROFILE_TEXT_FIELDS) {
+    if (field in profile && typeof profile[field] !== 'string') delete profile[field];
+  }
+  return profile;
+}
 
-function withoutMissing<T extends object>(value: T): T {
-  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
+function isCard(value: unknown): value is UserCard {
+  return (
+    isRecord(value) &&
+    isKey(value.id) &&
+    isKey(value.cardNo) &&
+    typeof value.balance === 'number' &&
+    typeof value.isDefault === 'boolean'
+  );
 }
 
 /** Takes from a restored record only the fields that have the right type. */
 export function restoredUserData(persisted: unknown): Partial<UserData> {
-  const result = safeParse(UserRecordSchema, persisted);
-  if (!result.success) return {};
-  const { profile, cards, isLoading } = result.output;
+  if (!isRecord(persisted)) return {};
   const data: Partial<UserData> = {};
-  if (profile !== undefined) data.profile = profile && withoutMissing(profile);
-  if (cards !== undefined) data.cards = cards.filter((card) => is(CardSchema, card)) as UserCard[];
-  if (isLoading !== undefined) data.isLoading = isLoading;
+  const profile = restoredProfile(persisted.profile);
+  if (profile !== undefined) data.profile = profile;
+  if (Array.isArray(persisted.cards)) data.cards = persisted.cards.filter(isCard);
+  if (typeof persisted.isLoading === 'boolean') data.isLoading = persisted.isLoading;
   return data;
 }
 
