@@ -53,6 +53,10 @@ test('with no connection a reload still opens the app, with its offline banner',
   app,
 }) => {
   await signIn(page, app.accounts[0]);
+  // The figures are kept on the phone (see session.test.ts for what it shows offline).
+  await page.waitForFunction(() =>
+    (localStorage.getItem('query-cache') ?? '').includes('thresholdProgress'),
+  );
   // Installed and controlling this page: the shell and its assets are in the precache.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
@@ -61,8 +65,8 @@ test('with no connection a reload still opens the app, with its offline banner',
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('offline-banner')).toHaveText('Tidak ada koneksi internet');
-  // Still signed in; the dashboard cannot load without the backend.
-  await expect(page.getByTestId('dashboard-load-failed')).toBeVisible();
+  // Still signed in, on the last-known figures: the backend cannot answer.
+  await expect(page.getByTestId('dashboard-figure-line')).toBeVisible();
 
   // The backend's addresses never come from the worker's cache.
   const api = (await page.evaluate(

@@ -16,6 +16,7 @@ import { failure, HttpError, isBadQuery, MESSAGES, parseQuery, refusalMessage } 
 import { defaultLimits, type Limits } from './limits';
 import { authRoutes } from './routes/auth';
 import { logRoutes } from './routes/logs';
+import { logoutRoutes } from './routes/logout';
 import { stewardRoutes } from './routes/steward';
 import { ensureCurrentActivity, seedIfEmpty } from './seed';
 import { WorkQueue } from './workQueue';
@@ -274,6 +275,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(authRoutes, { ctx });
   app.register(stewardRoutes, { ctx });
   app.register(logRoutes, { ctx });
+  app.register(logoutRoutes, { ctx });
 
   if (indexRoot) {
     app.register(fastifyStatic, { root: indexRoot, prefix: '/', wildcard: true });

@@ -21,10 +21,14 @@ jest.mock('../services/stationManagerService', () => ({
   getPhysicalCards: jest.fn(() => new Promise(() => {})),
 }));
 
-let appStateListener: ((state: AppStateStatus) => void) | undefined;
+// The root and the data layer both follow the app's state.
+const appStateListeners: ((state: AppStateStatus) => void)[] = [];
+const appStateListener = (state: AppStateStatus) => {
+  for (const listener of appStateListeners) listener(state);
+};
 const remove = jest.fn();
 jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-  appStateListener = listener as (state: AppStateStatus) => void;
+  appStateListeners.push(listener as (state: AppStateStatus) => void);
   return { remove };
 });
 
@@ -46,9 +50,9 @@ test('a restored token reaches the slot before the start upload; hooks follow th
     '<uploadOnAppStart>',
   ]);
 
-  act(() => appStateListener?.('active'));
+  act(() => appStateListener('active'));
   expect(logger.autoUploadLogs).not.toHaveBeenCalled();
-  act(() => appStateListener?.('background'));
+  act(() => appStateListener('background'));
   expect(logger.autoUploadLogs).toHaveBeenCalledTimes(1);
 
   view.unmount();

@@ -1,11 +1,12 @@
 import { setTokenRefusedHandler } from '../api/tokenRefused';
-import { useAuthStore } from '../store/authStore';
 import { logger } from '../utils/logger';
+import { sessionRefused, sessionToken } from './session';
 
-/** What a token the backend refused leads to: the logger's error entry, then the sign-out. */
+/** What a token the backend refused leads to: the logger's error entry, then the one sign-out. */
 export function wireTokenRefusal(): void {
   setTokenRefusedHandler({
     record: (message, data) => logger.error(message, data),
-    signOut: () => useAuthStore.getState().clearAuth(),
+    // The client has checked that the refused token is the session's own.
+    signOut: () => sessionRefused(sessionToken()),
   });
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { Problem } from '../api/problem';
 import { useLookUp } from '../i18n';
 import { colors, fontSize, lineHeight, spacing } from '../theme';
 import { Button } from './Button';
@@ -8,6 +9,8 @@ import { Button } from './Button';
 /** The part of a screen's fetched-data hook this view reads. */
 export interface LoadStateSource<T> {
   data: T | undefined;
+  /** Why the last fetch brought no data; it decides the failure text. */
+  error: Problem | null;
   loading: boolean;
   fetching: boolean;
   refetch: () => Promise<void>;
@@ -38,7 +41,7 @@ export function LoadState<T>({
   children,
 }: LoadStateProps<T>) {
   const { lookUp } = useLookUp();
-  const { data, loading, fetching, refetch } = state;
+  const { data, error, loading, fetching, refetch } = state;
   if (data !== undefined) return <>{children(data)}</>;
   if (loading) {
     if (initial !== undefined) return <>{children(initial)}</>;
@@ -52,7 +55,7 @@ export function LoadState<T>({
   return (
     <View style={[styles.state, fill && styles.fill]}>
       <Text style={styles.failedText} testID={testID && `${testID}-load-failed`} role="alert">
-        {lookUp('dashboard.load_failed')}
+        {failureText(error, lookUp)}
       </Text>
       <Button
         label={lookUp('common.retry')}
@@ -63,6 +66,16 @@ export function LoadState<T>({
       />
     </View>
   );
+}
+
+/** Offline says so, a refusal gives the backend's own reason, anything else the plain failure. */
+export function failureText(
+  problem: Problem | null,
+  lookUp: ReturnType<typeof useLookUp>['lookUp'],
+): string {
+  if (problem?.kind === 'offline') return lookUp('errors.offline');
+  if (problem?.kind === 'refused' && problem.message) return problem.message;
+  return lookUp('dashboard.load_failed');
 }
 
 /** A centred line (and an optional hint) where a list has nothing to show. */

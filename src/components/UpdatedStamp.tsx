@@ -10,18 +10,27 @@ export function clockTime(at: Date): string {
   return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
+/** "HH:MM" for a time today, "DD/MM HH:MM" for another day. */
+export function stampTime(at: Date, now: Date = new Date()): string {
+  const today =
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
+  return today ? clockTime(at) : `${pad(at.getDate())}/${pad(at.getMonth() + 1)} ${clockTime(at)}`;
+}
+
 interface UpdatedStampProps {
   /** When the data on screen arrived (ms since the epoch); null before the first load. */
   at: number | null;
 }
 
-/** "Updated HH:MM" under a screen's header, once its data has loaded. */
+/** "Updated HH:MM" under a screen's header once it has data; with the date when not from today. */
 export function UpdatedStamp({ at }: UpdatedStampProps) {
   const { lookUp } = useLookUp();
   if (at === null) return null;
   return (
     <Text style={styles.stamp} testID="updated-stamp">
-      {lookUp('common.updated_at', { time: clockTime(new Date(at)) })}
+      {lookUp('common.updated_at', { time: stampTime(new Date(at)) })}
     </Text>
   );
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineBannerLayout } from '../components/OfflineBanner';
 import { TabScene } from '../components/TabScene';
+import { DataProvider } from '../data/DataProvider';
 import { useLookUp } from '../i18n';
 import { CardManagementScreen } from '../screens/CardManagementScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
@@ -43,39 +44,41 @@ export function MainNavigator() {
   const { bottom } = useSafeAreaInsets();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
-    <Tab.Navigator
-      initialRouteName="Dashboard"
-      layout={offlineBannerLayout}
-      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.accent,
-        tabBarInactiveTintColor: colors.tabInactive,
-        tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + bottom }],
-        tabBarLabelStyle: [styles.label, narrow && styles.narrowLabel],
-      }}
-    >
-      <Tab.Screen
-        name="Dashboard"
-        component={DashboardScreen}
-        options={{ tabBarLabel: lookUp('navigation.dashboard'), tabBarIcon: dashboardIcon }}
-      />
-      <Tab.Screen
-        name="Revenue"
-        component={RevenueScreen}
-        options={{ tabBarLabel: lookUp('navigation.revenue'), tabBarIcon: revenueIcon }}
-      />
-      <Tab.Screen
-        name="Cards"
-        component={CardManagementScreen}
-        options={{ tabBarLabel: lookUp('navigation.cards'), tabBarIcon: cardsIcon }}
-      />
-      <Tab.Screen
-        name="Profile"
-        component={ProfileScreen}
-        options={{ tabBarLabel: lookUp('navigation.profile'), tabBarIcon: profileIcon }}
-      />
-    </Tab.Navigator>
+    <DataProvider>
+      <Tab.Navigator
+        initialRouteName="Dashboard"
+        layout={offlineBannerLayout}
+        screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.accent,
+          tabBarInactiveTintColor: colors.tabInactive,
+          tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + bottom }],
+          tabBarLabelStyle: [styles.label, narrow && styles.narrowLabel],
+        }}
+      >
+        <Tab.Screen
+          name="Dashboard"
+          component={DashboardScreen}
+          options={{ tabBarLabel: lookUp('navigation.dashboard'), tabBarIcon: dashboardIcon }}
+        />
+        <Tab.Screen
+          name="Revenue"
+          component={RevenueScreen}
+          options={{ tabBarLabel: lookUp('navigation.revenue'), tabBarIcon: revenueIcon }}
+        />
+        <Tab.Screen
+          name="Cards"
+          component={CardManagementScreen}
+          options={{ tabBarLabel: lookUp('navigation.cards'), tabBarIcon: cardsIcon }}
+        />
+        <Tab.Screen
+          name="Profile"
+          component={ProfileScreen}
+          options={{ tabBarLabel: lookUp('navigation.profile'), tabBarIcon: profileIcon }}
+        />
+      </Tab.Navigator>
+    </DataProvider>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ApiResponse, PhysicalCard, PhysicalCardsData } from '../api/types';
 import { showAlert } from '../platform/alert';
@@ -6,6 +6,7 @@ import { addPhysicalCard, getPhysicalCards } from '../services/stationManagerSer
 import { captureConsole } from '../utils/devConsole';
 import { CardManagementScreen } from './CardManagementScreen';
 import { setTestLanguage } from './testLanguage';
+import { renderWithData } from '../data/testing';
 
 jest.mock('../services/stationManagerService', () => ({
   getPhysicalCards: jest.fn(),
@@ -36,7 +37,7 @@ const input = () => screen.getByTestId('card-serial-input');
 
 async function renderScreen(cards: unknown = []) {
   fetchMock.mockResolvedValue(ok(cards));
-  render(<CardManagementScreen />);
+  renderWithData(<CardManagementScreen />);
   await act(async () => {});
 }
 
@@ -186,11 +187,9 @@ describe('handleAddCard', () => {
 
     expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number');
     expect(input().props.value).toBe('');
+    // The add invalidates the list, which fetches again within the same moment as the alert.
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(alertMock.mock.invocationCallOrder[0]).toBeLessThan(
-      fetchMock.mock.invocationCallOrder[1],
-    );
-    expect(screen.getAllByTestId('card-item')).toHaveLength(1);
+    expect(await screen.findAllByTestId('card-item')).toHaveLength(1);
     expect(screen.getByTestId('cards-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 

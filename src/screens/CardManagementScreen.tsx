@@ -1,29 +1,23 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { PhysicalCard, PhysicalCardsData } from '../api/types';
+import type { PhysicalCard } from '../api/types';
+import { problemOf } from '../api/problem';
 import { Badge } from '../components/Badge';
 import { Button } from '../components/Button';
 import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
+import { useAddCard, usePhysicalCards } from '../data/screenData';
 import { StatCell, StatGrid } from '../components/StatCell';
 import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
-import { addPhysicalCard, getPhysicalCards } from '../services/stationManagerService';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { cardStatistics, isLinked, isSendableSerial, MAX_SERIAL_LENGTH } from './cardData';
 import { shownText } from './replyList';
 import { useMounted } from './useMounted';
-import { listLoader, useRemoteData } from './useRemoteData';
 
-const PAGE = { page: 1, limit: 50 };
-export const fetchCards = listLoader(
-  () => getPhysicalCards(PAGE),
-  (data: PhysicalCardsData) => data.cards,
-  'Failed to fetch cards:',
-);
 const NO_CARDS: PhysicalCard[] = [];
 
 // Fixed texts: shown in Chinese whatever the app's language.
@@ -40,7 +34,8 @@ function messageOf(value: unknown): string {
 
 export function CardManagementScreen() {
   const { lookUp } = useLookUp();
-  const remote = useRemoteData(fetchCards);
+  const remote = usePhysicalCards();
+  const addCard = useAddCard();
   const mounted = useMounted();
   const [serial, setSerial] = useState('');
 
@@ -51,7 +46,8 @@ export function CardManagementScreen() {
     }
     try {
       // Sent exactly as typed, spaces included.
-      const reply = await addPhysicalCard({
+      // A success fetches the list again by itself.
+      const reply = await addCard.mutateAsync({
         serialNumber: serial,
         issuedDate: new Date().toISOString(),
       });
@@ -60,12 +56,12 @@ export function CardManagementScreen() {
       if (reply?.success === true) {
         showAlert(lookUp('common.success'), lookUp('cards.card_serial'));
         setSerial('');
-        void remote.refetch();
       } else {
         showAlert(lookUp('common.error'), messageOf(reply?.message) || lookUp('common.retry'));
       }
     } catch (error) {
-      if (!mounted.current) return;
+      // A refused token has already ended the session; Login tells the manager.
+      if (!mounted.current || problemOf(error).kind === 'unauthorized') return;
       const message = error instanceof Error ? error.message : '';
       showAlert(lookUp('common.error'), message || lookUp('errors.network'));
     }

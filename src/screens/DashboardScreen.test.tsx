@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
 import type { ApiResponse, DashboardData } from '../api/types';
@@ -7,6 +7,7 @@ import { getDashboard } from '../services/stationManagerService';
 import { captureConsole } from '../utils/devConsole';
 import { DashboardScreen } from './DashboardScreen';
 import { setTestLanguage } from './testLanguage';
+import { renderWithData } from '../data/testing';
 
 jest.mock('../services/stationManagerService', () => ({ getDashboard: jest.fn() }));
 
@@ -33,7 +34,7 @@ function styleOf(testID: string) {
 }
 
 async function renderLoaded() {
-  render(<DashboardScreen />);
+  renderWithData(<DashboardScreen />);
   await screen.findByTestId('dashboard-scroll');
 }
 
@@ -106,7 +107,7 @@ describe('threshold card', () => {
     fetchMock.mockResolvedValue(ok(data));
     for (const language of ['en', 'zh']) {
       await setTestLanguage(language);
-      const view = render(<DashboardScreen />);
+      const view = renderWithData(<DashboardScreen />);
       await screen.findByTestId('dashboard-scroll');
       expect(screen.getByText('实时监控您的售水站运营数据')).toBeOnTheScreen();
       expect(screen.getByText('还需 48L 即可开启分润')).toBeOnTheScreen();
@@ -130,12 +131,12 @@ test('console lines of a successful load, in order', async () => {
 test('shows the loading view until the first reply settles', async () => {
   let settle: (r: ApiResponse<DashboardData>) => void = () => {};
   fetchMock.mockReturnValue(new Promise((resolve) => (settle = resolve)));
-  render(<DashboardScreen />);
+  renderWithData(<DashboardScreen />);
   expect(screen.getByText('Memuat...')).toBeOnTheScreen();
 
   await act(async () => settle(ok(data)));
+  expect(await screen.findByTestId('dashboard-figure-line')).toBeOnTheScreen();
   expect(screen.queryByTestId('dashboard-loading')).toBeNull();
-  expect(screen.getByTestId('dashboard-figure-line')).toBeOnTheScreen();
 });
 
 describe('first fetch without data shows the load-failed view', () => {
@@ -145,22 +146,26 @@ describe('first fetch without data shows the load-failed view', () => {
       name: 'call fails',
       act: () => fetchMock.mockRejectedValue(failure),
       line: ['[Dashboard] 加载失败:', failure],
+      shown: 'Gagal memuat, silakan coba lagi',
     },
     {
       name: 'not successful',
       act: () => fetchMock.mockResolvedValue({ success: false, message: 'no' }),
       line: ['[Dashboard] 数据结构错误:', { success: false, message: 'no' }],
+      // A refusal gives the backend's own reason.
+      shown: 'no',
     },
     {
       name: 'successful without data',
       act: () => fetchMock.mockResolvedValue({ success: true }),
       line: ['[Dashboard] 数据结构错误:', { success: true }],
+      shown: 'Gagal memuat, silakan coba lagi',
     },
-  ])('$name', async ({ act: arrange, line }) => {
+  ])('$name', async ({ act: arrange, line, shown }) => {
     arrange();
-    render(<DashboardScreen />);
+    renderWithData(<DashboardScreen />);
 
-    expect(await screen.findByText('Gagal memuat, silakan coba lagi')).toBeOnTheScreen();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard-scroll')).toBeNull();
     expect(log.lines).toContainEqual({ level: 'error', args: line });
     expect(log.lines.filter((l) => l.level === 'error')).toHaveLength(1);

@@ -6,13 +6,11 @@ import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { StatCell, StatGrid } from '../components/StatCell';
+import { useDashboard } from '../data/screenData';
 import { useLookUp } from '../i18n';
-import { getDashboard } from '../services/stationManagerService';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
-import { devConsole } from '../utils/devConsole';
 import { localeNumber, plainNumber } from '../utils/numberFormat';
 import { thresholdView, type ReceivedDashboard } from './dashboardView';
-import { type Loaded, useRemoteData } from './useRemoteData';
 
 // Fixed texts: shown in Chinese whatever the app's language.
 const SUBTITLE = '实时监控您的售水站运营数据';
@@ -22,28 +20,8 @@ const notReachedLine = (remaining: string) => `还需 ${remaining}L 即可开启
 
 const rupiah = (value: unknown) => `Rp ${localeNumber(value)}`;
 
-/** One fetch of the dashboard, with its console lines; a refused reply keeps the held data. */
-export function fetchDashboardData(): Promise<Loaded<ReceivedDashboard>> {
-  devConsole.info('[Dashboard] 开始加载看板数据...');
-  return getDashboard().then(
-    (reply): Loaded<ReceivedDashboard> => {
-      devConsole.info('[Dashboard] API响应:', JSON.stringify(reply, null, 2));
-      if (reply?.success === true && reply.data != null) {
-        devConsole.info('[Dashboard] 数据结构验证通过');
-        return { kind: 'ok', data: reply.data };
-      }
-      devConsole.error('[Dashboard] 数据结构错误:', reply);
-      return { kind: 'refused', message: reply?.message };
-    },
-    (error: unknown): Loaded<ReceivedDashboard> => {
-      devConsole.error('[Dashboard] 加载失败:', error);
-      return { kind: 'failed', error };
-    },
-  );
-}
-
 export function DashboardScreen() {
-  const remote = useRemoteData(fetchDashboardData);
+  const remote = useDashboard();
   // The first load has a screen of its own; later fetches never bring it back.
   return (
     <LoadState state={remote} fill testID="dashboard">

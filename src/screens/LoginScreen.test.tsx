@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { sessionRefused, useSessionNotice } from '../app/session';
 import { i18next } from '../i18n';
 import { login } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
+import { useUserStore } from '../store/userStore';
 import { LoginScreen, validatePhone } from './LoginScreen';
 
-jest.mock('../services/stationManagerService', () => ({ login: jest.fn() }));
+jest.mock('../services/stationManagerService', () => ({
+  login: jest.fn(),
+  logout: jest.fn(async () => ({ success: true })),
+}));
 
 const loginMock = login as jest.Mock;
 const ACCOUNTS = [
@@ -167,5 +172,42 @@ test('texts follow a language switch', async () => {
   await waitFor(() => expect(screen.getByText('售水站管理者登录')).toBeOnTheScreen());
   await act(async () => {
     await i18next.changeLanguage('id');
+  });
+});
+
+describe('after a session the backend ended', () => {
+  beforeEach(() => {
+    useAuthStore.setState({ token: 'refused-token', isAuthenticated: true });
+    sessionRefused('refused-token');
+  });
+  afterEach(() => useSessionNotice.setState({ expired: false }));
+
+  test.each([
+    ['id', 'Sesi Anda telah berakhir. Silakan masuk kembali.'],
+    ['zh', '登录已过期，请重新登录。'],
+    ['en', 'Your session has ended. Please sign in again.'],
+  ])('Login says so (%s)', async (language, text) => {
+    await i18next.changeLanguage(language);
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    expect(screen.getByTestId('session-expired')).toHaveTextContent(text);
+    await i18next.changeLanguage('id');
+  });
+
+  test('the notice goes once the manager types', () => {
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    fireEvent.changeText(screen.getByTestId('password-input'), 'a');
+    expect(screen.queryByTestId('session-expired')).toBeNull();
+  });
+
+  test('the notice goes at sign-in, and the profile holds the phone signed in with', async () => {
+    loginMock.mockResolvedValue({ success: true, token: 'new-token', refreshToken: 'r' });
+    render(<LoginScreen accounts={[]} />);
+    fill('081234567801', 'pw');
+    // Typing took it away; the sign-in takes it away on its own too.
+    act(() => useSessionNotice.setState({ expired: true }));
+    await submit();
+    expect(useSessionNotice.getState().expired).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject({ token: 'new-token', isAuthenticated: true });
+    expect(useUserStore.getState().profile).toEqual({ phone: '+62 81234567801' });
   });
 });

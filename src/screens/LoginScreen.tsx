@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { dismissSessionNotice, signIn, useSessionNotice } from '../app/session';
 import { Button } from '../components/Button';
 import { FontAwesome } from '../components/Icon';
 import { Screen } from '../components/Screen';
@@ -8,7 +9,6 @@ import { useStatusBarLook } from '../components/StatusBarBand';
 import { TEST_ACCOUNTS, type TestAccount } from '../config';
 import { useLookUp } from '../i18n';
 import { login } from '../services/stationManagerService';
-import { useAuthStore } from '../store/authStore';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 
 /** 10 to 12 ASCII digits, nothing else: no trimming, no "+", no separators. */
@@ -29,7 +29,7 @@ const LOGIN_STATUS_BAR = { style: 'light', backgroundColor: colors.background } 
 
 export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   const { lookUp } = useLookUp();
-  const setToken = useAuthStore((s) => s.setToken);
+  const sessionExpired = useSessionNotice((s) => s.expired);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -59,7 +59,7 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
     try {
       const reply = await login(phone, password);
       if (reply.success === true && typeof reply.token === 'string' && reply.token) {
-        setToken(reply.token, reply.refreshToken || '');
+        signIn(reply.token, reply.refreshToken || '', phone);
       } else if (mounted.current) {
         setError(reply.message || lookUp('auth.login_failed'));
       }
@@ -87,6 +87,12 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
       </View>
       <Text style={styles.title}>{lookUp('auth.manager_login')}</Text>
       <Text style={styles.subtitle}>{lookUp('auth.login_subtitle')}</Text>
+
+      {sessionExpired ? (
+        <View style={styles.notice} role="alert" testID="session-expired">
+          <Text style={styles.noticeText}>{lookUp('auth.session_expired')}</Text>
+        </View>
+      ) : null}
 
       {accounts.length > 0 ? (
         <View style={styles.quickFillRow}>
@@ -134,7 +140,10 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
         <TextInput
           style={[styles.input, styles.phoneInput]}
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={(text) => {
+            dismissSessionNotice();
+            setPhone(text);
+          }}
           placeholder={lookUp('auth.phone_number')}
           placeholderTextColor={colors.textDim}
           keyboardType="phone-pad"
@@ -152,7 +161,10 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
           <TextInput
             style={[styles.input, styles.passwordInput]}
             value={password}
-            onChangeText={setPassword}
+            onChangeText={(text) => {
+              dismissSessionNotice();
+              setPassword(text);
+            }}
             placeholder={lookUp('auth.password')}
             placeholderTextColor={colors.textDim}
             secureTextEntry
@@ -216,6 +228,19 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.xl,
+  },
+  notice: {
+    borderRadius: radius.md,
+    backgroundColor: colors.amberTint,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  noticeText: {
+    color: colors.warning,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
+    textAlign: 'center',
   },
   quickFillRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: spacing.sm },
   quickFillToggle: {

@@ -491,6 +491,8 @@ describe('sign-out', () => {
     await tap('profile-logout');
     await pressAlertButton('Konfirmasi');
     expect(calls).toEqual(['clearAuth', 'clearUser', 'logout']);
+    // The backend hears of it with the session's own token.
+    expect(mockLogout).toHaveBeenCalledWith('access-1');
     expect(useAuthStore.getState()).toMatchObject({ token: null, isAuthenticated: false });
     expect(useUserStore.getState().profile).toBeNull();
     expect(alerts()).toHaveLength(1);

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { signOut } from '../app/session';
 import { Button } from '../components/Button';
 import { MaterialCommunityIcons } from '../components/Icon';
 import { MenuRow } from '../components/MenuRow';
@@ -18,8 +19,6 @@ import {
 } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { androidApiLevel, requestWriteExternalStorage } from '../platform/permissions';
-import { logout } from '../services/stationManagerService';
-import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
 import { circleSize, colors, fontSize, iconSize, lineHeight, radius, spacing } from '../theme';
 import { devConsole } from '../utils/devConsole';
@@ -142,13 +141,6 @@ function handleUploadLogs(): void {
     showUploadFailed();
     devConsole.error('上传日志失败:', error);
   }
-}
-
-function signOut(): void {
-  useAuthStore.getState().clearAuth();
-  useUserStore.getState().clearUser();
-  // Not waited for; the gate has already left this branch.
-  logout().catch((error: unknown) => devConsole.warn('[Profile] logout failed:', error));
 }
 
 function handleLogout(): void {

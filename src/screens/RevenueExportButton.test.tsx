@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiResponse, RevenueRecordsData } from '../api/types';
 import { showAlert } from '../platform/alert';
@@ -7,6 +7,7 @@ import { getRevenueRecords } from '../services/stationManagerService';
 import { captureConsole } from '../utils/devConsole';
 import { RevenueScreen } from './RevenueScreen';
 import { setTestLanguage } from './testLanguage';
+import { renderWithData } from '../data/testing';
 
 jest.mock('../services/stationManagerService', () => ({ getRevenueRecords: jest.fn() }));
 
@@ -38,7 +39,7 @@ async function exportNow(): Promise<string> {
 
 test('exports the records the current filter shows, with the badge texts', async () => {
   await setTestLanguage('id');
-  render(<RevenueScreen />);
+  renderWithData(<RevenueScreen />);
   await act(async () => {});
 
   expect(await exportNow()).toBe(
@@ -62,7 +63,7 @@ test('exports the records the current filter shows, with the badge texts', async
 test('a failed export says so in the current language and writes the failure to the console', async () => {
   await setTestLanguage('en');
   exported.mockRejectedValueOnce(new Error('disk full'));
-  render(<RevenueScreen />);
+  renderWithData(<RevenueScreen />);
   await act(async () => {});
 
   await exportNow();

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ApiResponse, RevenueRecordsData } from '../api/types';
 import { getRevenueRecords } from '../services/stationManagerService';
 import { captureConsole } from '../utils/devConsole';
 import { RevenueScreen } from './RevenueScreen';
 import { setTestLanguage } from './testLanguage';
+import { renderWithData } from '../data/testing';
 
 jest.mock('../services/stationManagerService', () => ({ getRevenueRecords: jest.fn() }));
 
@@ -62,14 +63,14 @@ afterEach(() => log.restore());
 
 test('asks for the first page of 50', async () => {
   fetchMock.mockResolvedValue(ok([]));
-  render(<RevenueScreen />);
+  renderWithData(<RevenueScreen />);
   await act(async () => {});
   expect(fetchMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
 });
 
 test('before the first reply: zero totals and the empty text', async () => {
   fetchMock.mockReturnValue(deferred().promise);
-  render(<RevenueScreen />);
+  renderWithData(<RevenueScreen />);
 
   expect(totals()).toEqual(['Rp 0', 'Rp 0', 'Rp 0']);
   expect(screen.getByText('Tidak ada catatan pendapatan')).toBeOnTheScreen();
@@ -78,7 +79,7 @@ test('before the first reply: zero totals and the empty text', async () => {
 describe('with the four example records', () => {
   beforeEach(async () => {
     fetchMock.mockResolvedValue(ok(records));
-    render(<RevenueScreen />);
+    renderWithData(<RevenueScreen />);
     await screen.findAllByTestId('revenue-item');
   });
 
@@ -119,7 +120,7 @@ describe('with the four example records', () => {
 
 test('a filter that matches nothing shows the empty text; totals stay', async () => {
   fetchMock.mockResolvedValue(ok(records.slice(0, 2)));
-  render(<RevenueScreen />);
+  renderWithData(<RevenueScreen />);
   await screen.findAllByTestId('revenue-item');
 
   fireEvent.press(screen.getByRole('radio', { name: 'Kompensasi Stasiun' }));
@@ -131,7 +132,7 @@ test('a filter that matches nothing shows the empty text; totals stay', async ()
 
 test('a record without a numeric amount counts 0 and shows no amount; gaps draw empty', async () => {
   fetchMock.mockResolvedValue(ok([records[0], { id: 9, type: 'APP_PROFIT' }]));
-  render(<RevenueScreen />);
+  renderWithData(<RevenueScreen />);
   await screen.findAllByTestId('revenue-item');
 
   expect(totals()).toEqual(['Rp 150', 'Rp 150', 'Rp 0']);
@@ -158,7 +159,7 @@ describe('a fetch that brings no records keeps the earlier list', () => {
     ],
   ])('when it %s', async (_, arrange, line) => {
     fetchMock.mockResolvedValueOnce(ok(records));
-    render(<RevenueScreen />);
+    renderWithData(<RevenueScreen />);
     await screen.findAllByTestId('revenue-item');
     arrange();
 
@@ -172,7 +173,7 @@ describe('a fetch that brings no records keeps the earlier list', () => {
 
 test('a successful reply without records empties the list', async () => {
   fetchMock.mockResolvedValueOnce(ok(records)).mockResolvedValueOnce({ success: true, data: {} });
-  render(<RevenueScreen />);
+  renderWithData(<RevenueScreen />);
   await screen.findAllByTestId('revenue-item');
 
   await pullToRefresh();
@@ -181,25 +182,31 @@ test('a successful reply without records empties the list', async () => {
   expect(totals()).toEqual(['Rp 0', 'Rp 0', 'Rp 0']);
 });
 
-test('overlapping fetches: the reply that arrives last decides', async () => {
-  const first = deferred();
-  const second = deferred();
-  fetchMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-  render(<RevenueScreen />);
+test('overlapping fetches: the newer wins, and the older reply arriving later changes nothing', async () => {
+  const older = deferred();
+  const newer = deferred();
+  fetchMock
+    .mockResolvedValueOnce(ok(records))
+    .mockReturnValueOnce(older.promise)
+    .mockReturnValueOnce(newer.promise);
+  renderWithData(<RevenueScreen />);
+  await screen.findAllByTestId('revenue-item');
   await pullToRefresh();
+  await pullToRefresh();
+  expect(fetchMock).toHaveBeenCalledTimes(3);
 
-  await act(async () => second.resolve(ok([records[2]])));
+  await act(async () => newer.resolve(ok([records[2]])));
+  await waitFor(() => expect(items()).toHaveLength(1));
+  await act(async () => older.resolve(ok(records)));
+
   expect(items()).toHaveLength(1);
-  await act(async () => first.resolve(ok(records)));
-
-  expect(items()).toHaveLength(4);
   expect(screen.getByTestId('revenue-list').props.refreshControl.props.refreshing).toBe(false);
 });
 
 test('a reply after the screen closed changes nothing and raises nothing', async () => {
   const pending = deferred();
   fetchMock.mockReturnValue(pending.promise);
-  const view = render(<RevenueScreen />);
+  const view = renderWithData(<RevenueScreen />);
   view.unmount();
 
   await act(async () => pending.resolve(ok(records)));

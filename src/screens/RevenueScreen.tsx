@@ -1,27 +1,20 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RevenueRecord, RevenueRecordsData } from '../api/types';
+import type { RevenueRecord } from '../api/types';
 import { Badge } from '../components/Badge';
 import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
+import { useRevenueRecords } from '../data/screenData';
 import { type TextKey, useLookUp } from '../i18n';
-import { getRevenueRecords } from '../services/stationManagerService';
 import { colors, figureFontSize, fontSize, lineHeight, radius, spacing } from '../theme';
 import { localeNumber } from '../utils/numberFormat';
 import { shownText } from './replyList';
 import { RevenueExportButton } from './RevenueExportButton';
 import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
-import { listLoader, useRemoteData } from './useRemoteData';
 
-const PAGE = { page: 1, limit: 50 };
-export const fetchRevenue = listLoader(
-  () => getRevenueRecords(PAGE),
-  (data: RevenueRecordsData) => data.records,
-  'Failed to fetch revenue:',
-);
 const NO_RECORDS: RevenueRecord[] = [];
 
 const FILTERS: readonly { value: RevenueFilter; key: TextKey }[] = [
@@ -40,7 +33,7 @@ function creditText(amount: unknown): string {
 
 export function RevenueScreen() {
   const { lookUp } = useLookUp();
-  const remote = useRemoteData(fetchRevenue);
+  const remote = useRevenueRecords();
   const [filter, setFilter] = useState<RevenueFilter>('ALL');
   const shown = remote.data !== undefined || remote.loading;
   const records = remote.data ?? NO_RECORDS;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import {
@@ -11,6 +11,7 @@ import { CardManagementScreen } from './CardManagementScreen';
 import { DashboardScreen } from './DashboardScreen';
 import { RevenueScreen } from './RevenueScreen';
 import { setTestLanguage } from './testLanguage';
+import { renderWithData } from '../data/testing';
 
 jest.mock('../services/stationManagerService', () => ({
   getDashboard: jest.fn(),
@@ -82,37 +83,53 @@ afterEach(() => log.restore());
 
 describe.each(cases)('$name', (c) => {
   const { Screen, fetch, reply, contentID, scrollID } = c;
-  test.each<[string, () => void, string]>([
-    ['fails', () => fetch.mockRejectedValueOnce(new Error('HTTP 500')), c.failureLine],
+  test.each<[string, () => void, string, string]>([
+    [
+      'fails',
+      () => fetch.mockRejectedValueOnce(new Error('HTTP 500')),
+      c.failureLine,
+      'Gagal memuat, silakan coba lagi',
+    ],
     [
       'is refused',
-      () => fetch.mockResolvedValueOnce({ success: false, message: 'no' }),
+      () => fetch.mockResolvedValueOnce({ success: false, message: 'Stasiun ditutup' }),
       c.refusedLine,
+      // The backend's own reason.
+      'Stasiun ditutup',
     ],
-  ])('a first fetch that %s says so, with a retry that fetches again', async (_, fail, line) => {
-    fail();
-    fetch.mockResolvedValueOnce(reply);
-    render(<Screen />);
+    [
+      'is refused without a reason',
+      () => fetch.mockResolvedValueOnce({ success: false }),
+      c.refusedLine,
+      'Gagal memuat, silakan coba lagi',
+    ],
+  ])(
+    'a first fetch that %s says so, with a retry that fetches again',
+    async (_, fail, line, shown) => {
+      fail();
+      fetch.mockResolvedValueOnce(reply);
+      renderWithData(<Screen />);
 
-    expect(await screen.findByText('Gagal memuat, silakan coba lagi')).toBeOnTheScreen();
-    // Not an empty list with zero totals, as if the station had earned nothing.
-    expect(screen.queryByText(/Rp 0|Tidak ada/)).toBeNull();
-    expect(screen.queryAllByTestId(contentID)).toHaveLength(0);
-    expect(log.lines.filter((l) => l.level === 'error').map((l) => l.args[0])).toEqual([line]);
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      // Not an empty list with zero totals, as if the station had earned nothing.
+      expect(screen.queryByText(/Rp 0|Tidak ada/)).toBeNull();
+      expect(screen.queryAllByTestId(contentID)).toHaveLength(0);
+      expect(log.lines.filter((l) => l.level === 'error').map((l) => l.args[0])).toEqual([line]);
 
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
-    });
-    expect(fetch).toHaveBeenCalledTimes(2);
-    expect((await screen.findAllByTestId(contentID)).length).toBeGreaterThan(0);
-    expect(screen.queryByText('Gagal memuat, silakan coba lagi')).toBeNull();
-  });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+      });
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect((await screen.findAllByTestId(contentID)).length).toBeGreaterThan(0);
+      expect(screen.queryByText(shown)).toBeNull();
+    },
+  );
 
   test('a failed refresh keeps the data and says briefly that it failed', async () => {
     jest.useFakeTimers();
     try {
       fetch.mockResolvedValueOnce(reply).mockRejectedValueOnce(new Error('offline'));
-      render(<Screen />);
+      renderWithData(<Screen />);
       await screen.findAllByTestId(contentID);
 
       await act(async () => {

@@ -221,6 +221,37 @@ describe('login and logout', () => {
     expect(console.lines).toEqual([]);
   });
 
+  test("logout with the session's token tells the backend, then forgets the token", async () => {
+    secureMemory.set('authToken', 'old');
+    reply({ body: { success: true } });
+    await expect(logout('old')).resolves.toEqual({ success: true });
+    expect(sent().url).toBe(`${ORIGIN}/api/auth/logout`);
+    expect(sent().init).toMatchObject({
+      method: 'POST',
+      body: '{}',
+      headers: { Authorization: 'Bearer old' },
+    });
+    expect(secureMemory.has('authToken')).toBe(false);
+  });
+
+  test.each([
+    ['no answer within 3 s', () => fetchMock.mockReturnValueOnce(new Promise(() => {}))],
+    ['offline', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
+    ['a refusal', () => reply({ status: 401, body: { success: false, message: 'x' } })],
+  ])('logout completes whatever the backend does: %s', async (_name, arrange) => {
+    jest.useFakeTimers();
+    try {
+      secureMemory.set('authToken', 'old');
+      arrange();
+      const done = logout('old');
+      await jest.advanceTimersByTimeAsync(3000);
+      await expect(done).resolves.toEqual({ success: true });
+      expect(secureMemory.has('authToken')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a token an earlier installation left in the plain store moves once', async () => {
     await setItem('authToken', 'legacy');
     reply({ body: { success: true } });

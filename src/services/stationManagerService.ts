@@ -7,6 +7,7 @@ import type {
   QueryParams,
   RevenueRecordsData,
 } from '../api/types';
+import { ProblemError, statusProblem } from '../api/problem';
 import { API_ORIGIN } from '../config';
 import { devConsole } from '../utils/devConsole';
 import { errorMessage } from '../utils/errorMessage';
@@ -19,7 +20,6 @@ export const API_ENDPOINTS = {
   REVENUE_RECORDS: '/api/steward/revenue-records',
   CARDS: '/api/steward/cards',
   LOGIN: '/api/auth/login-password',
-  // Named for completeness; sign-out never calls the backend.
   LOGOUT: '/api/auth/logout',
 } as const;
 
@@ -65,6 +65,17 @@ function messageOf(reply: unknown): string | undefined {
   return undefined;
 }
 
+/** The body as JSON; one that is not JSON is a bad reply that keeps the parser's message. */
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return (await response.json()) as unknown;
+  } catch (error) {
+    // A body cut off on the way is a transport failure, not a bad reply.
+    if (!(error instanceof SyntaxError)) throw error;
+    throw new ProblemError({ kind: 'badReply' }, error.message);
+  }
+}
+
 export async function apiRequest<T = unknown>(
   endpoint: string,
   options: RequestOptions = {},
@@ -81,10 +92,14 @@ export async function apiRequest<T = unknown>(
   try {
     const response = await fetch(url, { ...options, headers });
     devConsole.info('[API Response]', response.status, response.statusText);
-    const reply: unknown = await response.json();
+    const reply = await readJson(response);
     devConsole.info('[API Data]', replyPreview(reply));
     if (!response.ok) {
-      throw new Error(messageOf(reply) ?? 'API request failed');
+      const message = messageOf(reply);
+      throw new ProblemError(
+        statusProblem(response.status, message),
+        message ?? 'API request failed',
+      );
     }
     return reply as ApiResponse<T>;
   } catch (error) {
@@ -126,8 +141,43 @@ export async function login(phoneNumber: string, password: string): Promise<ApiR
   return reply;
 }
 
-export async function logout(): Promise<{ success: true }> {
+/** How long sign-out waits for the backend before it goes on without it. */
+export const LOGOUT_TIMEOUT_MS = 3000;
+
+/** Tells the backend the session of `token` ends; settles within the limit, whatever happens. */
+async function endBackendSession(token: string): Promise<void> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race, not the abort alone, holds the limit where the HTTP client ignores the signal.
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve();
+    }, LOGOUT_TIMEOUT_MS);
+  });
+  const request = apiRequest(API_ENDPOINTS.LOGOUT, {
+    method: 'POST',
+    body: '{}',
+    // The session's own token, passed in: "authToken" is being removed meanwhile.
+    headers: { Authorization: `Bearer ${token}` },
+    signal: controller.signal,
+  }).then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([request, limit]);
+  clearTimeout(timer);
+}
+
+/**
+ * Removes "authToken". Given the token of the session that ends, it first sends it to the
+ * backend's sign-out (at most 3 s) so that a copy of it stops working; the answer, or none,
+ * changes nothing here.
+ */
+export async function logout(token?: string | null): Promise<{ success: true }> {
+  const told = token ? endBackendSession(token) : Promise.resolve();
   await removeStoredToken();
+  await told;
   return { success: true };
 }
 

@@ -97,6 +97,16 @@ export function restoredUserData(persisted: unknown): Partial<UserData> {
   return data;
 }
 
+let markRestored: () => void = () => undefined;
+const restored = new Promise<void>((resolve) => {
+  markRestored = resolve;
+});
+
+/** Settles once the stored record has been read back, or could not be (then the defaults stay). */
+export function userStoreRestored(): Promise<void> {
+  return restored;
+}
+
 export const useUserStore = create<UserStore>()(
   persist(
     (set) => ({
@@ -130,6 +140,7 @@ export const useUserStore = create<UserStore>()(
             `[Storage] "${USER_STORAGE_KEY}" could not be restored:`,
             errorMessage(error),
           );
+        markRestored();
       },
     },
   ),

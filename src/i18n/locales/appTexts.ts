@@ -1,6 +1,9 @@
 // Texts the app shows beyond the fixed catalogue, in the catalogue's three languages. Kept apart so
 // the catalogue tables stay exactly as they are; Indonesian defines the shape, as there.
 const idTexts = {
+  auth: {
+    session_expired: 'Sesi Anda telah berakhir. Silakan masuk kembali.',
+  },
   common: {
     allow: 'Izinkan',
     updated_at: 'Diperbarui {{time}}',
@@ -35,6 +38,9 @@ export type AppTextTable = {
 };
 
 const zhTexts: AppTextTable = {
+  auth: {
+    session_expired: '登录已过期，请重新登录。',
+  },
   common: {
     allow: '允许',
     updated_at: '更新于 {{time}}',
@@ -65,6 +71,9 @@ const zhTexts: AppTextTable = {
 };
 
 const enTexts: AppTextTable = {
+  auth: {
+    session_expired: 'Your session has ended. Please sign in again.',
+  },
   common: {
     allow: 'Allow',
     updated_at: 'Updated {{time}}',

@@ -1,0 +1,80 @@
+import {
+  array,
+  type GenericSchema,
+  type InferOutput,
+  nullish,
+  number,
+  object,
+  safeParse,
+  string,
+  union,
+} from 'valibot';
+
+import type { PhysicalCard, RevenueRecord } from './types';
+
+// The shapes the screens need of the backend's replies, checked where a reply enters the app.
+// They are as loose as the screens are: a field a screen can do without may be missing or null,
+// but a field that is there must have its type, so no screen computes with a text for a number.
+
+const figure = nullish(number());
+const text = nullish(string());
+const id = union([string(), number()]);
+
+export const DashboardDataSchema = object({
+  thresholdProgress: nullish(
+    object({ currentVolume: figure, threshold: figure, percentage: figure }),
+  ),
+  todayStats: nullish(
+    object({
+      waterVolume: figure,
+      revenue: figure,
+      onlineDevices: figure,
+      totalDevices: figure,
+      activeUsers: figure,
+    }),
+  ),
+  monthlyRevenue: nullish(
+    object({ appProfit: figure, crossStationCompensation: figure, total: figure }),
+  ),
+});
+
+export type CheckedDashboard = InferOutput<typeof DashboardDataSchema>;
+
+const RevenueRecordSchema = object({
+  id,
+  type: text,
+  amount: figure,
+  description: text,
+  createdAt: text,
+});
+
+const PhysicalCardSchema = object({
+  id,
+  serialNumber: text,
+  status: text,
+  issuedDate: text,
+  linkedUser: text,
+  linkedAt: text,
+});
+
+/** A missing list counts as empty. */
+export const RevenueDataSchema = object({ records: nullish(array(RevenueRecordSchema)) });
+export const CardsDataSchema = object({ cards: nullish(array(PhysicalCardSchema)) });
+
+/** The reply's `data` when it has the schema's shape, else undefined. */
+export function checkedData<S extends GenericSchema>(
+  schema: S,
+  data: unknown,
+): InferOutput<S> | undefined {
+  const result = safeParse(schema, data);
+  return result.success ? result.output : undefined;
+}
+
+/** The lists as the screens type them; the screens already draw a missing field as empty. */
+export function revenueRecords(data: InferOutput<typeof RevenueDataSchema>): RevenueRecord[] {
+  return (data.records ?? []) as RevenueRecord[];
+}
+
+export function physicalCards(data: InferOutput<typeof CardsDataSchema>): PhysicalCard[] {
+  return (data.cards ?? []) as PhysicalCard[];
+}

@@ -1,0 +1,93 @@
+import { ProblemError } from '../api/problem';
+import {
+  CardsDataSchema,
+  checkedData,
+  DashboardDataSchema,
+  physicalCards,
+  RevenueDataSchema,
+  revenueRecords,
+  type CheckedDashboard,
+} from '../api/replySchemas';
+import type { ApiResponse, PhysicalCard, RevenueRecord } from '../api/types';
+import {
+  getDashboard,
+  getPhysicalCards,
+  getRevenueRecords,
+} from '../services/stationManagerService';
+import { devConsole } from '../utils/devConsole';
+
+// One fetch of each screen's data, with the screen's own console lines. A reply that is not a
+// success, or not of the shape the screen needs, fails as a problem: a refusal with the backend's
+// message, or a bad reply.
+
+export const PAGE = { page: 1, limit: 50 } as const;
+
+function messageOf(reply: unknown): string {
+  const message = (reply as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+function replyProblem(reply: unknown): ProblemError {
+  const refused = (reply as { success?: unknown } | null)?.success !== true;
+  const message = messageOf(reply);
+  return refused
+    ? new ProblemError({ kind: 'refused', message }, message || 'API request failed')
+    : new ProblemError({ kind: 'badReply' }, 'unexpected reply');
+}
+
+export async function fetchDashboardData(): Promise<CheckedDashboard> {
+  devConsole.info('[Dashboard] 开始加载看板数据...');
+  let reply: ApiResponse;
+  try {
+    reply = await getDashboard();
+  } catch (error) {
+    devConsole.error('[Dashboard] 加载失败:', error);
+    throw error;
+  }
+  devConsole.info('[Dashboard] API响应:', JSON.stringify(reply, null, 2));
+  const data = reply?.success === true ? checkedData(DashboardDataSchema, reply.data) : undefined;
+  if (data) {
+    devConsole.info('[Dashboard] 数据结构验证通过');
+    return data;
+  }
+  devConsole.error('[Dashboard] 数据结构错误:', reply);
+  throw replyProblem(reply);
+}
+
+/** A list reply: accepted with `success` and `data` of the schema; else `failureLine` with the message or the failure. */
+async function fetchList<D, T>(
+  load: () => Promise<ApiResponse>,
+  check: (data: unknown) => D | undefined,
+  pick: (data: D) => T[],
+  failureLine: string,
+): Promise<T[]> {
+  let reply: ApiResponse;
+  try {
+    reply = await load();
+  } catch (error) {
+    devConsole.error(failureLine, error);
+    throw error;
+  }
+  const data = reply?.success === true ? check(reply.data) : undefined;
+  if (data !== undefined) return pick(data);
+  devConsole.error(failureLine, reply?.message);
+  throw replyProblem(reply);
+}
+
+export function fetchRevenue(): Promise<RevenueRecord[]> {
+  return fetchList(
+    () => getRevenueRecords(PAGE),
+    (data) => checkedData(RevenueDataSchema, data),
+    revenueRecords,
+    'Failed to fetch revenue:',
+  );
+}
+
+export function fetchCards(): Promise<PhysicalCard[]> {
+  return fetchList(
+    () => getPhysicalCards(PAGE),
+    (data) => checkedData(CardsDataSchema, data),
+    physicalCards,
+    'Failed to fetch cards:',
+  );
+}

@@ -1,0 +1,98 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { QueryClient } from '@tanstack/react-query';
+import {
+  type PersistedClient,
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+} from '@tanstack/react-query-persist-client';
+
+import { checkedData, DashboardDataSchema, RevenueDataSchema } from '../api/replySchemas';
+import { QUERY_CACHE_KEY, sessionToken } from '../app/session';
+import { getAppVersion } from '../platform/deviceInfo';
+import { getItem, removeItem, setItem } from '../platform/keyValueStore';
+import { devConsole } from '../utils/devConsole';
+import { errorMessage } from '../utils/errorMessage';
+import { scopeOf, type Steward, stewardOf } from './keys';
+import { KEEP_MS } from './queryClient';
+
+// The last-known figures on the phone: the dashboard and the revenue records of one steward, for
+// at most 7 days. The card list stays in memory only: it holds the names of the station's
+// customers.
+
+/** How a kept query's data is checked on its way back in; a query without a check is not kept. */
+const KEPT = {
+  dashboard: (data: unknown) => checkedData(DashboardDataSchema, data) !== undefined,
+  // Kept as the screen holds it: the list itself.
+  revenue: (data: unknown) => checkedData(RevenueDataSchema, { records: data }) !== undefined,
+} as const;
+
+function keptCheck(key: readonly unknown[]): ((data: unknown) => boolean) | undefined {
+  const scope = scopeOf(key);
+  return typeof scope === 'string' && Object.hasOwn(KEPT, scope)
+    ? KEPT[scope as keyof typeof KEPT]
+    : undefined;
+}
+
+/** The stored record names its steward (and the app's version): another's is never restored. */
+function busterFor(version: string, steward: string): string {
+  return JSON.stringify([version, steward]);
+}
+
+/** Only what was restored passes its check; the rest of a record stays out. */
+function checkedClient(text: string): PersistedClient {
+  const client = JSON.parse(text) as PersistedClient;
+  const queries = Array.isArray(client?.clientState?.queries) ? client.clientState.queries : [];
+  return {
+    ...client,
+    clientState: {
+      mutations: [],
+      queries: queries.filter((query) => {
+        const check = Array.isArray(query?.queryKey) ? keptCheck(query.queryKey) : undefined;
+        return check !== undefined && query.state?.status === 'success' && check(query.state.data);
+      }),
+    },
+  };
+}
+
+/**
+ * Restores the steward's last-known figures, then keeps the copy on the phone up to date until the
+ * returned stop is called. A steward not known keeps nothing.
+ */
+export async function keepOnPhone(client: QueryClient, steward: Steward): Promise<() => void> {
+  if (steward === null) return () => undefined;
+  const token = sessionToken();
+  const persister = createAsyncStoragePersister({
+    key: QUERY_CACHE_KEY,
+    // A small record: written soon after each change, so a closed app rarely misses the last one.
+    throttleTime: 100,
+    storage: {
+      getItem,
+      removeItem,
+      // A write still pending when the session ends must not bring the copy back.
+      setItem: async (key, value) => {
+        if (token !== null && sessionToken() === token) await setItem(key, value);
+      },
+    },
+    deserialize: checkedClient,
+  });
+  const options = {
+    queryClient: client,
+    persister,
+    maxAge: KEEP_MS,
+    buster: busterFor(await getAppVersion(), steward),
+    dehydrateOptions: {
+      shouldDehydrateQuery: (query: { queryKey: readonly unknown[]; state: { status: string } }) =>
+        query.state.status === 'success' &&
+        stewardOf(query.queryKey) === steward &&
+        keptCheck(query.queryKey) !== undefined,
+      shouldDehydrateMutation: () => false,
+    },
+  };
+  try {
+    await persistQueryClientRestore(options);
+  } catch (error) {
+    // The record is already removed; the screens fetch as after a fresh install.
+    devConsole.warn(`[Storage] "${QUERY_CACHE_KEY}" could not be restored:`, errorMessage(error));
+  }
+  return persistQueryClientSubscribe(options);
+}
