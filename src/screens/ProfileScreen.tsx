@@ -8,14 +8,7 @@ import { MenuRow } from '../components/MenuRow';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { PLACEHOLDER_EMAIL } from '../config';
-import {
-  currentLanguage,
-  lookUp,
-  lookUpOr,
-  switchLanguage,
-  type TextKey,
-  useLookUp,
-} from '../i18n';
+import { lookUp, lookUpOr, useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { androidApiLevel, requestWriteExternalStorage } from '../platform/permissions';
 import { logout } from '../services/stationManagerService';
@@ -24,6 +17,7 @@ import { useUserStore } from '../store/userStore';
 import { circleSize, colors, fontSize, iconSize, lineHeight, radius, spacing } from '../theme';
 import { devConsole } from '../utils/devConsole';
 import { logger } from '../utils/logger';
+import { currentLanguageName, handleLanguageChange } from './languageDialog';
 
 const FALLBACK_NAME = 'User';
 const FALLBACK_PHONE = '+23 058 7042 5705';
@@ -31,17 +25,6 @@ const APP_VERSION = '1.0.0';
 const ORGANIZATION_ROUTE = 'Organization';
 /** Android 10. From 11 on the permission no longer governs Downloads; from 13 on it is refused unasked. */
 const LAST_API_LEVEL_WITH_STORAGE_PERMISSION = 29;
-
-function languageNameKey(code: string): TextKey {
-  switch (code) {
-    case 'zh':
-      return 'profile.language_zh';
-    case 'en':
-      return 'profile.language_en';
-    default:
-      return 'profile.language_id';
-  }
-}
 
 /** The organisation texts for any role but none, empty or "User". */
 function hasManagementRole(role: unknown): boolean {
@@ -56,15 +39,6 @@ function canNavigateTo(navigation: NavigationProp<ParamListBase>, name: string):
     current = current.getParent();
   }
   return false;
-}
-
-function handleLanguageChange(): void {
-  showAlert(lookUp('profile.language'), '', [
-    { text: lookUp('profile.language_id'), onPress: () => switchLanguage('id') },
-    { text: lookUp('profile.language_zh'), onPress: () => switchLanguage('zh') },
-    { text: lookUp('profile.language_en'), onPress: () => switchLanguage('en') },
-    { text: lookUp('common.cancel'), style: 'cancel' },
-  ]);
 }
 
 async function requestStoragePermission(): Promise<boolean> {
@@ -274,7 +248,7 @@ export function ProfileScreen() {
           <MenuRow
             icon="translate"
             title={lookUp('profile.language')}
-            subtitle={lookUp(languageNameKey(currentLanguage()))}
+            subtitle={currentLanguageName()}
             onPress={handleLanguageChange}
           />
           <MenuRow
