@@ -40,7 +40,7 @@ function AlertModal({ alert }: { alert: PendingAlert }) {
           testID="alert-backdrop"
         />
         <View style={styles.box} testID="alert">
-          <Text style={styles.title} nativeID={titleId} role="heading">
+          <Text style={styles.title} nativeID={titleId} role="heading" aria-level={2}>
             {alert.title}
           </Text>
           {alert.message ? (

@@ -8,20 +8,30 @@ import { MenuRow } from '../components/MenuRow';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { PLACEHOLDER_EMAIL } from '../config';
+import { APP_VERSION } from '../config/appVersion';
 import { lookUp, lookUpOr, useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
+import { savedFileLabel } from '../platform/savedFile';
 import { androidApiLevel, requestWriteExternalStorage } from '../platform/permissions';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { circleSize, colors, fontSize, iconSize, lineHeight, radius, spacing } from '../theme';
+import {
+  circleSize,
+  colors,
+  fontSize,
+  iconSize,
+  lineHeight,
+  radius,
+  spacing,
+  touchTarget,
+} from '../theme';
 import { devConsole } from '../utils/devConsole';
 import { logger } from '../utils/logger';
 import { currentLanguageName, handleLanguageChange } from './languageDialog';
 
 const FALLBACK_NAME = 'User';
 const FALLBACK_PHONE = '+23 058 7042 5705';
-const APP_VERSION = '1.0.0';
 const ORGANIZATION_ROUTE = 'Organization';
 /** Android 10. From 11 on the permission no longer governs Downloads; from 13 on it is refused unasked. */
 const LAST_API_LEVEL_WITH_STORAGE_PERMISSION = 29;
@@ -73,7 +83,10 @@ async function handleExportLogs(): Promise<void> {
     if (shared) {
       showAlert(lookUp('common.success'), lookUp('profile.logs_exported_shared'));
     } else {
-      showAlert(lookUp('common.success'), `${lookUp('profile.logs_saved_to')}:\n${path}`);
+      showAlert(
+        lookUp('common.success'),
+        `${lookUp('profile.logs_saved_to')}:\n${savedFileLabel(path)}`,
+      );
     }
   } catch (error) {
     showAlert(lookUp('common.error'), lookUp('profile.export_logs_failed'));
@@ -135,7 +148,7 @@ function handleLogout(): void {
 function renderSection(title: string, rows: ReactNode) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} role="heading">
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {title.toUpperCase()}
       </Text>
       <Panel style={styles.sectionPanel}>{rows}</Panel>
@@ -366,8 +379,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   editButton: {
-    width: circleSize.avatarBadge + spacing.md,
-    height: circleSize.avatarBadge + spacing.md,
+    width: touchTarget,
+    height: touchTarget,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
