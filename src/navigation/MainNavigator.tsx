@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +11,7 @@ import { DashboardScreen } from '../screens/DashboardScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { RevenueScreen } from '../screens/RevenueScreen';
 import { colors, fontSize, lineHeight } from '../theme';
+import { clearWantedTab, peekWantedTab } from './linking';
 
 export type MainTabParamList = {
   Dashboard: undefined;
@@ -22,7 +24,11 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 function tabIcon(glyph: string) {
   // Same glyph whether or not the tab is chosen; only the labels take the tint.
-  const TabIcon = () => <Text style={styles.icon}>{glyph}</Text>;
+  const TabIcon = () => (
+    <Text style={styles.icon} aria-hidden>
+      {glyph}
+    </Text>
+  );
   return TabIcon;
 }
 
@@ -42,9 +48,18 @@ export function MainNavigator() {
   // The tab bar pads the bottom inset itself (the root leaves it); a height of our own must hold it.
   const { bottom } = useSafeAreaInsets();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  // Dashboard, unless the app was opened at another tab's address while signed out.
+  const [initialTab] = useState(() => peekWantedTab() ?? 'Dashboard');
+  useEffect(clearWantedTab, []);
+  const labels = {
+    Dashboard: lookUp('navigation.dashboard'),
+    Revenue: lookUp('navigation.revenue'),
+    Cards: lookUp('navigation.cards'),
+    Profile: lookUp('navigation.profile'),
+  };
   return (
     <Tab.Navigator
-      initialRouteName="Dashboard"
+      initialRouteName={initialTab}
       layout={offlineBannerLayout}
       screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{
@@ -58,22 +73,42 @@ export function MainNavigator() {
       <Tab.Screen
         name="Dashboard"
         component={DashboardScreen}
-        options={{ tabBarLabel: lookUp('navigation.dashboard'), tabBarIcon: dashboardIcon }}
+        options={{
+          tabBarLabel: labels.Dashboard,
+          // The label once: the library would add the icon's text to the name.
+          tabBarAccessibilityLabel: labels.Dashboard,
+          tabBarIcon: dashboardIcon,
+        }}
       />
       <Tab.Screen
         name="Revenue"
         component={RevenueScreen}
-        options={{ tabBarLabel: lookUp('navigation.revenue'), tabBarIcon: revenueIcon }}
+        options={{
+          tabBarLabel: labels.Revenue,
+          // The label once: the library would add the icon's text to the name.
+          tabBarAccessibilityLabel: labels.Revenue,
+          tabBarIcon: revenueIcon,
+        }}
       />
       <Tab.Screen
         name="Cards"
         component={CardManagementScreen}
-        options={{ tabBarLabel: lookUp('navigation.cards'), tabBarIcon: cardsIcon }}
+        options={{
+          tabBarLabel: labels.Cards,
+          // The label once: the library would add the icon's text to the name.
+          tabBarAccessibilityLabel: labels.Cards,
+          tabBarIcon: cardsIcon,
+        }}
       />
       <Tab.Screen
         name="Profile"
         component={ProfileScreen}
-        options={{ tabBarLabel: lookUp('navigation.profile'), tabBarIcon: profileIcon }}
+        options={{
+          tabBarLabel: labels.Profile,
+          // The label once: the library would add the icon's text to the name.
+          tabBarAccessibilityLabel: labels.Profile,
+          tabBarIcon: profileIcon,
+        }}
       />
     </Tab.Navigator>
   );
