@@ -29,8 +29,9 @@ export function MenuRow({
   testID = `menu-${icon}`,
 }: MenuRowProps) {
   const isSwitch = switchValue !== undefined;
-  // The accessible name holds every visible text of the row, in order.
-  const label = subtitle ? `${title}, ${subtitle}` : title;
+  // The accessible name holds every visible text of the row, in order, as the texts read: a
+  // name that adds a comma no longer holds the visible text word for word.
+  const label = subtitle ? `${title} ${subtitle}` : title;
   const disabled = !isSwitch && !onPress;
   return (
     <Pressable

@@ -152,7 +152,7 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
             <Pressable
               key={`${account.label}-${account.phone}`}
               role="button"
-              aria-label={`${account.label}, ${account.phone}`}
+              aria-label={`${account.label} ${account.phone}`}
               onPress={() => fillAccount(account)}
               // A rule between rows only: the last one would run past the rounded corners.
               style={[styles.quickFillItem, index > 0 && styles.quickFillDivider]}
