@@ -151,8 +151,8 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
           {accounts.map((account, index) => (
             <Pressable
               key={`${account.label}-${account.phone}`}
+              // Named by its two texts, label then phone.
               role="button"
-              aria-label={`${account.label} ${account.phone}`}
               onPress={() => fillAccount(account)}
               // A rule between rows only: the last one would run past the rounded corners.
               style={[styles.quickFillItem, index > 0 && styles.quickFillDivider]}
