@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineBannerLayout } from '../components/OfflineBanner';
@@ -60,6 +60,9 @@ export function MainNavigator() {
   return (
     <Tab.Navigator
       initialRouteName={initialTab}
+      // On the web each tab visited is a step of the browser's history, so Back and Forward walk
+      // through the tabs; a phone's back button goes to the first tab, then leaves.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       layout={offlineBannerLayout}
       screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{

@@ -126,7 +126,11 @@ export function RevenueScreen() {
           visible.map((record) => {
             const app = record.type === 'APP_PROFIT';
             return (
-              <View key={String(record.id)} style={styles.item} testID="revenue-item">
+              <View
+                key={String(record.id)}
+                style={[styles.item, short && styles.itemCompact]}
+                testID="revenue-item"
+              >
                 <View style={styles.itemTop}>
                   <Badge
                     testID="revenue-badge"
@@ -138,7 +142,10 @@ export function RevenueScreen() {
                     {creditText(record.amount)}
                   </Text>
                 </View>
-                <Text style={styles.description} testID="revenue-description">
+                <Text
+                  style={[styles.description, short && styles.descriptionCompact]}
+                  testID="revenue-description"
+                >
                   {shownText(record.description)}
                 </Text>
                 <Text style={styles.date}>{shownText(record.createdAt)}</Text>
@@ -258,11 +265,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   stickyBar: {
-    // Records scroll under it: it needs the page's own background, and room above its buttons.
+    // Records scroll under it: it needs the page's own background, and room around its buttons.
     marginHorizontal: 0,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    marginBottom: spacing.sm,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.xs,
     backgroundColor: colors.background,
   },
   filterButton: {
@@ -309,6 +316,14 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
+  },
+  // On a short screen four records of two-line descriptions fit under the filter row.
+  itemCompact: {
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.xs,
+  },
+  descriptionCompact: {
+    marginTop: spacing.xs,
   },
   itemTop: {
     flexDirection: 'row',
