@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { apiToken, appForThisFile, flow, signIn, tab } from './harness';
+import { keepScreenshot } from './pageChecks';
 
 const app = appForThisFile();
 
@@ -53,6 +54,10 @@ test('a first load that fails says so instead of zeros, and Coba Lagi fetches ag
     await page.getByTestId('login-button').click();
     await page.getByTestId('dashboard-load-failed').waitFor();
     assert.equal(await page.getByTestId('dashboard-load-failed').textContent(), LOAD_FAILED);
+    // The header band and its refresh stay over the failure.
+    await page.getByRole('heading', { name: 'Dasbor', level: 1 }).waitFor();
+    assert.equal(await visibleButton(page, 'Muat Ulang').count(), 1);
+    await keepScreenshot(page, 'id-dashboard-load-failed');
     await visibleButton(page, 'Coba Lagi').click();
     await page.getByTestId('dashboard-figure-line').waitFor();
 

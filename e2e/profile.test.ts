@@ -19,8 +19,9 @@ test('switching to English re-texts the screen and the tabs at once and survives
     for (const label of ['Dashboard', 'Revenue', 'Cards', 'Profile']) {
       assert.equal(await tab(page, label).count(), 1, `tab ${label}`);
     }
+    // The reload stays on the tab, in English.
     await page.reload();
-    await page.getByTestId('dashboard-figure-line').waitFor();
+    await page.getByText('My Profile', { exact: true }).first().waitFor();
     assert.equal(await tab(page, 'Revenue').count(), 1);
   });
 });
@@ -59,7 +60,13 @@ test('exporting the log writes the file and says where it is', async (t) => {
     assert.match(name, /^fonteria-log-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
     const alert = page.getByTestId('alert');
     await alert.waitFor();
-    assert.ok(((await alert.textContent()) ?? '').includes(`/logs/${name}`));
+    // The browser's download carries the name; the page's private storage path means nothing.
+    const text = (await alert.textContent()) ?? '';
+    assert.ok(
+      text.includes(`Log disimpan di:${name}`) || text.includes(`Log disimpan di:\n${name}`),
+      text,
+    );
+    assert.ok(!text.includes('/logs/'), text);
   });
 });
 
@@ -75,7 +82,9 @@ test('sign-out shows the Login screen and a reload stays signed out', async (t) 
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('alert').getByRole('button', { name: 'Konfirmasi' }).click();
     await page.getByTestId('login-button').waitFor();
-    assert.equal(await page.getByTestId('phone-input').inputValue(), '');
+    // The phone of the last sign-in is filled in again; the password never is.
+    assert.equal(await page.getByTestId('phone-input').inputValue(), app.accounts[0].phone);
+    assert.equal(await page.getByTestId('password-input').inputValue(), '');
 
     await page.reload();
     await page.getByTestId('login-button').waitFor();

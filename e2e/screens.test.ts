@@ -101,6 +101,10 @@ for (const language of LANGUAGES) {
         await page.getByTestId('quick-fill-toggle').click();
         await checkScreen(page, `${language.code}-login`, problems);
         await page.getByTestId('quick-fill-toggle').click();
+        await page.getByTestId('login-language').click();
+        await page.getByRole('dialog').waitFor();
+        await checkScreen(page, `${language.code}-login-language-dialog`, problems);
+        await page.getByRole('dialog').getByRole('button', { name: language.cancel }).click();
 
         await page.setViewportSize(SIZES[1]);
         await signIn(page, app.accounts[1]);
