@@ -180,6 +180,20 @@ describe('fields', () => {
     expect(phone).toHaveDisplayValue('81234567801');
   });
 
+  test('a space typed key by key stays, and the check speaks about it', async () => {
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    let typed = '';
+    for (const key of '08123 4567') {
+      typed += key;
+      fireEvent.changeText(screen.getByTestId('phone-input'), typed);
+    }
+    fireEvent.changeText(screen.getByTestId('password-input'), 'x');
+    expect(screen.getByTestId('phone-input')).toHaveDisplayValue('08123 4567');
+    await submit();
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Format nomor telepon salah');
+    expect(loginMock).not.toHaveBeenCalled();
+  });
+
   test('a pasted number is sent as its digits', async () => {
     loginMock.mockResolvedValue({ success: false, message: 'x' });
     render(<LoginScreen accounts={ACCOUNTS} />);
