@@ -38,11 +38,17 @@ test('a confirmed upload reaches the backend', async (t) => {
     const db = new Database(app.databasePath, { readonly: true });
     try {
       const row = db
-        .prepare('SELECT steward_id, device_info FROM log_uploads ORDER BY id DESC LIMIT 1')
-        .get() as { steward_id: number | null; device_info: string } | undefined;
+        .prepare(
+          'SELECT steward_id, device_info, app_version FROM log_uploads ORDER BY id DESC LIMIT 1',
+        )
+        .get() as
+        { steward_id: number | null; device_info: string; app_version: string | null } | undefined;
       assert.ok(row, 'an upload was stored');
       assert.notEqual(row.steward_id, null, 'it came with the signed-in token');
       assert.equal(JSON.parse(row.device_info).platform, 'web');
+      // The version the Profile shows.
+      const shown = (await page.getByTestId('profile-version').textContent()) ?? '';
+      assert.equal(shown, `Versi ${row.app_version}`);
     } finally {
       db.close();
     }
