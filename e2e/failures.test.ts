@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { apiToken, expect, signIn, tab, test } from './fixtures';
+import { keepScreenshot } from './pageChecks';
 
 const LOAD_FAILED = 'Gagal memuat, silakan coba lagi';
 const REFRESH_FAILED = 'Gagal memuat ulang. Data sebelumnya tetap ditampilkan.';
@@ -49,6 +50,10 @@ test('a first load that fails says so instead of zeros, and Coba Lagi fetches ag
   await page.getByTestId('password-input').fill(account.password);
   await page.getByTestId('login-button').click();
   await expect(page.getByTestId('dashboard-load-failed')).toHaveText(LOAD_FAILED);
+  // The header band and its refresh stay over the failure.
+  await expect(page.getByRole('heading', { name: 'Dasbor', level: 1 })).toBeVisible();
+  await expect(visibleButton(page, 'Muat Ulang')).toHaveCount(1);
+  await keepScreenshot(page, 'id-dashboard-load-failed');
   await visibleButton(page, 'Coba Lagi').click();
   await expect(page.getByTestId('dashboard-figure-line')).toBeVisible();
 

@@ -15,8 +15,9 @@ test('switching to English re-texts the screen and the tabs at once and survives
   for (const label of ['Dashboard', 'Revenue', 'Cards', 'Profile']) {
     await expect(tab(page, label), `tab ${label}`).toHaveCount(1);
   }
+  // The reload stays on the tab, in English.
   await page.reload();
-  await expect(page.getByTestId('dashboard-figure-line')).toBeVisible();
+  await expect(page.getByText('My Profile', { exact: true }).first()).toBeVisible();
   await expect(tab(page, 'Revenue')).toHaveCount(1);
 });
 
@@ -30,11 +31,16 @@ test('a confirmed upload reaches the backend', async ({ page, app }) => {
   const db = new Database(app.databasePath, { readonly: true });
   try {
     const row = db
-      .prepare('SELECT steward_id, device_info FROM log_uploads ORDER BY id DESC LIMIT 1')
-      .get() as { steward_id: number | null; device_info: string } | undefined;
+      .prepare(
+        'SELECT steward_id, device_info, app_version FROM log_uploads ORDER BY id DESC LIMIT 1',
+      )
+      .get() as
+      { steward_id: number | null; device_info: string; app_version: string | null } | undefined;
     expect(row, 'an upload was stored').toBeDefined();
     expect(row?.steward_id, 'it came with the signed-in token').not.toBeNull();
     expect(JSON.parse(row?.device_info ?? '{}').platform).toBe('web');
+    // The version the Profile shows.
+    await expect(page.getByTestId('profile-version')).toHaveText(`Versi ${row?.app_version}`);
   } finally {
     db.close();
   }
@@ -48,7 +54,9 @@ test('exporting the log writes the file and says where it is', async ({ page, ap
   await page.getByTestId('menu-file-export').click();
   const name = (await download).suggestedFilename();
   expect(name).toMatch(/^fonteria-log-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
-  await expect(page.getByTestId('alert')).toContainText(`/logs/${name}`);
+  // The browser's download carries the name; the page's private storage path means nothing.
+  await expect(page.getByTestId('alert')).toContainText(`Log disimpan di: ${name}`);
+  await expect(page.getByTestId('alert')).not.toContainText('/logs/');
 });
 
 test('sign-out shows the Login screen and a reload stays signed out', async ({ page, app }) => {
@@ -61,7 +69,9 @@ test('sign-out shows the Login screen and a reload stays signed out', async ({ p
   await page.getByTestId('profile-logout').click();
   await page.getByTestId('alert').getByRole('button', { name: 'Konfirmasi' }).click();
   await expect(page.getByTestId('login-button')).toBeVisible();
-  await expect(page.getByTestId('phone-input')).toHaveValue('');
+  // The phone of the last sign-in is filled in again; the password never is.
+  await expect(page.getByTestId('phone-input')).toHaveValue(app.accounts[0].phone);
+  await expect(page.getByTestId('password-input')).toHaveValue('');
 
   await page.reload();
   await expect(page.getByTestId('login-button')).toBeVisible();

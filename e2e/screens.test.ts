@@ -102,6 +102,12 @@ for (const language of LANGUAGES) {
       await page.getByTestId('quick-fill-toggle').click();
       await checkScreen(page, `${language.code}-login`);
       await page.getByTestId('quick-fill-toggle').click();
+      const loginDialog = page.getByRole('dialog');
+      await page.getByTestId('login-language').click();
+      await expect(loginDialog).toBeVisible();
+      await checkScreen(page, `${language.code}-login-language-dialog`);
+      await loginDialog.getByRole('button', { name: language.cancel }).click();
+      await expect(loginDialog).toHaveCount(0);
 
       await page.setViewportSize(SIZES[1]);
       await signIn(page, app.accounts[1]);

@@ -82,7 +82,8 @@ test('the Cards tab lists the issued cards and records a new one', async ({ page
   await page.getByTestId('card-submit').click();
   const alert = page.getByTestId('alert');
   await expect(alert).toContainText('Berhasil');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  // The web dialog's one button speaks the manager's language.
+  await alert.getByRole('button', { name: 'Konfirmasi' }).click();
   await expect(page.getByText(serial, { exact: false })).toBeVisible();
   await expect(items).toHaveCount(held.length + 1);
   await expect(page.getByTestId('card-serial-input')).toHaveValue('');

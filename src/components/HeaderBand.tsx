@@ -31,7 +31,7 @@ export function HeaderBand({
     <>
       <View style={styles.titleRow}>
         <View style={styles.titles}>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={1}>
             {title}
           </Text>
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

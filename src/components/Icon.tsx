@@ -12,6 +12,9 @@ import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-ic
 export const FONT_AWESOME_GLYPHS = {
   'arrow-right': 0xf061,
   bolt: 0xf0e7,
+  eye: 0xf06e,
+  'eye-slash': 0xf070,
+  globe: 0xf0ac,
   lock: 0xf023,
   phone: 0xf095,
   tint: 0xf043,

@@ -29,8 +29,9 @@ export function MenuRow({
   testID = `menu-${icon}`,
 }: MenuRowProps) {
   const isSwitch = switchValue !== undefined;
-  // The accessible name holds every visible text of the row, in order.
-  const label = subtitle ? `${title}, ${subtitle}` : title;
+  // A row of two texts takes its name from them, in order: a name of our own would not hold the
+  // visible text word for word as the web measures it (the two lines run together there).
+  const label = subtitle ? undefined : title;
   const disabled = !isSwitch && !onPress;
   return (
     <Pressable

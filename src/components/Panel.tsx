@@ -14,7 +14,11 @@ interface PanelProps {
 export function Panel({ title, children, style, testID }: PanelProps) {
   return (
     <View style={[styles.panel, style]} testID={testID}>
-      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {title ? (
+        <Text style={styles.title} role="heading" aria-level={2}>
+          {title}
+        </Text>
+      ) : null}
       {children}
     </View>
   );

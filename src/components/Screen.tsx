@@ -46,6 +46,11 @@ interface ScreenProps {
   fixed?: ReactNode;
   /** The header scrolls with the content (default) or stays at the top. */
   headerScrolls?: boolean;
+  /**
+   * Which of `children` (given as an array) sticks to the top once scrolled to, as a filter row
+   * over its list does.
+   */
+  stickyChild?: number;
   /** Pad for the bottom inset: only where no tab bar does it already. */
   safeBottom?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -68,6 +73,7 @@ export function Screen({
   refresh,
   fixed,
   headerScrolls = fixed === undefined,
+  stickyChild,
   safeBottom = false,
   contentContainerStyle,
   keyboardShouldPersistTaps = 'handled',
@@ -110,6 +116,10 @@ export function Screen({
           contentContainerStyle,
         ]}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+        // The header, when it scrolls, is the scroller's first child.
+        stickyHeaderIndices={
+          stickyChild === undefined ? undefined : [stickyChild + (headerScrolls && header ? 1 : 0)]
+        }
         showsVerticalScrollIndicator={showsVerticalScrollIndicator}
         // Keyboard users scroll a list of plain rows by focusing the list itself.
         focusable={web}

@@ -1,11 +1,20 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type Theme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useLookUp } from '../i18n';
+import { setPageLanguage, setPageTitle } from '../platform/pageDocument';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
 import { devConsole } from '../utils/devConsole';
 import { AuthNavigator } from './AuthNavigator';
+import { linking, pageLanguageTag, pageTitle } from './linking';
 
 // The signed-in tabs are a bundle of their own on the web: Login does not wait for their code.
 // A failed load is forgotten, so that the error screen's reload asks for the chunk again
@@ -69,10 +78,23 @@ export function AppNavigator() {
   }, []);
   usePreloadMainNavigator(!busy && !isAuthenticated);
 
+  const navigationRef = useNavigationContainerRef<ParamListBase>();
+  const [route, setRoute] = useState<string | undefined>();
+  const onRouteChange = () => setRoute(navigationRef.getCurrentRoute()?.name);
+  usePageLanguageAndTitle(route);
+
   if (busy) return <GateSpinner />;
 
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      // Ours follows a language switch too; the library's follows navigation only.
+      documentTitle={{ enabled: false }}
+      onReady={onRouteChange}
+      onStateChange={onRouteChange}
+    >
       {isAuthenticated ? (
         // Right after sign-in, or at a start already signed in, the tabs' code may still be
         // on its way: the gate's spinner stands in until it is there.
@@ -84,6 +106,15 @@ export function AppNavigator() {
       )}
     </NavigationContainer>
   );
+}
+
+/** The web page's language and title follow the app's language and the screen on show. */
+function usePageLanguageAndTitle(route: string | undefined): void {
+  const { lookUp, language } = useLookUp();
+  useEffect(() => {
+    setPageLanguage(pageLanguageTag(language));
+    setPageTitle(pageTitle(route, lookUp));
+  }, [language, route, lookUp]);
 }
 
 function GateSpinner() {

@@ -1,16 +1,18 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineBannerLayout } from '../components/OfflineBanner';
 import { TabScene } from '../components/TabScene';
 import { DataProvider } from '../data/DataProvider';
-import { useLookUp } from '../i18n';
+import { type TextKey, useLookUp } from '../i18n';
 import { CardManagementScreen } from '../screens/CardManagementScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { RevenueScreen } from '../screens/RevenueScreen';
 import { colors, fontSize, lineHeight } from '../theme';
+import { clearWantedTab, peekWantedTab } from './linking';
 
 export type MainTabParamList = {
   Dashboard: undefined;
@@ -23,7 +25,11 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 function tabIcon(glyph: string) {
   // Same glyph whether or not the tab is chosen; only the labels take the tint.
-  const TabIcon = () => <Text style={styles.icon}>{glyph}</Text>;
+  const TabIcon = () => (
+    <Text style={styles.icon} aria-hidden>
+      {glyph}
+    </Text>
+  );
   return TabIcon;
 }
 
@@ -32,10 +38,38 @@ const TAB_BAR_HEIGHT = 60;
 /** Below this width "Pendapatan" needs the smaller label to stay whole. */
 const NARROW_WIDTH = 360;
 
-const dashboardIcon = tabIcon('📊');
-const revenueIcon = tabIcon('💰');
-const cardsIcon = tabIcon('💳');
-const profileIcon = tabIcon('👤');
+/** The tabs in their order, each with its screen, label and glyph. */
+const TABS = [
+  {
+    name: 'Dashboard',
+    component: DashboardScreen,
+    labelKey: 'navigation.dashboard',
+    icon: tabIcon('📊'),
+  },
+  {
+    name: 'Revenue',
+    component: RevenueScreen,
+    labelKey: 'navigation.revenue',
+    icon: tabIcon('💰'),
+  },
+  {
+    name: 'Cards',
+    component: CardManagementScreen,
+    labelKey: 'navigation.cards',
+    icon: tabIcon('💳'),
+  },
+  {
+    name: 'Profile',
+    component: ProfileScreen,
+    labelKey: 'navigation.profile',
+    icon: tabIcon('👤'),
+  },
+] as const satisfies readonly {
+  name: keyof MainTabParamList;
+  component: ComponentType;
+  labelKey: TextKey;
+  icon: () => ReactElement;
+}[];
 
 /** The signed-in branch; labels are looked up on every draw, so they follow a language switch. */
 export function MainNavigator() {
@@ -43,10 +77,16 @@ export function MainNavigator() {
   // The tab bar pads the bottom inset itself (the root leaves it); a height of our own must hold it.
   const { bottom } = useSafeAreaInsets();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  // Dashboard, unless the app was opened at another tab's address while signed out.
+  const [initialTab] = useState(() => peekWantedTab() ?? 'Dashboard');
+  useEffect(clearWantedTab, []);
   return (
     <DataProvider>
       <Tab.Navigator
-        initialRouteName="Dashboard"
+        initialRouteName={initialTab}
+        // On the web each tab visited is a step of the browser's history, so Back and Forward walk
+        // through the tabs; a phone's back button goes to the first tab, then leaves.
+        backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
         layout={offlineBannerLayout}
         screenLayout={({ children }) => <TabScene>{children}</TabScene>}
         screenOptions={{
@@ -57,26 +97,22 @@ export function MainNavigator() {
           tabBarLabelStyle: [styles.label, narrow && styles.narrowLabel],
         }}
       >
-        <Tab.Screen
-          name="Dashboard"
-          component={DashboardScreen}
-          options={{ tabBarLabel: lookUp('navigation.dashboard'), tabBarIcon: dashboardIcon }}
-        />
-        <Tab.Screen
-          name="Revenue"
-          component={RevenueScreen}
-          options={{ tabBarLabel: lookUp('navigation.revenue'), tabBarIcon: revenueIcon }}
-        />
-        <Tab.Screen
-          name="Cards"
-          component={CardManagementScreen}
-          options={{ tabBarLabel: lookUp('navigation.cards'), tabBarIcon: cardsIcon }}
-        />
-        <Tab.Screen
-          name="Profile"
-          component={ProfileScreen}
-          options={{ tabBarLabel: lookUp('navigation.profile'), tabBarIcon: profileIcon }}
-        />
+        {TABS.map(({ name, component, labelKey, icon }) => {
+          const label = lookUp(labelKey);
+          return (
+            <Tab.Screen
+              key={name}
+              name={name}
+              component={component}
+              options={{
+                tabBarLabel: label,
+                // The label once: the library would add the icon's text to the name.
+                tabBarAccessibilityLabel: label,
+                tabBarIcon: icon,
+              }}
+            />
+          );
+        })}
       </Tab.Navigator>
     </DataProvider>
   );

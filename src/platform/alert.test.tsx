@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal, Platform } from 'react-native';
 
+import { setTestLanguage } from '../screens/testLanguage';
 import { AlertHost, showAlert, type AlertButton } from './alert';
 
 // The module itself under test, not the shared fake.
@@ -97,4 +98,33 @@ test('on iOS every alert goes to the platform, which shows every button', () => 
   const buttons = languageButtons();
   showAlert('Bahasa', '', buttons);
   expect(nativeAlert).toHaveBeenCalledWith('Bahasa', '', buttons);
+});
+
+describe('on the web', () => {
+  test('an alert given no buttons shows "common.confirm" in the manager language; Escape closes it', async () => {
+    await act(async () => {
+      await setTestLanguage('zh');
+    });
+    const web = await import('./alert.web');
+    render(<AlertHost />);
+    act(() => web.showAlert('成功', '卡号'));
+    expect(screen.getByRole('button', { name: '确认' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    // Escape reaches the modal as its close request.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByTestId('alert')).toBeNull();
+    await act(async () => {
+      await setTestLanguage('id');
+    });
+  });
+
+  test('a tap outside a one-button alert leaves it open: it has no cancel button', async () => {
+    const web = await import('./alert.web');
+    render(<AlertHost />);
+    act(() => web.showAlert('Kesalahan', 'x', [button('OK')]));
+    fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
+    expect(screen.getByTestId('alert')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(chosen).toEqual(['OK']);
+  });
 });

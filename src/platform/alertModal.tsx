@@ -5,7 +5,8 @@ import { answerAlert, useCurrentAlert, type PendingAlert } from './alertQueue';
 
 /**
  * Draws the queued alerts as a modal dialog. The platform's back button, Escape on the web and
- * a tap outside the box act as the cancel button; an alert without one must be answered.
+ * a tap outside the box act as the cancel button; the back button and Escape also close an alert
+ * whose one button only acknowledges it. Other alerts without a cancel button must be answered.
  * On the web the modal is a `dialog` that takes the focus, keeps it inside and hands it back.
  */
 export function AlertHost() {
@@ -19,6 +20,11 @@ function AlertModal({ alert }: { alert: PendingAlert }) {
   const onCancel = () => {
     if (cancel) answerAlert(alert.id, cancel);
   };
+  const onRequestClose = () => {
+    const only = alert.buttons.length === 1 ? alert.buttons[0] : undefined;
+    if (cancel) answerAlert(alert.id, cancel);
+    else if (only) answerAlert(alert.id, only);
+  };
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
   return (
@@ -26,7 +32,7 @@ function AlertModal({ alert }: { alert: PendingAlert }) {
       transparent
       animationType="none"
       visible
-      onRequestClose={onCancel}
+      onRequestClose={onRequestClose}
       aria-labelledby={titleId}
       aria-describedby={alert.message ? messageId : undefined}
     >
@@ -40,7 +46,7 @@ function AlertModal({ alert }: { alert: PendingAlert }) {
           testID="alert-backdrop"
         />
         <View style={styles.box} testID="alert">
-          <Text style={styles.title} nativeID={titleId} role="heading">
+          <Text style={styles.title} nativeID={titleId} role="heading" aria-level={2}>
             {alert.title}
           </Text>
           {alert.message ? (

@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
+import { APP_VERSION } from '../config/appVersion';
 
 // The values the log upload and the exported file describe the device with.
 
@@ -28,5 +29,5 @@ export async function getBrand(): Promise<string> {
 
 /** The app's version name, such as "1.0.0". */
 export async function getAppVersion(): Promise<string> {
-  return Application.nativeApplicationVersion ?? '1.0.0';
+  return Application.nativeApplicationVersion ?? APP_VERSION;
 }

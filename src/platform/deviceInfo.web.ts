@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { APP_VERSION } from '../config/appVersion';
 import { Platform } from 'react-native';
 
 // A browser tells little about the device; what it tells comes from the user agent.
@@ -62,5 +62,5 @@ export async function getBrand(): Promise<string> {
 }
 
 export async function getAppVersion(): Promise<string> {
-  return Constants.expoConfig?.version ?? '1.0.0';
+  return APP_VERSION;
 }

@@ -1,3 +1,4 @@
+import { ProblemError } from '../api/problem';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ApiResponse, PhysicalCard, PhysicalCardsData } from '../api/types';
@@ -13,6 +14,9 @@ jest.mock('../services/stationManagerService', () => ({
   addPhysicalCard: jest.fn(),
 }));
 
+const { reportReachability } = jest.requireMock<
+  typeof import('../platform/__mocks__/reachability')
+>('../platform/reachability');
 const fetchMock = jest.mocked(getPhysicalCards);
 const addMock = jest.mocked(addPhysicalCard);
 const alertMock = jest.mocked(showAlert);
@@ -101,10 +105,62 @@ test('the fixed Chinese texts stay whatever the language', async () => {
   expect(screen.getByText('请在上方添加已发放的物理卡')).toBeOnTheScreen();
 });
 
-test('the serial field takes a numeric keypad and at most 20 characters', async () => {
+test('the serial field takes a numeric keypad and says its rule under it', async () => {
   await renderScreen();
-  expect(input().props).toMatchObject({ keyboardType: 'numeric', maxLength: 20 });
+  expect(input().props.keyboardType).toBe('numeric');
   expect(input().props.placeholder).toBe('Search card number');
+  expect(screen.getByTestId('card-serial-hint')).toHaveTextContent('8–20 characters');
+});
+
+describe('the 20-character limit', () => {
+  test('a 21st typed character is not taken, and no warning shows', async () => {
+    await renderScreen();
+    fireEvent.changeText(input(), '1234567890123456789');
+    fireEvent.changeText(input(), '12345678901234567890');
+    fireEvent.changeText(input(), '123456789012345678901');
+    expect(input().props.value).toBe('12345678901234567890');
+    expect(screen.queryByTestId('card-serial-too-long')).toBeNull();
+  });
+
+  test('a paste past it is refused whole: the old text stays, the warning shows, nothing is sent', async () => {
+    await renderScreen();
+    fireEvent.changeText(input(), '123');
+    fireEvent.changeText(input(), '123' + '4567890123456789012345');
+    expect(input().props.value).toBe('123');
+    expect(screen.getByTestId('card-serial-too-long')).toHaveTextContent(
+      'A card number has at most 20 characters',
+    );
+    expect(screen.queryByTestId('card-serial-hint')).toBeNull();
+
+    // The next accepted edit takes the warning away; what is sent is the text as kept.
+    addMock.mockResolvedValue({ success: true });
+    await submit('12345678');
+    expect(screen.queryByTestId('card-serial-too-long')).toBeNull();
+    expect(addMock).toHaveBeenCalledTimes(1);
+    expect(addMock.mock.calls[0][0].serialNumber).toBe('12345678');
+  });
+});
+
+test('a second tap while an add is out sends nothing more', async () => {
+  let finish!: (reply: ApiResponse) => void;
+  addMock.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+  await renderScreen();
+  await submit('12345678');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  });
+  expect(addMock).toHaveBeenCalledTimes(1);
+  // No busy look meanwhile: the button stays as it was.
+  expect(screen.getByRole('button', { name: 'Submit' })).not.toBeDisabled();
+  await act(async () => finish({ success: true }));
+  expect(alertMock).toHaveBeenCalledTimes(1);
+  expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number');
+
+  // Once it has settled, the next add goes out.
+  addMock.mockResolvedValue({ success: true });
+  await submit('87654321');
+  expect(addMock).toHaveBeenCalledTimes(2);
 });
 
 describe('list items', () => {
@@ -207,13 +263,29 @@ describe('handleAddCard', () => {
     ],
     [
       'failed with a message',
-      () => addMock.mockRejectedValue(new Error('Card already exists')),
+      () =>
+        addMock.mockRejectedValue(
+          new ProblemError(
+            { kind: 'refused', message: 'Card already exists' },
+            'Card already exists',
+          ),
+        ),
       'Card already exists',
     ],
     [
       'failed without a message',
       () => addMock.mockRejectedValue(new Error('')),
       'Network error, please try again',
+    ],
+    [
+      'failed in the platform (no answer)',
+      () => addMock.mockRejectedValue(new TypeError('Failed to fetch')),
+      'The server did not answer. Check the connection and try again.',
+    ],
+    [
+      'failed on a reply that is not JSON',
+      () => addMock.mockRejectedValue(new SyntaxError('Unexpected token < in JSON at position 0')),
+      'The server did not answer. Check the connection and try again.',
     ],
   ])('%s: error alert, field kept, nothing fetched', async (_, arrange, message) => {
     arrange();
@@ -225,6 +297,14 @@ describe('handleAddCard', () => {
     expect(input().props.value).toBe('12345678');
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
+});
+
+test('a platform failure while the device is offline says so', async () => {
+  addMock.mockRejectedValue(new TypeError('Network request failed'));
+  await renderScreen();
+  act(() => reportReachability(false));
+  await submit('12345678');
+  expect(alertMock).toHaveBeenCalledWith('Error', 'No internet connection');
 });
 
 describe('a fetch that brings no cards keeps the earlier list', () => {

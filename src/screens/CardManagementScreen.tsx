@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PhysicalCard } from '../api/types';
@@ -11,10 +11,13 @@ import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { useAddCard, usePhysicalCards } from '../data/screenData';
 import { StatCell, StatGrid } from '../components/StatCell';
+import { useOnline } from '../components/useOnline';
 import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { cardStatistics, isLinked, isSendableSerial, MAX_SERIAL_LENGTH } from './cardData';
+import { failureText } from './failureText';
+import { limitedEdit } from './fieldEdits';
 import { shownText } from './replyList';
 import { useMounted } from './useMounted';
 
@@ -28,6 +31,8 @@ const OFFLINE_HINT = '⚠️ 注意：物理卡的采购和销售在线下完成
 const EMPTY_HINT = '请在上方添加已发放的物理卡';
 const LINKED_AT_LABEL = '绑定时间: ';
 
+const SERIAL_NOTE_ID = 'card-serial-note';
+
 function messageOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -37,13 +42,25 @@ export function CardManagementScreen() {
   const remote = usePhysicalCards();
   const addCard = useAddCard();
   const mounted = useMounted();
+  const online = useOnline();
   const [serial, setSerial] = useState('');
+  const [pasteRefused, setPasteRefused] = useState(false);
+  // One add at a time: a second tap while the first is out would record the card twice.
+  const adding = useRef(false);
+
+  const onSerialChange = (next: string) => {
+    const edit = limitedEdit(serial, next, MAX_SERIAL_LENGTH);
+    setSerial(edit.text);
+    setPasteRefused(edit.refused);
+  };
 
   const handleAddCard = async (): Promise<void> => {
+    if (adding.current) return;
     if (!isSendableSerial(serial)) {
       showAlert(lookUp('common.error'), lookUp('cards.search_placeholder'));
       return;
     }
+    adding.current = true;
     try {
       // Sent exactly as typed, spaces included.
       // A success fetches the list again by itself.
@@ -62,8 +79,9 @@ export function CardManagementScreen() {
     } catch (error) {
       // A refused token has already ended the session; Login tells the manager.
       if (!mounted.current || problemOf(error).kind === 'unauthorized') return;
-      const message = error instanceof Error ? error.message : '';
-      showAlert(lookUp('common.error'), message || lookUp('errors.network'));
+      showAlert(lookUp('common.error'), failureText(error, online, lookUp, 'errors.network'));
+    } finally {
+      adding.current = false;
     }
   };
 
@@ -116,12 +134,13 @@ export function CardManagementScreen() {
                     testID="card-serial-input"
                     style={styles.input}
                     value={serial}
-                    onChangeText={setSerial}
+                    onChangeText={onSerialChange}
                     placeholder={lookUp('cards.search_placeholder')}
                     placeholderTextColor={colors.textDim}
                     accessibilityLabel={lookUp('cards.search_placeholder')}
+                    aria-describedby={SERIAL_NOTE_ID}
+                    aria-invalid={pasteRefused}
                     keyboardType="numeric"
-                    maxLength={MAX_SERIAL_LENGTH}
                   />
                   <Button
                     testID="card-submit"
@@ -129,6 +148,24 @@ export function CardManagementScreen() {
                     onPress={() => void handleAddCard()}
                   />
                 </View>
+                {pasteRefused ? (
+                  <Text
+                    style={[styles.serialHint, styles.serialError]}
+                    nativeID={SERIAL_NOTE_ID}
+                    role="alert"
+                    testID="card-serial-too-long"
+                  >
+                    {lookUp('cards.serial_too_long')}
+                  </Text>
+                ) : (
+                  <Text
+                    style={styles.serialHint}
+                    nativeID={SERIAL_NOTE_ID}
+                    testID="card-serial-hint"
+                  >
+                    {lookUp('cards.serial_hint')}
+                  </Text>
+                )}
                 <Text style={styles.hint}>{OFFLINE_HINT}</Text>
               </Panel>
 
@@ -206,6 +243,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     fontSize: fontSize.body,
+  },
+  serialHint: {
+    color: colors.textDim,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    marginTop: spacing.xs,
+  },
+  serialError: {
+    color: colors.danger,
   },
   hint: {
     color: colors.warning,

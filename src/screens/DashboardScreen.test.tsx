@@ -166,7 +166,9 @@ describe('first fetch without data shows the load-failed view', () => {
     renderWithData(<DashboardScreen />);
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(screen.queryByTestId('dashboard-scroll')).toBeNull();
+    // The header band and its refresh stay, so the manager can try again from where it was.
+    expect(screen.getByRole('heading', { name: 'Dasbor' })).toBeOnTheScreen();
+    expect(screen.getByTestId('dashboard-scroll').props.refreshControl).toBeTruthy();
     expect(log.lines).toContainEqual({ level: 'error', args: line });
     expect(log.lines.filter((l) => l.level === 'error')).toHaveLength(1);
   });

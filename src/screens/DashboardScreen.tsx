@@ -22,6 +22,22 @@ const rupiah = (value: unknown) => `Rp ${localeNumber(value)}`;
 
 export function DashboardScreen() {
   const remote = useDashboard();
+  const { lookUp } = useLookUp();
+  // A failed first load keeps the header band and its refresh, with the failure under it.
+  if (remote.data === undefined && !remote.loading) {
+    return (
+      <Screen
+        title={lookUp('dashboard.title')}
+        subtitle={SUBTITLE}
+        refresh={{ refreshing: remote.refreshing, onRefresh: remote.refresh }}
+        scrollTestID="dashboard-scroll"
+      >
+        <LoadState state={remote} testID="dashboard">
+          {() => null}
+        </LoadState>
+      </Screen>
+    );
+  }
   // The first load has a screen of its own; later fetches never bring it back.
   return (
     <LoadState state={remote} fill testID="dashboard">

@@ -4,13 +4,18 @@ import { sessionRefused, useSessionNotice } from '../app/session';
 import { i18next } from '../i18n';
 import { login } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
+import { showAlert } from '../platform/alert';
 import { useUserStore } from '../store/userStore';
-import { LoginScreen, validatePhone } from './LoginScreen';
+import { LAST_PHONE_KEY, LoginScreen, validatePhone } from './LoginScreen';
 
 jest.mock('../services/stationManagerService', () => ({
   login: jest.fn(),
   logout: jest.fn(async () => ({ success: true })),
 }));
+
+const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
+  '../platform/keyValueStore',
+);
 
 const loginMock = login as jest.Mock;
 const ACCOUNTS = [
@@ -24,6 +29,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   loginMock.mockReset();
+  jest.mocked(showAlert).mockClear();
   useAuthStore.setState({ token: null, refreshToken: null, isAuthenticated: false });
 });
 
@@ -95,6 +101,16 @@ describe('handleLogin', () => {
   test.each([
     ['with message', new Error('Terlalu banyak percobaan'), 'Terlalu banyak percobaan'],
     ['without message', new Error(''), 'Kesalahan jaringan, coba lagi nanti'],
+    [
+      'of the platform (no connection)',
+      new TypeError('Failed to fetch'),
+      'Server tidak menjawab. Periksa koneksi lalu coba lagi.',
+    ],
+    [
+      'of the platform (a body that is not JSON)',
+      new SyntaxError('Unexpected token \'<\', "<html>" is not valid JSON'),
+      'Server tidak menjawab. Periksa koneksi lalu coba lagi.',
+    ],
   ])('a failure %s', async (_case, failure, text) => {
     loginMock.mockRejectedValue(failure);
     render(<LoginScreen accounts={ACCOUNTS} />);
@@ -155,11 +171,110 @@ describe('quick fill', () => {
     render(<LoginScreen accounts={[]} />);
     expect(screen.queryByTestId('quick-fill-toggle')).toBeNull();
   });
+});
 
-  test('the phone field takes at most twelve characters', () => {
+describe('fields', () => {
+  test('the phone field takes at most twelve characters; a pasted number keeps its digits', () => {
     render(<LoginScreen accounts={ACCOUNTS} />);
-    expect(screen.getByTestId('phone-input').props.maxLength).toBe(12);
-    expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(true);
+    const phone = screen.getByTestId('phone-input');
+    fireEvent.changeText(phone, '081234567801');
+    fireEvent.changeText(phone, '0812345678012');
+    expect(phone).toHaveDisplayValue('081234567801');
+    fireEvent.changeText(phone, '');
+    fireEvent.changeText(phone, '+62 812-3456-7801');
+    expect(phone).toHaveDisplayValue('81234567801');
+  });
+
+  test('a space typed key by key stays, and the check speaks about it', async () => {
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    let typed = '';
+    for (const key of '08123 4567') {
+      typed += key;
+      fireEvent.changeText(screen.getByTestId('phone-input'), typed);
+    }
+    fireEvent.changeText(screen.getByTestId('password-input'), 'x');
+    expect(screen.getByTestId('phone-input')).toHaveDisplayValue('08123 4567');
+    await submit();
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Format nomor telepon salah');
+    expect(loginMock).not.toHaveBeenCalled();
+  });
+
+  test('a pasted number is sent as its digits', async () => {
+    loginMock.mockResolvedValue({ success: false, message: 'x' });
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    fill('0812 3456 7801', 'pw');
+    await submit();
+    expect(loginMock).toHaveBeenCalledWith('081234567801', 'pw');
+  });
+
+  test('the password is hidden until shown, and hidden again', () => {
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    const password = () => screen.getByTestId('password-input');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Tampilkan kata sandi' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Sembunyikan kata sandi' }));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  test('Enter in the password field signs in, once while the first is out', async () => {
+    let finish!: (v: unknown) => void;
+    loginMock.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    fill('081200000001', 'pw');
+    await act(async () => {
+      fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+      fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+    });
+    expect(loginMock).toHaveBeenCalledTimes(1);
+    expect(loginMock).toHaveBeenCalledWith('081200000001', 'pw');
+    await act(async () => finish({ success: true, token: 't' }));
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+  });
+});
+
+describe('the last phone number', () => {
+  beforeEach(() => keyValueMemory.clear());
+
+  test('a sign-in keeps the phone, never the password, and the next Login fills it in', async () => {
+    loginMock.mockResolvedValue({ success: true, token: 't' });
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    fill('081200000002', 'secret-pw');
+    await submit();
+    expect(keyValueMemory.get(LAST_PHONE_KEY)).toBe('081200000002');
+    expect([...keyValueMemory.values()].join(' ')).not.toContain('secret-pw');
+
+    screen.unmount();
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    await waitFor(() =>
+      expect(screen.getByTestId('phone-input')).toHaveDisplayValue('081200000002'),
+    );
+    expect(screen.getByTestId('password-input')).toHaveDisplayValue('');
+  });
+
+  test('a refused sign-in keeps nothing', async () => {
+    loginMock.mockResolvedValue({ success: false, message: 'Sandi salah' });
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    fill('081200000002', 'bad');
+    await submit();
+    expect(keyValueMemory.has(LAST_PHONE_KEY)).toBe(false);
+  });
+});
+
+test('the language can be chosen from the top corner, through the same dialog as on Profile', async () => {
+  render(<LoginScreen accounts={ACCOUNTS} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Bahasa Indonesia, Bahasa' }));
+  expect(showAlert).toHaveBeenCalledWith('Bahasa', '', [
+    expect.objectContaining({ text: 'Bahasa Indonesia' }),
+    expect.objectContaining({ text: '简体中文' }),
+    expect.objectContaining({ text: 'English' }),
+    expect.objectContaining({ text: 'Batal', style: 'cancel' }),
+  ]);
+  const english = jest.mocked(showAlert).mock.calls[0][2]?.[2];
+  await act(async () => english?.onPress?.());
+  await waitFor(() => expect(screen.getByText('Station Manager Login')).toBeOnTheScreen());
+  await act(async () => {
+    await i18next.changeLanguage('id');
   });
 });
 

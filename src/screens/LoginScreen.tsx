@@ -6,18 +6,23 @@ import { Button } from '../components/Button';
 import { FontAwesome } from '../components/Icon';
 import { Screen } from '../components/Screen';
 import { useStatusBarLook } from '../components/StatusBarBand';
+import { useOnline } from '../components/useOnline';
 import { TEST_ACCOUNTS, type TestAccount } from '../config';
 import { useLookUp } from '../i18n';
+import { getItem, setItem } from '../platform/keyValueStore';
 import { login } from '../services/stationManagerService';
-import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
+import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../theme';
+import { devConsole } from '../utils/devConsole';
+import { failureText } from './failureText';
+import { phoneEdit } from './fieldEdits';
+import { currentLanguageName, handleLanguageChange } from './languageDialog';
+
+/** The phone number of the last sign-in, filled in next time; never the password. */
+export const LAST_PHONE_KEY = 'last-sign-in-phone';
 
 /** 10 to 12 ASCII digits, nothing else: no trimming, no "+", no separators. */
 export function validatePhone(text: string): boolean {
   return /^[0-9]{10,12}$/.test(text);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
 
 export interface LoginScreenProps {
@@ -35,17 +40,28 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [quickFillOpen, setQuickFillOpen] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const online = useOnline();
   const mounted = useRef(true);
+  // Enter in the password field reaches here too, where the disabled button does not guard.
+  const inFlight = useRef(false);
   useStatusBarLook(LOGIN_STATUS_BAR);
 
   useEffect(() => {
     mounted.current = true;
+    getItem(LAST_PHONE_KEY)
+      .then((stored) => {
+        // Whatever the manager has typed meanwhile wins.
+        if (mounted.current && stored) setPhone((typed) => typed || stored);
+      })
+      .catch((error: unknown) => devConsole.warn('[Login] last phone not read:', error));
     return () => {
       mounted.current = false;
     };
   }, []);
 
   const handleLogin = async () => {
+    if (inFlight.current) return;
     setError('');
     if (!phone || !password) {
       setError(lookUp('auth.fill_required'));
@@ -56,16 +72,21 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
       return;
     }
     setBusy(true);
+    inFlight.current = true;
     try {
       const reply = await login(phone, password);
       if (reply.success === true && typeof reply.token === 'string' && reply.token) {
+        setItem(LAST_PHONE_KEY, phone).catch((error: unknown) =>
+          devConsole.warn('[Login] last phone not kept:', error),
+        );
         signIn(reply.token, reply.refreshToken || '', phone);
       } else if (mounted.current) {
         setError(reply.message || lookUp('auth.login_failed'));
       }
     } catch (failure) {
-      if (mounted.current) setError(errorMessage(failure) || lookUp('auth.network_error'));
+      if (mounted.current) setError(failureText(failure, online, lookUp, 'auth.network_error'));
     } finally {
+      inFlight.current = false;
       if (mounted.current) setBusy(false);
     }
   };
@@ -79,13 +100,32 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
 
   const quickFillLabel = lookUp(quickFillOpen ? 'auth.hide_accounts' : 'auth.quick_fill');
   const loginLabel = lookUp('auth.login');
+  const languageName = currentLanguageName();
+  const passwordToggleLabel = lookUp(passwordShown ? 'login.hide_password' : 'login.show_password');
 
   return (
     <Screen safeBottom contentContainerStyle={styles.content} scrollTestID="login-screen">
+      <View style={styles.languageRow}>
+        <Pressable
+          role="button"
+          // The visible name first, so that a spoken command with it finds the control.
+          aria-label={`${languageName}, ${lookUp('profile.language')}`}
+          onPress={handleLanguageChange}
+          style={styles.languageButton}
+          testID="login-language"
+        >
+          <View aria-hidden>
+            <FontAwesome name="globe" size={16} color={colors.textSecondary} />
+          </View>
+          <Text style={styles.languageText}>{languageName}</Text>
+        </Pressable>
+      </View>
       <View style={styles.logo}>
         <FontAwesome name="tint" size={40} color={colors.onAccent} />
       </View>
-      <Text style={styles.title}>{lookUp('auth.manager_login')}</Text>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        {lookUp('auth.manager_login')}
+      </Text>
       <Text style={styles.subtitle}>{lookUp('auth.login_subtitle')}</Text>
 
       {sessionExpired ? (
@@ -117,8 +157,8 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
           {accounts.map((account, index) => (
             <Pressable
               key={`${account.label}-${account.phone}`}
+              // Named by its two texts, label then phone.
               role="button"
-              aria-label={`${account.label}, ${account.phone}`}
               onPress={() => fillAccount(account)}
               // A rule between rows only: the last one would run past the rounded corners.
               style={[styles.quickFillItem, index > 0 && styles.quickFillDivider]}
@@ -140,14 +180,14 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
         <TextInput
           style={[styles.input, styles.phoneInput]}
           value={phone}
-          onChangeText={(text) => {
+          onChangeText={(next) => {
             dismissSessionNotice();
-            setPhone(text);
+            setPhone((previous) => phoneEdit(previous, next));
           }}
           placeholder={lookUp('auth.phone_number')}
           placeholderTextColor={colors.textDim}
           keyboardType="phone-pad"
-          maxLength={12}
+          autoComplete="tel-national"
           accessibilityLabel={lookUp('auth.phone_number')}
           testID="phone-input"
         />
@@ -167,12 +207,31 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
             }}
             placeholder={lookUp('auth.password')}
             placeholderTextColor={colors.textDim}
-            secureTextEntry
+            secureTextEntry={!passwordShown}
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="current-password"
+            returnKeyType="go"
+            onSubmitEditing={() => void handleLogin()}
             accessibilityLabel={lookUp('auth.password')}
             testID="password-input"
           />
+          <Pressable
+            role="button"
+            aria-label={passwordToggleLabel}
+            aria-pressed={passwordShown}
+            onPress={() => setPasswordShown((shown) => !shown)}
+            style={styles.passwordToggle}
+            testID="password-toggle"
+          >
+            <View aria-hidden>
+              <FontAwesome
+                name={passwordShown ? 'eye-slash' : 'eye'}
+                size={18}
+                color={colors.textSecondary}
+              />
+            </View>
+          </Pressable>
         </View>
       </View>
 
@@ -203,6 +262,22 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     padding: spacing.xl,
+    paddingTop: spacing.sm,
+  },
+  languageRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: spacing.lg },
+  languageButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.translucent,
+  },
+  languageText: {
+    color: colors.textSecondary,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
   },
   logo: {
     alignSelf: 'center',
@@ -247,7 +322,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    paddingVertical: spacing.xs,
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.xs,
   },
   quickFillText: { color: colors.accent, fontSize: fontSize.small, lineHeight: lineHeight.small },
   quickFillList: {
@@ -311,13 +387,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    paddingHorizontal: spacing.lg,
+    paddingLeft: spacing.lg,
     backgroundColor: colors.panel,
     borderColor: colors.panelBorder,
     borderWidth: 1,
     borderRadius: radius.md,
   },
   passwordInput: { flex: 1, minWidth: 0 },
+  passwordToggle: {
+    width: touchTarget,
+    height: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   error: {
     color: colors.loginError,
     textAlign: 'center',

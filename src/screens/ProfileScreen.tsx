@@ -9,38 +9,31 @@ import { MenuRow } from '../components/MenuRow';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { PLACEHOLDER_EMAIL } from '../config';
-import {
-  currentLanguage,
-  lookUp,
-  lookUpOr,
-  switchLanguage,
-  type TextKey,
-  useLookUp,
-} from '../i18n';
+import { APP_VERSION } from '../config/appVersion';
+import { lookUp, lookUpOr, useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
+import { savedFileLabel } from '../platform/savedFile';
 import { androidApiLevel, requestWriteExternalStorage } from '../platform/permissions';
 import { useUserStore } from '../store/userStore';
-import { circleSize, colors, fontSize, iconSize, lineHeight, radius, spacing } from '../theme';
+import {
+  circleSize,
+  colors,
+  fontSize,
+  iconSize,
+  lineHeight,
+  radius,
+  spacing,
+  touchTarget,
+} from '../theme';
 import { devConsole } from '../utils/devConsole';
 import { logger } from '../utils/logger';
+import { currentLanguageName, handleLanguageChange } from './languageDialog';
 
 const FALLBACK_NAME = 'User';
 const FALLBACK_PHONE = '+23 058 7042 5705';
-const APP_VERSION = '1.0.0';
 const ORGANIZATION_ROUTE = 'Organization';
 /** Android 10. From 11 on the permission no longer governs Downloads; from 13 on it is refused unasked. */
 const LAST_API_LEVEL_WITH_STORAGE_PERMISSION = 29;
-
-function languageNameKey(code: string): TextKey {
-  switch (code) {
-    case 'zh':
-      return 'profile.language_zh';
-    case 'en':
-      return 'profile.language_en';
-    default:
-      return 'profile.language_id';
-  }
-}
 
 /** The organisation texts for any role but none, empty or "User". */
 function hasManagementRole(role: unknown): boolean {
@@ -55,15 +48,6 @@ function canNavigateTo(navigation: NavigationProp<ParamListBase>, name: string):
     current = current.getParent();
   }
   return false;
-}
-
-function handleLanguageChange(): void {
-  showAlert(lookUp('profile.language'), '', [
-    { text: lookUp('profile.language_id'), onPress: () => switchLanguage('id') },
-    { text: lookUp('profile.language_zh'), onPress: () => switchLanguage('zh') },
-    { text: lookUp('profile.language_en'), onPress: () => switchLanguage('en') },
-    { text: lookUp('common.cancel'), style: 'cancel' },
-  ]);
 }
 
 async function requestStoragePermission(): Promise<boolean> {
@@ -98,7 +82,10 @@ async function handleExportLogs(): Promise<void> {
     if (shared) {
       showAlert(lookUp('common.success'), lookUp('profile.logs_exported_shared'));
     } else {
-      showAlert(lookUp('common.success'), `${lookUp('profile.logs_saved_to')}:\n${path}`);
+      showAlert(
+        lookUp('common.success'),
+        `${lookUp('profile.logs_saved_to')}:\n${savedFileLabel(path)}`,
+      );
     }
   } catch (error) {
     showAlert(lookUp('common.error'), lookUp('profile.export_logs_failed'));
@@ -153,7 +140,7 @@ function handleLogout(): void {
 function renderSection(title: string, rows: ReactNode) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} role="heading">
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {title.toUpperCase()}
       </Text>
       <Panel style={styles.sectionPanel}>{rows}</Panel>
@@ -266,7 +253,7 @@ export function ProfileScreen() {
           <MenuRow
             icon="translate"
             title={lookUp('profile.language')}
-            subtitle={lookUp(languageNameKey(currentLanguage()))}
+            subtitle={currentLanguageName()}
             onPress={handleLanguageChange}
           />
           <MenuRow
@@ -384,8 +371,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   editButton: {
-    width: circleSize.avatarBadge + spacing.md,
-    height: circleSize.avatarBadge + spacing.md,
+    width: touchTarget,
+    height: touchTarget,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',

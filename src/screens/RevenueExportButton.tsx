@@ -5,7 +5,7 @@ import type { RevenueRecord } from '../api/types';
 import { type TextKey, useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { exportFile, type ShareOutcome } from '../platform/exportFile';
-import { colors, fontSize, radius, spacing } from '../theme';
+import { colors, fontSize, radius, spacing, touchTarget } from '../theme';
 import { devConsole } from '../utils/devConsole';
 import { revenueCsv, revenueCsvFileName } from '../utils/revenueCsv';
 import { revenueTypeKey } from './revenueData';
@@ -69,6 +69,8 @@ export function RevenueExportButton({ records }: { records: readonly RevenueReco
 
 const styles = StyleSheet.create({
   button: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
     borderColor: colors.accent,
     borderWidth: 1,
     borderRadius: radius.md,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RevenueRecord } from '../api/types';
 import { Badge } from '../components/Badge';
@@ -15,6 +15,8 @@ import { shownText } from './replyList';
 import { RevenueExportButton } from './RevenueExportButton';
 import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
 
+/** Below this height the totals and filters together would leave room for one record only. */
+const SHORT_SCREEN_HEIGHT = 700;
 const NO_RECORDS: RevenueRecord[] = [];
 
 const FILTERS: readonly { value: RevenueFilter; key: TextKey }[] = [
@@ -40,113 +42,145 @@ export function RevenueScreen() {
   const totals = revenueTotals(records);
   const visible = visibleRecords(records, filter);
 
-  // Totals and filters stay put above the list; they make no sense without the records.
-  const fixed = shown ? (
-    <>
-      <Panel>
-        <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
-        <Figure style={styles.total} base={fontSize.figure} fits={14} testID="revenue-total">
-          {rupiah(totals.total)}
-        </Figure>
-        <View style={styles.split}>
-          <View style={styles.half}>
-            <Text style={styles.partLabel}>{lookUp('revenue.app_commission')}</Text>
-            <Figure
-              style={styles.partAmount}
-              base={fontSize.label}
-              fits={12}
-              testID="revenue-app-total"
-            >
-              {rupiah(totals.app)}
-            </Figure>
-          </View>
-          <View style={styles.divider} />
-          <View style={styles.half}>
-            <Text style={styles.partLabel}>{lookUp('revenue.station_compensation')}</Text>
-            <Figure
-              style={styles.partAmount}
-              base={fontSize.label}
-              fits={12}
-              testID="revenue-compensation-total"
-            >
-              {rupiah(totals.compensation)}
-            </Figure>
-          </View>
+  // On a tall screen totals and filters stay put above the list; on a short one the totals scroll
+  // away with it and the filter row sticks to the top, so the records keep most of the height.
+  // Neither makes sense without the records.
+  const short = useWindowDimensions().height < SHORT_SCREEN_HEIGHT;
+  const totalsPanel = shown ? (
+    <Panel key="totals">
+      <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
+      <Figure style={styles.total} base={fontSize.figure} fits={14} testID="revenue-total">
+        {rupiah(totals.total)}
+      </Figure>
+      <View style={styles.split}>
+        <View style={styles.half}>
+          <Text style={styles.partLabel}>{lookUp('revenue.app_commission')}</Text>
+          <Figure
+            style={styles.partAmount}
+            base={fontSize.label}
+            fits={12}
+            testID="revenue-app-total"
+          >
+            {rupiah(totals.app)}
+          </Figure>
         </View>
-      </Panel>
-
-      <View style={styles.filterBar} role="radiogroup">
-        {FILTERS.map(({ value, key }) => {
-          const active = value === filter;
-          const label = lookUp(key);
-          return (
-            <Pressable
-              key={value}
-              testID={`revenue-filter-${value}`}
-              role="radio"
-              aria-label={label}
-              aria-checked={active}
-              onPress={() => setFilter(value)}
-              style={[styles.filterButton, active && styles.filterButtonActive]}
-            >
-              {/* The bold label is laid out in every button, so a change of filter moves nothing. */}
-              <Text aria-hidden style={[styles.filterText, styles.filterTextActive, styles.hidden]}>
-                {label}
-              </Text>
-              <Text
-                style={[styles.filterText, styles.filterOverlay, active && styles.filterTextActive]}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        <View style={styles.divider} />
+        <View style={styles.half}>
+          <Text style={styles.partLabel}>{lookUp('revenue.station_compensation')}</Text>
+          <Figure
+            style={styles.partAmount}
+            base={fontSize.label}
+            fits={12}
+            testID="revenue-compensation-total"
+          >
+            {rupiah(totals.compensation)}
+          </Figure>
+        </View>
       </View>
-    </>
-  ) : undefined;
+    </Panel>
+  ) : null;
 
-  return (
-    <Screen
-      title={lookUp('revenue.title')}
-      subtitle={lookUp('revenue.title')}
-      headerRight={shown ? <RevenueExportButton records={visible} /> : undefined}
-      belowHeader={<UpdatedStamp at={remote.updatedAt} />}
-      headerScrolls={false}
-      refresh={shown ? { ...remote, onRefresh: remote.refresh } : undefined}
-      fixed={fixed ?? null}
-      scrollTestID="revenue-list"
-    >
-      <LoadState state={remote} initial={NO_RECORDS} testID="revenue">
-        {() =>
-          visible.length === 0 ? (
-            <EmptyState text={lookUp('revenue.no_records')} />
-          ) : (
-            visible.map((record) => {
-              const app = record.type === 'APP_PROFIT';
-              return (
-                <View key={String(record.id)} style={styles.item} testID="revenue-item">
-                  <View style={styles.itemTop}>
-                    <Badge
-                      testID="revenue-badge"
-                      text={lookUp(revenueTypeKey(record.type))}
-                      background={app ? colors.cyanTint : colors.amberTint}
-                      textColor={app ? colors.accent : colors.warning}
-                    />
-                    <Text style={styles.amount} testID="revenue-amount">
-                      {creditText(record.amount)}
-                    </Text>
-                  </View>
-                  <Text style={styles.description} testID="revenue-description">
-                    {shownText(record.description)}
+  const filterBar = shown ? (
+    <View key="filters" style={[styles.filterBar, short && styles.stickyBar]} role="radiogroup">
+      {FILTERS.map(({ value, key }) => {
+        const active = value === filter;
+        const label = lookUp(key);
+        return (
+          <Pressable
+            key={value}
+            testID={`revenue-filter-${value}`}
+            role="radio"
+            aria-label={label}
+            aria-checked={active}
+            onPress={() => setFilter(value)}
+            style={[styles.filterButton, active && styles.filterButtonActive]}
+          >
+            {/* The bold label is laid out in every button, so a change of filter moves nothing. */}
+            <Text aria-hidden style={[styles.filterText, styles.filterTextActive, styles.hidden]}>
+              {label}
+            </Text>
+            <Text
+              style={[styles.filterText, styles.filterOverlay, active && styles.filterTextActive]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  ) : null;
+
+  const list = (
+    <LoadState key="list" state={remote} initial={NO_RECORDS} testID="revenue">
+      {() =>
+        visible.length === 0 ? (
+          <EmptyState text={lookUp('revenue.no_records')} />
+        ) : (
+          visible.map((record) => {
+            const app = record.type === 'APP_PROFIT';
+            return (
+              <View
+                key={String(record.id)}
+                style={[styles.item, short && styles.itemCompact]}
+                testID="revenue-item"
+              >
+                <View style={styles.itemTop}>
+                  <Badge
+                    testID="revenue-badge"
+                    text={lookUp(revenueTypeKey(record.type))}
+                    background={app ? colors.cyanTint : colors.amberTint}
+                    textColor={app ? colors.accent : colors.warning}
+                  />
+                  <Text style={styles.amount} testID="revenue-amount">
+                    {creditText(record.amount)}
                   </Text>
-                  <Text style={styles.date}>{shownText(record.createdAt)}</Text>
                 </View>
-              );
-            })
-          )
-        }
-      </LoadState>
-      <View style={styles.endSpace} />
+                <Text
+                  style={[styles.description, short && styles.descriptionCompact]}
+                  testID="revenue-description"
+                >
+                  {shownText(record.description)}
+                </Text>
+                <Text style={styles.date}>{shownText(record.createdAt)}</Text>
+              </View>
+            );
+          })
+        )
+      }
+    </LoadState>
+  );
+  const endSpace = <View key="end" style={styles.endSpace} />;
+
+  const screenProps = {
+    title: lookUp('revenue.title'),
+    subtitle: lookUp('revenue.title'),
+    headerRight: shown ? <RevenueExportButton records={visible} /> : undefined,
+    belowHeader: <UpdatedStamp at={remote.updatedAt} />,
+    refresh: shown ? { ...remote, onRefresh: remote.refresh } : undefined,
+    scrollTestID: 'revenue-list',
+  };
+
+  // Whatever goes above the list (between the totals and the filter row) takes its place in both
+  // layouts' order: header, totals, then the filter row over the records.
+  return short ? (
+    <Screen {...screenProps} stickyChild={filterBar ? 1 : undefined}>
+      {[totalsPanel, filterBar, list, endSpace]}
+    </Screen>
+  ) : (
+    <Screen
+      {...screenProps}
+      headerScrolls={false}
+      fixed={
+        shown ? (
+          <>
+            {totalsPanel}
+            {filterBar}
+          </>
+        ) : null
+      }
+    >
+      {list}
+      {endSpace}
     </Screen>
   );
 }
@@ -223,6 +257,14 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginBottom: spacing.md,
   },
+  stickyBar: {
+    // Records scroll under it: it needs the page's own background, and room around its buttons.
+    marginHorizontal: 0,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.xs,
+    backgroundColor: colors.background,
+  },
   filterButton: {
     flex: 1,
     minWidth: 0,
@@ -267,6 +309,14 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
+  },
+  // On a short screen four records of two-line descriptions fit under the filter row.
+  itemCompact: {
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.xs,
+  },
+  descriptionCompact: {
+    marginTop: spacing.xs,
   },
   itemTop: {
     flexDirection: 'row',

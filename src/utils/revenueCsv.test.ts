@@ -74,6 +74,8 @@ test.each([
   ['+', '+62 812', "'+62 812"],
   ['-', '-5 koreksi', "'-5 koreksi"],
   ['@', '@SUM(A1)', "'@SUM(A1)"],
+  ['a tab', '\t=1+2', "'\t=1+2"],
+  ['a carriage return', '\r=1+2', `"'\r=1+2"`],
   ['= with a quote and a comma', '=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
 ])('a text field starting with %s is never a formula', (_case, text, field) => {
   const [row] = rows(revenueCsv([record({ description: text, createdAt: text })], texts));

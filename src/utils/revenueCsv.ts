@@ -13,8 +13,9 @@ export interface RevenueCsvTexts {
   typeText: (type: unknown) => string;
 }
 
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@]/;
+// A spreadsheet runs a cell that starts with one of these as a formula; a leading tab or carriage
+// return is dropped by some on import, which brings the character after it to the front.
+const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** One field: quoted when it holds a comma, a quote or a line break, its quotes doubled. */

@@ -31,6 +31,17 @@ const idTexts = {
     csv_description: 'Keterangan',
     csv_amount: 'Jumlah (Rp)',
   },
+  cards: {
+    serial_hint: '8–20 karakter',
+    serial_too_long: 'Nomor kartu paling banyak 20 karakter',
+  },
+  errors: {
+    no_answer: 'Server tidak menjawab. Periksa koneksi lalu coba lagi.',
+  },
+  login: {
+    show_password: 'Tampilkan kata sandi',
+    hide_password: 'Sembunyikan kata sandi',
+  },
 };
 
 export type AppTextTable = {
@@ -68,6 +79,17 @@ const zhTexts: AppTextTable = {
     csv_description: '说明',
     csv_amount: '金额 (Rp)',
   },
+  cards: {
+    serial_hint: '8–20 个字符',
+    serial_too_long: '卡号最多 20 个字符',
+  },
+  errors: {
+    no_answer: '服务器无响应，请检查网络后重试。',
+  },
+  login: {
+    show_password: '显示密码',
+    hide_password: '隐藏密码',
+  },
 };
 
 const enTexts: AppTextTable = {
@@ -100,6 +122,17 @@ const enTexts: AppTextTable = {
     csv_type: 'Type',
     csv_description: 'Description',
     csv_amount: 'Amount (Rp)',
+  },
+  cards: {
+    serial_hint: '8–20 characters',
+    serial_too_long: 'A card number has at most 20 characters',
+  },
+  errors: {
+    no_answer: 'The server did not answer. Check the connection and try again.',
+  },
+  login: {
+    show_password: 'Show password',
+    hide_password: 'Hide password',
   },
 };
 

@@ -1,0 +1,220 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { type AppUnderTest, expect, signIn, tab, test } from './fixtures';
+import { keepScreenshot } from './pageChecks';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** The headings a screen reader meets: level and text, tabs left behind aside. */
+async function shownHeadings(page: Page): Promise<[number, string][]> {
+  return (await page.evaluate(`[...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+    .filter((el) => !el.closest('[aria-hidden="true"], [inert]') && el.getClientRects().length > 0)
+    .map((el) => [Number(el.getAttribute('aria-level') || el.tagName.slice(1)), el.textContent.trim()])`)) as [
+    number,
+    string,
+  ][];
+}
+
+async function openCards(page: Page, app: AppUnderTest): Promise<void> {
+  await signIn(page, app.accounts[0]);
+  await tab(page, 'Kartu Fisik').click();
+  await expect(page.getByTestId('card-serial-input')).toBeVisible();
+}
+
+test('a paste past 20 characters is refused whole, with the warning under the field', async ({
+  page,
+  app,
+}) => {
+  await openCards(page, app);
+  const field = page.getByTestId('card-serial-input');
+  await field.click();
+  await page.keyboard.type('123');
+  await page.keyboard.insertText('4567890123456789012345');
+  await expect(field).toHaveValue('123');
+  await expect(page.getByTestId('card-serial-too-long')).toHaveText(
+    'Nomor kartu paling banyak 20 karakter',
+  );
+  await keepScreenshot(page, 'id-cards-paste-refused');
+  // A paste that fits is taken, and the hint comes back.
+  await page.keyboard.insertText('45678');
+  await expect(field).toHaveValue('12345678');
+  await expect(page.getByTestId('card-serial-hint')).toHaveText('8–20 karakter');
+});
+
+test('a double tap on Submit sends one card-add request', async ({ page, app }) => {
+  await openCards(page, app);
+  let adds = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/api/steward/cards')) adds += 1;
+  });
+  await page.getByTestId('card-serial-input').fill(String(Date.now()).slice(-12));
+  await page.getByTestId('card-submit').dblclick();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Berhasil');
+  // The list's refetch after the add is a GET; it settles before the count is read.
+  await expect(page.getByTestId('card-serial-input')).toHaveValue('');
+  await page.waitForLoadState('networkidle');
+  expect(adds).toBe(1);
+  await expect(dialog, 'one alert, no duplicate error after it').toHaveCount(1);
+});
+
+test('Escape closes an alert with one button, which reads common.confirm', async ({
+  page,
+  app,
+}) => {
+  await openCards(page, app);
+  await page.getByTestId('card-submit').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('button')).toHaveCount(1);
+  await expect(dialog.getByRole('button', { name: 'Konfirmasi' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+});
+
+test('the page speaks the app language, and its title names the screen', async ({ page, app }) => {
+  const html = page.locator('html');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(html).toHaveAttribute('lang', 'id');
+  await expect(page).toHaveTitle('Masuk · Station Manager');
+
+  await signIn(page, app.accounts[0]);
+  await expect(page).toHaveTitle('Dasbor · Station Manager');
+  await tab(page, 'Profil').click();
+  await expect(page.getByTestId('profile-version')).toBeVisible();
+  for (const [choice, lang, title] of [
+    ['English', 'en', 'My Profile · Station Manager'],
+    ['简体中文', 'zh-Hans', '我的资料 · Station Manager'],
+  ] as const) {
+    await page.getByTestId('menu-translate').click();
+    await page.getByRole('dialog').getByRole('button', { name: choice }).click();
+    await expect(html).toHaveAttribute('lang', lang);
+    await expect(page).toHaveTitle(title);
+  }
+  // One top-level heading on the screen; the sections below it are level 2.
+  expect(await shownHeadings(page)).toEqual([
+    [1, '我的资料'],
+    ...['我的资料', '管理中心', '设置', '安全', '帮助中心'].map((title) => [2, title]),
+  ]);
+});
+
+test('each tab has its address: a reload stays, Back and Forward move between tabs', async ({
+  page,
+  app,
+}) => {
+  await signIn(page, app.accounts[0]);
+  expect(pathOf(page)).toBe('/dashboard');
+  await tab(page, 'Pendapatan').click();
+  await expect(page.getByTestId('revenue-item').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/revenue$/);
+  await page.reload();
+  await expect(page.getByTestId('revenue-item').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/revenue$/);
+  await expect(page).toHaveTitle('Detail Pendapatan · Station Manager');
+
+  await tab(page, 'Profil').click();
+  await expect(page.getByTestId('profile-version')).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/revenue$/);
+  await expect(page.getByTestId('revenue-item').first()).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('profile-version')).toBeVisible();
+});
+
+test('a tab address opened while signed out goes to Login, then to that tab', async ({
+  page,
+  app,
+}) => {
+  await page.goto(`${app.url}/cards`);
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId('phone-input').fill(app.accounts[0].phone);
+  await page.getByTestId('password-input').fill(app.accounts[0].password);
+  // Enter in the password field signs in.
+  await page.getByTestId('password-input').press('Enter');
+  await expect(page.getByTestId('card-serial-input')).toBeVisible();
+  await expect(page).toHaveURL(/\/cards$/);
+});
+
+test('a pasted phone number keeps its digits, the "+62" dropped', async ({ page }) => {
+  const phone = page.getByTestId('phone-input');
+  await phone.click();
+  await page.keyboard.insertText('+62 812-3456-7801');
+  await expect(phone).toHaveValue('81234567801');
+});
+
+test('the password can be shown and hidden again', async ({ page }) => {
+  const password = page.getByTestId('password-input');
+  await password.fill('geheim');
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Tampilkan kata sandi' }).click();
+  await expect(password).not.toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Sembunyikan kata sandi' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+});
+
+// Every control at least 44 × 44 to the touch, on the narrowest phone.
+const CONTROLS: [screen: string, name: string, locate: (page: Page) => Locator][] = [
+  ['login', 'quick-fill toggle', (page) => page.getByTestId('quick-fill-toggle')],
+  ['login', 'language control', (page) => page.getByTestId('login-language')],
+  ['login', 'show password', (page) => page.getByTestId('password-toggle')],
+  ['login', 'sign-in button', (page) => page.getByTestId('login-button')],
+  ['revenue', 'Ekspor CSV', (page) => page.getByTestId('revenue-export')],
+  ['revenue', 'a filter', (page) => page.getByTestId('revenue-filter-ALL')],
+  ['revenue', 'refresh', (page) => page.getByRole('button', { name: 'Muat Ulang' })],
+  ['cards', 'Kirim', (page) => page.getByTestId('card-submit')],
+  ['profile', 'edit button', (page) => page.getByTestId('profile-edit')],
+  ['profile', 'avatar', (page) => page.getByTestId('profile-avatar')],
+  ['profile', 'a menu row', (page) => page.getByTestId('menu-translate')],
+  ['profile', 'sign-out', (page) => page.getByTestId('profile-logout')],
+  ['profile', 'a tab', (page) => tab(page, 'Dasbor')],
+];
+
+test('every control is at least 44 by 44 px to the touch', async ({ page, app }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const measure = async (screen: string) => {
+    for (const [where, name, locate] of CONTROLS) {
+      if (where !== screen) continue;
+      const control = locate(page).first();
+      await control.scrollIntoViewIfNeeded();
+      const box = await control.boundingBox();
+      expect.soft(box?.width ?? 0, `${screen}: ${name} width`).toBeGreaterThanOrEqual(43.5);
+      expect.soft(box?.height ?? 0, `${screen}: ${name} height`).toBeGreaterThanOrEqual(43.5);
+    }
+  };
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await measure('login');
+  await signIn(page, app.accounts[0]);
+  await tab(page, 'Pendapatan').click();
+  await expect(page.getByTestId('revenue-item').first()).toBeVisible();
+  await measure('revenue');
+  await tab(page, 'Kartu Fisik').click();
+  await expect(page.getByTestId('card-submit')).toBeVisible();
+  await measure('cards');
+  await tab(page, 'Profil').click();
+  await expect(page.getByTestId('profile-version')).toBeVisible();
+  await measure('profile');
+});
+
+test('at 320 × 568 the Revenue filter row stays on top and four records show', async ({
+  page,
+  app,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signIn(page, app.accounts[0]);
+  await tab(page, 'Pendapatan').click();
+  await expect(page.getByTestId('revenue-item').first()).toBeVisible();
+  await page.getByTestId('revenue-list').evaluate((el) => el.scrollBy(0, 10000));
+  const filter = page.getByTestId('revenue-filter-ALL');
+  await expect.poll(async () => (await filter.boundingBox())?.y ?? -1).toBeLessThan(40);
+  const bar = (await filter.boundingBox())!;
+  const tabBarTop = (await tab(page, 'Dasbor').boundingBox())!.y;
+  let whole = 0;
+  for (const item of await page.getByTestId('revenue-item').all()) {
+    const box = await item.boundingBox();
+    if (box && box.y >= bar.y + bar.height && box.y + box.height <= tabBarTop) whole += 1;
+  }
+  expect(whole, 'whole records visible under the filter row').toBeGreaterThanOrEqual(4);
+  await keepScreenshot(page, 'id-revenue-short-scrolled');
+});

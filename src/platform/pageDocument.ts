@@ -1,0 +1,9 @@
+/** The page's language and title: the web's alone; a phone has neither. */
+export function setPageLanguage(_tag: string): void {}
+
+export function setPageTitle(_title: string): void {}
+
+/** The path the app was opened at, or none where there is no address bar. */
+export function initialPath(): string | null {
+  return null;
+}
