@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PhysicalCard, PhysicalCardsData } from '../api/types';
 import { Badge } from '../components/Badge';
 import { Button } from '../components/Button';
+import { CardFinder } from '../components/CardFinder';
 import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
@@ -14,6 +15,7 @@ import { showAlert } from '../platform/alert';
 import { addPhysicalCard, getPhysicalCards } from '../services/stationManagerService';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { cardStatistics, isLinked, isSendableSerial, MAX_SERIAL_LENGTH } from './cardData';
+import { type CardFilter, filterCards, NO_CARD_FILTER } from './cardFilter';
 import { shownText } from './replyList';
 import { useMounted } from './useMounted';
 import { listLoader, useRemoteData } from './useRemoteData';
@@ -43,6 +45,7 @@ export function CardManagementScreen() {
   const remote = useRemoteData(fetchCards);
   const mounted = useMounted();
   const [serial, setSerial] = useState('');
+  const [finder, setFinder] = useState<CardFilter>(NO_CARD_FILTER);
 
   const handleAddCard = async (): Promise<void> => {
     if (!isSendableSerial(serial)) {
@@ -84,6 +87,7 @@ export function CardManagementScreen() {
       <LoadState state={remote} initial={NO_CARDS} testID="cards">
         {(cards) => {
           const stats = cardStatistics(cards);
+          const found = filterCards(cards, finder);
           return (
             <>
               <Panel title={`📊 ${lookUp('cards.title')}`}>
@@ -137,10 +141,13 @@ export function CardManagementScreen() {
               </Panel>
 
               <Panel title={`📋 ${lookUp('cards.title')}`}>
+                {cards.length > 0 ? <CardFinder filter={finder} onChange={setFinder} /> : null}
                 {cards.length === 0 ? (
                   <EmptyState text={lookUp('cards.no_cards')} hint={EMPTY_HINT} />
+                ) : found.length === 0 ? (
+                  <EmptyState text={lookUp('cards.no_match')} />
                 ) : (
-                  cards.map((card) => {
+                  found.map((card) => {
                     const linked = isLinked(card);
                     return (
                       <View key={String(card.id)} style={styles.card} testID="card-item">

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RevenueRecord, RevenueRecordsData } from '../api/types';
 import { Badge } from '../components/Badge';
 import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
+import { RevenueChart } from '../components/RevenueChart';
 import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { type TextKey, useLookUp } from '../i18n';
@@ -14,6 +15,7 @@ import { localeNumber } from '../utils/numberFormat';
 import { shownText } from './replyList';
 import { RevenueExportButton } from './RevenueExportButton';
 import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
+import { revenuePeriod } from './revenueDays';
 import { listLoader, useRemoteData } from './useRemoteData';
 
 const PAGE = { page: 1, limit: 50 };
@@ -46,11 +48,17 @@ export function RevenueScreen() {
   const records = remote.data ?? NO_RECORDS;
   const totals = revenueTotals(records);
   const visible = visibleRecords(records, filter);
+  const period = useMemo(() => revenuePeriod(records), [records]);
 
   // Totals and filters stay put above the list; they make no sense without the records.
   const fixed = shown ? (
     <>
       <Panel>
+        {period ? (
+          <Text style={styles.period} testID="revenue-period">
+            {lookUp('revenue.period', period)}
+          </Text>
+        ) : null}
         <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
         <Figure style={styles.total} base={fontSize.figure} fits={14} testID="revenue-total">
           {rupiah(totals.total)}
@@ -123,6 +131,7 @@ export function RevenueScreen() {
       fixed={fixed ?? null}
       scrollTestID="revenue-list"
     >
+      {shown ? <RevenueChart records={records} filter={filter} /> : null}
       <LoadState state={remote} initial={NO_RECORDS} testID="revenue">
         {() =>
           visible.length === 0 ? (
@@ -182,6 +191,13 @@ function Figure({
 }
 
 const styles = StyleSheet.create({
+  period: {
+    color: colors.textDim,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    textAlign: 'center',
+    marginBottom: spacing.xs,
+  },
   totalLabel: {
     color: colors.textSecondary,
     fontSize: fontSize.body,

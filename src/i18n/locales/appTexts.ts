@@ -27,6 +27,13 @@ const idTexts = {
     csv_type: 'Jenis',
     csv_description: 'Keterangan',
     csv_amount: 'Jumlah (Rp)',
+    period: '{{from}} – {{to}}',
+    chart_title: 'Pendapatan per hari',
+  },
+  cards: {
+    search_list: 'Cari nomor kartu atau pengguna',
+    filter_all: 'Semua',
+    no_match: 'Tidak ada kartu yang cocok',
   },
 };
 
@@ -61,6 +68,13 @@ const zhTexts: AppTextTable = {
     csv_type: '类型',
     csv_description: '说明',
     csv_amount: '金额 (Rp)',
+    period: '{{from}} – {{to}}',
+    chart_title: '每日收入',
+  },
+  cards: {
+    search_list: '搜索卡号或用户',
+    filter_all: '全部',
+    no_match: '没有匹配的卡',
   },
 };
 
@@ -91,6 +105,13 @@ const enTexts: AppTextTable = {
     csv_type: 'Type',
     csv_description: 'Description',
     csv_amount: 'Amount (Rp)',
+    period: '{{from}} – {{to}}',
+    chart_title: 'Revenue by day',
+  },
+  cards: {
+    search_list: 'Search card or user',
+    filter_all: 'All',
+    no_match: 'No matching cards',
   },
 };
 
