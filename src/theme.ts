@@ -59,11 +59,6 @@ export const colors = {
   notReachedBar: palette.orange500,
   reachedGradient: [palette.green500, palette.green600] as const,
   notReachedGradient: [palette.orange500, palette.orange700] as const,
-  // The revenue chart's two parts match the badges of the list below it.
-  chartApp: palette.cyan400,
-  chartCompensation: palette.amber500,
-  chartBaseline: palette.white10,
-  chartSelected: palette.white10,
   headerGradient: [palette.navy900, palette.slate800] as const,
   // The gate's spinner, the root, the dialogs and the error screen are light.
   lightSurface: palette.white,

@@ -93,3 +93,17 @@ test('no dated record draws no chart', () => {
   );
   expect(screen.queryByTestId('revenue-chart')).toBeNull();
 });
+
+test('more days than the window: the newest fourteen take taps, older ones wait for a scroll', () => {
+  const many = Array.from({ length: 20 }, (_, i) =>
+    record(i, 'APP_PROFIT', 100 + i, `2026-11-${String(i + 1).padStart(2, '0')}T08:00:00Z`),
+  );
+  render(<RevenueChart records={many} filter="ALL" zone={UTC} />);
+  const days = () =>
+    screen.getAllByRole('button').map((day) => String(day.props.testID).slice(-10));
+  expect(days()).toEqual(
+    Array.from({ length: 14 }, (_, i) => `2026-11-${String(i + 7).padStart(2, '0')}`),
+  );
+  expect(bars('app')).toHaveLength(20);
+  expect(shownText('revenue-chart-selected-date')).toHaveTextContent('20/11/2026');
+});

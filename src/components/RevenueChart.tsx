@@ -8,6 +8,8 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
@@ -46,6 +48,8 @@ interface RevenueChartProps {
 
 const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
 
+// The two parts take the colours of their badges in the list below.
+
 /**
  * The loaded records as one stacked bar per calendar day (app commission under compensation),
  * the newest day at the right; older days than the window holds are a sideways scroll away.
@@ -58,6 +62,8 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
   // Until the first layout: the window less the panel's margins and padding.
   const [width, setWidth] = useState(window.width - 2 * spacing.lg - 2 * spacing.md);
   const [picked, setPicked] = useState<string | null>(null);
+  // How far the strip is scrolled from its left end; null while it rests at the newest day.
+  const [offset, setOffset] = useState<number | null>(null);
   const scroll = useRef<ScrollView>(null);
 
   const days = useMemo(() => revenueDays(records, zone), [records, zone]);
@@ -77,6 +83,15 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
   const contentWidth = Math.max(width, slot * days.length);
   // Fewer days than the window: they sit at the right, where the newest always is.
   const left = contentWidth - slot * days.length;
+  // Only the days in view take taps and focus: at most a window's worth of stops for the
+  // keyboard, and no control sits off screen. The strip itself scrolls from the keyboard.
+  const scrolled = offset ?? contentWidth - width;
+  const firstInView = Math.max(0, Math.floor((scrolled - left) / slot + 0.5));
+  const inView = (index: number) => index >= firstInView && index < firstInView + CHART_WINDOW_DAYS;
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    setOffset(x >= contentWidth - width - 1 ? null : x);
+  };
   const partHeight = (value: number) =>
     value > 0 && top > 0 ? Math.max(MIN_PART_HEIGHT, (value / top) * barsHeight) : 0;
 
@@ -120,9 +135,13 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
           horizontal
           showsHorizontalScrollIndicator={days.length > CHART_WINDOW_DAYS}
           scrollEnabled={days.length > CHART_WINDOW_DAYS}
-          onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
-          // The bars are buttons of their own; the strip itself takes no focus.
-          focusable={false}
+          onContentSizeChange={() => {
+            if (offset === null) scroll.current?.scrollToEnd({ animated: false });
+          }}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          // Keyboard users scroll to older days by focusing the strip; only a strip that scrolls.
+          focusable={Platform.OS === 'web' && days.length > CHART_WINDOW_DAYS}
         >
           <View style={{ width: contentWidth }}>
             <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -152,7 +171,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
                   x2={contentWidth}
                   y1={barsHeight - 0.5}
                   y2={barsHeight - 0.5}
-                  stroke={colors.chartBaseline}
+                  stroke={colors.panelBorder}
                   strokeWidth={1}
                 />
               </Svg>
@@ -161,7 +180,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
             <View style={[styles.hitRow, { height: barsHeight }]}>
               {days.map((day, index) => {
                 const parts = drawnParts(day, filter);
-                if (parts.app <= 0 && parts.compensation <= 0) return null;
+                if (!inView(index) || (parts.app <= 0 && parts.compensation <= 0)) return null;
                 return (
                   <Pressable
                     key={day.key}
@@ -199,7 +218,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
       <View style={styles.legend} aria-hidden>
         {shows.app ? (
           <LegendRow
-            color={colors.chartApp}
+            color={colors.accent}
             label={lookUp('revenue.app_commission')}
             amount={rupiah(selectedParts.app)}
             testID="revenue-chart-legend-app"
@@ -207,7 +226,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
         ) : null}
         {shows.compensation ? (
           <LegendRow
-            color={colors.chartCompensation}
+            color={colors.warning}
             label={lookUp('revenue.station_compensation')}
             amount={rupiah(selectedParts.compensation)}
             testID="revenue-chart-legend-compensation"
@@ -247,7 +266,7 @@ function DayBar({
   return (
     <>
       {selected ? (
-        <Rect x={slotX} y={0} width={slot} height={height} fill={colors.chartSelected} />
+        <Rect x={slotX} y={0} width={slot} height={height} fill={colors.translucent} />
       ) : null}
       {appHeight > 0 ? (
         <Rect
@@ -256,7 +275,7 @@ function DayBar({
           y={height - appHeight}
           width={barWidth}
           height={appHeight}
-          fill={colors.chartApp}
+          fill={colors.accent}
         />
       ) : null}
       {compensationHeight > 0 ? (
@@ -266,7 +285,7 @@ function DayBar({
           y={height - appHeight - compensationHeight}
           width={barWidth}
           height={compensationHeight}
-          fill={colors.chartCompensation}
+          fill={colors.warning}
         />
       ) : null}
     </>
