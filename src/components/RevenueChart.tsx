@@ -28,11 +28,11 @@ import {
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { localeNumber } from '../utils/numberFormat';
 
-/** Below this window width the bars are lower, so the list still shows on a small phone. */
-const NARROW_WIDTH = 360;
-const BARS_HEIGHT = { narrow: 64, wide: 120 } as const;
+/** On a window narrower or lower than this the bars are lower, so the list still shows. */
+const SMALL_PHONE = { width: 360, height: 700 } as const;
+const BARS_HEIGHT = { small: 56, roomy: 120 } as const;
 /** A day label stands under every this many days, counted back from the newest. */
-const LABEL_EVERY = 7;
+const LABEL_EVERY = 5;
 const LABEL_WIDTH = 40;
 /** The share of a day's slot its bar fills. */
 const BAR_SHARE = 0.6;
@@ -58,7 +58,7 @@ const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
 export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChartProps) {
   const { lookUp } = useLookUp();
   const window = useWindowDimensions();
-  const narrow = window.width < NARROW_WIDTH;
+  const small = window.width < SMALL_PHONE.width || window.height < SMALL_PHONE.height;
   // Until the first layout: the window less the panel's margins and padding.
   const [width, setWidth] = useState(window.width - 2 * spacing.lg - 2 * spacing.md);
   const [picked, setPicked] = useState<string | null>(null);
@@ -79,7 +79,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
 
   const slot = width / CHART_WINDOW_DAYS;
   const barWidth = Math.max(1, Math.round(slot * BAR_SHARE));
-  const barsHeight = narrow ? BARS_HEIGHT.narrow : BARS_HEIGHT.wide;
+  const barsHeight = small ? BARS_HEIGHT.small : BARS_HEIGHT.roomy;
   const contentWidth = Math.max(width, slot * days.length);
   // Fewer days than the window: they sit at the right, where the newest always is.
   const left = contentWidth - slot * days.length;
@@ -116,9 +116,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
   return (
     <View style={styles.panel} testID="revenue-chart">
       <View style={styles.headRow} aria-hidden>
-        <Text style={styles.title} numberOfLines={1}>
-          {lookUp('revenue.chart_title')}
-        </Text>
+        <Text style={styles.title}>{lookUp('revenue.chart_title')}</Text>
         <Text style={styles.selectedDate} testID="revenue-chart-selected-date">
           {selected?.date ?? ''}
         </Text>
@@ -126,7 +124,9 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
 
       {/* What a screen reader reads in place of the picture. */}
       <View style={styles.visuallyHidden} testID="revenue-chart-summary">
-        <Text>{`${lookUp('revenue.chart_title')}\n${days.map(dayLine).join('\n')}`}</Text>
+        <Text
+          style={styles.transparent}
+        >{`${lookUp('revenue.chart_title')}\n${days.map(dayLine).join('\n')}`}</Text>
       </View>
 
       <View onLayout={onLayout}>
@@ -135,8 +135,10 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
           horizontal
           showsHorizontalScrollIndicator={days.length > CHART_WINDOW_DAYS}
           scrollEnabled={days.length > CHART_WINDOW_DAYS}
+          // New days or a new width (a turned phone, a resized window): back to the newest.
           onContentSizeChange={() => {
-            if (offset === null) scroll.current?.scrollToEnd({ animated: false });
+            setOffset(null);
+            scroll.current?.scrollToEnd({ animated: false });
           }}
           onScroll={onScroll}
           scrollEventThrottle={32}
@@ -306,12 +308,8 @@ function LegendRow({
   return (
     <View style={styles.legendRow} testID={testID}>
       <View style={[styles.swatch, { backgroundColor: color }]} />
-      <Text style={styles.legendLabel} numberOfLines={1}>
-        {label}
-      </Text>
-      <Text style={styles.legendAmount} numberOfLines={1}>
-        {amount}
-      </Text>
+      <Text style={styles.legendLabel}>{label}</Text>
+      <Text style={styles.legendAmount}>{amount}</Text>
     </View>
   );
 }
@@ -351,6 +349,9 @@ const styles = StyleSheet.create({
     width: 1,
     height: 1,
     overflow: 'hidden',
+  },
+  // On the text itself: a screen reader still reads it, and nothing shows through the clip.
+  transparent: {
     opacity: 0,
   },
   hitRow: {
