@@ -48,19 +48,18 @@ interface RevenueChartProps {
 
 const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
 
-// The two parts take the colours of their badges in the list below.
-
 /**
  * The loaded records as one stacked bar per calendar day (app commission under compensation),
  * the newest day at the right; older days than the window holds are a sideways scroll away.
  * Tapping or focusing a day shows its amounts; a screen reader reads every day as a line.
+ * The two parts take the colours of their badges in the list below.
  */
 export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChartProps) {
   const { lookUp } = useLookUp();
-  const window = useWindowDimensions();
-  const small = window.width < SMALL_PHONE.width || window.height < SMALL_PHONE.height;
+  const screenSize = useWindowDimensions();
+  const small = screenSize.width < SMALL_PHONE.width || screenSize.height < SMALL_PHONE.height;
   // Until the first layout: the window less the panel's margins and padding.
-  const [width, setWidth] = useState(window.width - 2 * spacing.lg - 2 * spacing.md);
+  const [width, setWidth] = useState(screenSize.width - 2 * spacing.lg - 2 * spacing.md);
   const [picked, setPicked] = useState<string | null>(null);
   // How far the strip is scrolled from its left end; null while it rests at the newest day.
   const [offset, setOffset] = useState<number | null>(null);
@@ -112,6 +111,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
   };
 
   const selectedParts = selected ? drawnParts(selected, filter) : { app: 0, compensation: 0 };
+  const summary = [lookUp('revenue.chart_title'), ...days.map(dayLine)].join('\n');
 
   return (
     <View style={styles.panel} testID="revenue-chart">
@@ -124,9 +124,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
 
       {/* What a screen reader reads in place of the picture. */}
       <View style={styles.visuallyHidden} testID="revenue-chart-summary">
-        <Text
-          style={styles.transparent}
-        >{`${lookUp('revenue.chart_title')}\n${days.map(dayLine).join('\n')}`}</Text>
+        <Text style={styles.transparent}>{summary}</Text>
       </View>
 
       <View onLayout={onLayout}>
