@@ -28,8 +28,21 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.setup.ts'],
+    files: [
+      'server/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.js',
+      'playwright.config.ts',
+      'jest.setup.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Playwright fixtures pass their value on through a callback named `use`, not React's hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

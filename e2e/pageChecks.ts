@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 // Evaluated through the browser's debugging protocol, which the page's CSP does not govern; an
 // injected <script> would be refused by it.
@@ -35,8 +35,11 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   })()`)) as AxeViolation[];
 }
 
-export function describeViolations(violations: AxeViolation[]): string {
-  return violations.map((v) => `${v.id} (${v.impact}): ${v.targets.join(', ')}`).join('\n');
+/** Resolves once the page has drawn two frames: a resize has been laid out and painted. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+  );
 }
 
 /**

@@ -1,84 +1,69 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import Database from 'better-sqlite3';
 
-import { appForThisFile, flow, signIn, tab } from './harness';
+import { expect, signIn, tab, test } from './fixtures';
 
-const app = appForThisFile();
+test('switching to English re-texts the screen and the tabs at once and survives a reload', async ({
+  page,
+  app,
+}) => {
+  await signIn(page, app.accounts[0]);
+  await tab(page, 'Profil').click();
+  await page.getByRole('button', { name: 'Bahasa' }).click();
+  await page.getByTestId('alert').getByRole('button', { name: 'English' }).click();
 
-test('switching to English re-texts the screen and the tabs at once and survives a reload', async (t) => {
-  await flow(t, app, async ({ page }) => {
-    await signIn(page, app.accounts[0]);
-    await tab(page, 'Profil').click();
-    await page.getByRole('button', { name: 'Bahasa' }).click();
-    const dialog = page.getByTestId('alert');
-    await dialog.getByRole('button', { name: 'English' }).click();
-
-    await page.getByText('My Profile', { exact: true }).first().waitFor();
-    for (const label of ['Dashboard', 'Revenue', 'Cards', 'Profile']) {
-      assert.equal(await tab(page, label).count(), 1, `tab ${label}`);
-    }
-    await page.reload();
-    await page.getByTestId('dashboard-figure-line').waitFor();
-    assert.equal(await tab(page, 'Revenue').count(), 1);
-  });
+  await expect(page.getByText('My Profile', { exact: true }).first()).toBeVisible();
+  for (const label of ['Dashboard', 'Revenue', 'Cards', 'Profile']) {
+    await expect(tab(page, label), `tab ${label}`).toHaveCount(1);
+  }
+  await page.reload();
+  await expect(page.getByTestId('dashboard-figure-line')).toBeVisible();
+  await expect(tab(page, 'Revenue')).toHaveCount(1);
 });
 
-test('a confirmed upload reaches the backend', async (t) => {
-  await flow(t, app, async ({ page }) => {
-    await signIn(page, app.accounts[1]);
-    await tab(page, 'Profil').click();
-    await page.getByRole('button', { name: 'Unggah Log ke Server' }).click();
-    const dialog = page.getByTestId('alert');
-    await dialog.getByRole('button', { name: 'Konfirmasi' }).click();
-    await page.getByTestId('alert').getByText('Log telah diunggah ke server').waitFor();
+test('a confirmed upload reaches the backend', async ({ page, app }) => {
+  await signIn(page, app.accounts[1]);
+  await tab(page, 'Profil').click();
+  await page.getByRole('button', { name: 'Unggah Log ke Server' }).click();
+  await page.getByTestId('alert').getByRole('button', { name: 'Konfirmasi' }).click();
+  await expect(page.getByTestId('alert').getByText('Log telah diunggah ke server')).toBeVisible();
 
-    const db = new Database(app.databasePath, { readonly: true });
-    try {
-      const row = db
-        .prepare('SELECT steward_id, device_info FROM log_uploads ORDER BY id DESC LIMIT 1')
-        .get() as { steward_id: number | null; device_info: string } | undefined;
-      assert.ok(row, 'an upload was stored');
-      assert.notEqual(row.steward_id, null, 'it came with the signed-in token');
-      assert.equal(JSON.parse(row.device_info).platform, 'web');
-    } finally {
-      db.close();
-    }
-  });
+  const db = new Database(app.databasePath, { readonly: true });
+  try {
+    const row = db
+      .prepare('SELECT steward_id, device_info FROM log_uploads ORDER BY id DESC LIMIT 1')
+      .get() as { steward_id: number | null; device_info: string } | undefined;
+    expect(row, 'an upload was stored').toBeDefined();
+    expect(row?.steward_id, 'it came with the signed-in token').not.toBeNull();
+    expect(JSON.parse(row?.device_info ?? '{}').platform).toBe('web');
+  } finally {
+    db.close();
+  }
 });
 
-test('exporting the log writes the file and says where it is', async (t) => {
-  await flow(t, app, async ({ page }) => {
-    await signIn(page, app.accounts[0]);
-    await tab(page, 'Profil').click();
-    // Without a Web Share target for files the browser downloads the file instead.
-    const download = page.waitForEvent('download');
-    await page.getByTestId('menu-file-export').click();
-    const name = (await download).suggestedFilename();
-    assert.match(name, /^fonteria-log-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
-    const alert = page.getByTestId('alert');
-    await alert.waitFor();
-    assert.ok(((await alert.textContent()) ?? '').includes(`/logs/${name}`));
-  });
+test('exporting the log writes the file and says where it is', async ({ page, app }) => {
+  await signIn(page, app.accounts[0]);
+  await tab(page, 'Profil').click();
+  // Without a Web Share target for files the browser downloads the file instead.
+  const download = page.waitForEvent('download');
+  await page.getByTestId('menu-file-export').click();
+  const name = (await download).suggestedFilename();
+  expect(name).toMatch(/^fonteria-log-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
+  await expect(page.getByTestId('alert')).toContainText(`/logs/${name}`);
 });
 
-test('sign-out shows the Login screen and a reload stays signed out', async (t) => {
-  await flow(t, app, async ({ page }) => {
-    await signIn(page, app.accounts[0]);
-    await tab(page, 'Profil').click();
-    await page.getByTestId('profile-logout').click();
-    const dialog = page.getByTestId('alert');
-    await dialog.getByRole('button', { name: 'Batal' }).click();
-    assert.equal(await page.getByTestId('profile-screen').count(), 1, 'cancel changes nothing');
+test('sign-out shows the Login screen and a reload stays signed out', async ({ page, app }) => {
+  await signIn(page, app.accounts[0]);
+  await tab(page, 'Profil').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('alert').getByRole('button', { name: 'Batal' }).click();
+  await expect(page.getByTestId('profile-screen'), 'cancel changes nothing').toHaveCount(1);
 
-    await page.getByTestId('profile-logout').click();
-    await page.getByTestId('alert').getByRole('button', { name: 'Konfirmasi' }).click();
-    await page.getByTestId('login-button').waitFor();
-    assert.equal(await page.getByTestId('phone-input').inputValue(), '');
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('alert').getByRole('button', { name: 'Konfirmasi' }).click();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page.getByTestId('phone-input')).toHaveValue('');
 
-    await page.reload();
-    await page.getByTestId('login-button').waitFor();
-    assert.equal(await tab(page, 'Profil').count(), 0);
-  });
+  await page.reload();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(tab(page, 'Profil')).toHaveCount(0);
 });

@@ -1,13 +1,9 @@
-import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { RevenueRecord } from '../src/api/types';
-import { apiGet, apiToken, appForThisFile, flow, signIn, tab } from './harness';
-
-const app = appForThisFile();
+import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 
 const BADGE: Record<string, string> = { APP_PROFIT: 'Komisi Aplikasi' };
 // Seeded texts start with letters; only the RFC 4180 quoting can apply to them.
@@ -20,7 +16,7 @@ async function exportedCsv(page: Page): Promise<{ name: string; bytes: Buffer }>
   return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
 }
 
-test('the Revenue export writes the records the filter shows', async (t) => {
+test('the Revenue export writes the records the filter shows', async ({ page, app }) => {
   const account = app.accounts[0];
   const { records = [] } = await apiGet<{ records?: RevenueRecord[] }>(
     app,
@@ -42,64 +38,60 @@ test('the Revenue export writes the records the filter shows', async (t) => {
       .map((row) => `${row}\r\n`)
       .join('');
 
-  await flow(t, app, async ({ page }) => {
-    await signIn(page, account);
-    await tab(page, 'Pendapatan').click();
-    await page.getByTestId('revenue-item').first().waitFor();
+  await signIn(page, account);
+  await tab(page, 'Pendapatan').click();
+  await expect(page.getByTestId('revenue-item').first()).toBeVisible();
 
-    const all = await exportedCsv(page);
-    assert.match(all.name, /^revenue-\d{8}-\d{6}\.csv$/);
-    assert.deepEqual([...all.bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'UTF-8 byte-order mark');
-    assert.equal(all.bytes.subarray(3).toString('utf8'), expected(records));
+  const all = await exportedCsv(page);
+  expect(all.name).toMatch(/^revenue-\d{8}-\d{6}\.csv$/);
+  expect([...all.bytes.subarray(0, 3)], 'UTF-8 byte-order mark').toEqual([0xef, 0xbb, 0xbf]);
+  expect(all.bytes.subarray(3).toString('utf8')).toBe(expected(records));
 
-    await page.getByTestId('revenue-filter-CROSS_STATION').click();
-    const compensation = records.filter((r) => r.type === 'CROSS_STATION');
-    assert.ok(compensation.length > 0 && compensation.length < records.length);
-    const filtered = await exportedCsv(page);
-    assert.equal(filtered.bytes.subarray(3).toString('utf8'), expected(compensation));
-  });
+  await page.getByTestId('revenue-filter-CROSS_STATION').click();
+  const compensation = records.filter((r) => r.type === 'CROSS_STATION');
+  expect(compensation.length).toBeGreaterThan(0);
+  expect(compensation.length).toBeLessThan(records.length);
+  const filtered = await exportedCsv(page);
+  expect(filtered.bytes.subarray(3).toString('utf8')).toBe(expected(compensation));
 });
 
-test('each tab stamps the time of its last load', async (t) => {
-  await flow(t, app, async ({ page }) => {
-    await signIn(page, app.accounts[1]);
-    const stamps = page.getByTestId('updated-stamp');
-    // Tabs stay mounted once shown: each visit adds its screen's stamp.
-    for (const [index, label] of ['Dasbor', 'Pendapatan', 'Kartu Fisik'].entries()) {
-      await tab(page, label).click();
-      await stamps.nth(index).waitFor();
-    }
-    const now = (await page.evaluate(
-      'new Date().getHours() * 60 + new Date().getMinutes()',
-    )) as number;
-    const texts = await stamps.allTextContents();
-    assert.equal(texts.length, 3);
-    for (const text of texts) {
-      const match = /^Diperbarui (\d\d):(\d\d)$/.exec(text);
-      assert.ok(match, `"${text}"`);
-      const shown = Number(match[1]) * 60 + Number(match[2]);
-      assert.ok((now - shown + 1440) % 1440 <= 1, `${text} is the time of the load`);
-    }
-  });
+test('each tab stamps the time of its last load', async ({ page, app }) => {
+  await signIn(page, app.accounts[1]);
+  const stamps = page.getByTestId('updated-stamp');
+  // Tabs stay mounted once shown: each visit adds its screen's stamp.
+  for (const [index, label] of ['Dasbor', 'Pendapatan', 'Kartu Fisik'].entries()) {
+    await tab(page, label).click();
+    await expect(stamps.nth(index)).toBeVisible();
+  }
+  const now = (await page.evaluate(
+    'new Date().getHours() * 60 + new Date().getMinutes()',
+  )) as number;
+  await expect(stamps).toHaveText(Array(3).fill(/^Diperbarui \d\d:\d\d$/));
+  for (const text of await stamps.allTextContents()) {
+    const [, hours, minutes] = /^Diperbarui (\d\d):(\d\d)$/.exec(text) ?? [];
+    const shown = Number(hours) * 60 + Number(minutes);
+    expect((now - shown + 1440) % 1440, `${text} is the time of the load`).toBeLessThanOrEqual(1);
+  }
 });
 
-test('the offline banner comes and goes with the connection, the figures stay', async (t) => {
-  await flow(t, app, async ({ page, context }) => {
-    await signIn(page, app.accounts[0]);
-    const banner = page.getByTestId('offline-banner');
-    const figures = page.getByTestId('dashboard-figure-line');
-    const shownFigures = await figures.textContent();
-    assert.equal(await banner.count(), 0);
+test('the offline banner comes and goes with the connection, the figures stay', async ({
+  page,
+  context,
+  app,
+}) => {
+  await signIn(page, app.accounts[0]);
+  const banner = page.getByTestId('offline-banner');
+  const figures = page.getByTestId('dashboard-figure-line');
+  const shownFigures = (await figures.textContent()) ?? '';
+  await expect(banner).toHaveCount(0);
 
-    await context.setOffline(true);
-    await banner.waitFor();
-    assert.equal(await banner.textContent(), 'Tidak ada koneksi internet');
-    assert.equal(await figures.textContent(), shownFigures);
+  await context.setOffline(true);
+  await expect(banner).toHaveText('Tidak ada koneksi internet');
+  await expect(figures).toHaveText(shownFigures);
 
-    await tab(page, 'Pendapatan').click();
-    assert.ok(await banner.isVisible(), 'on every signed-in tab');
+  await tab(page, 'Pendapatan').click();
+  await expect(banner, 'on every signed-in tab').toBeVisible();
 
-    await context.setOffline(false);
-    await banner.waitFor({ state: 'detached' });
-  });
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
 });

@@ -1,12 +1,7 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
-import { appForThisFile, flow, signIn, tab } from './harness';
-import { axeViolations, clippedTexts, describeViolations, keepScreenshot } from './pageChecks';
-
-const app = appForThisFile();
+import { expect, signIn, tab, test } from './fixtures';
+import { axeViolations, clippedTexts, keepScreenshot, settled } from './pageChecks';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -76,72 +71,76 @@ async function withLongFigures(page: Page): Promise<void> {
   });
 }
 
-/** Texts fit and axe finds nothing, at both sizes; a picture of each when asked for. */
-async function checkScreen(page: Page, name: string, problems: string[]): Promise<void> {
+/**
+ * Texts fit and axe finds nothing, at both sizes; a picture of each when asked for. Soft checks:
+ * one run lists every screen that is off.
+ */
+async function checkScreen(page: Page, name: string): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    // Let the layout settle after the resize.
-    await page.waitForTimeout(150);
-    for (const clip of await clippedTexts(page)) problems.push(`${name} @${size.width}: ${clip}`);
+    await settled(page);
+    await expect.soft
+      .poll(() => clippedTexts(page), {
+        message: `${name} @${size.width}: cut or off-screen texts`,
+      })
+      .toEqual([]);
     await keepScreenshot(page, `${name}-${size.width}`);
   }
-  const violations = await axeViolations(page);
-  if (violations.length > 0) problems.push(`${name}: axe\n${describeViolations(violations)}`);
+  expect.soft(await axeViolations(page), `${name}: axe`).toEqual([]);
 }
 
 for (const language of LANGUAGES) {
-  test(`every screen and dialog fits and passes axe in ${language.code}`, async (t) => {
-    await flow(
-      t,
+  test.describe(language.code, () => {
+    test.use({ locale: language.locale });
+
+    test(`every screen and dialog fits and passes axe in ${language.code}`, async ({
+      page,
       app,
-      async ({ page }) => {
-        const problems: string[] = [];
-        await withLongFigures(page);
-        await page.getByTestId('login-button').waitFor();
-        await page.getByTestId('quick-fill-toggle').click();
-        await checkScreen(page, `${language.code}-login`, problems);
-        await page.getByTestId('quick-fill-toggle').click();
+    }) => {
+      await withLongFigures(page);
+      await expect(page.getByTestId('login-button')).toBeVisible();
+      await page.getByTestId('quick-fill-toggle').click();
+      await checkScreen(page, `${language.code}-login`);
+      await page.getByTestId('quick-fill-toggle').click();
 
-        await page.setViewportSize(SIZES[1]);
-        await signIn(page, app.accounts[1]);
-        await checkScreen(page, `${language.code}-dashboard`, problems);
+      await page.setViewportSize(SIZES[1]);
+      await signIn(page, app.accounts[1]);
+      await checkScreen(page, `${language.code}-dashboard`);
 
-        const [, revenue, cards, profile] = language.tabs;
-        await tab(page, revenue).click();
-        await page.getByTestId('revenue-item').first().waitFor();
-        await checkScreen(page, `${language.code}-revenue`, problems);
-        // The filter row keeps one height whichever filter is chosen.
-        const filters = ['ALL', 'APP_PROFIT', 'CROSS_STATION'].map((v) =>
-          page.getByTestId(`revenue-filter-${v}`),
-        );
-        const heights = new Set<number>();
-        for (const filter of filters) {
-          await filter.click();
-          for (const f of filters) heights.add(Math.round((await f.boundingBox())?.height ?? 0));
-        }
-        assert.equal(heights.size, 1, `filter buttons of one height, got ${[...heights]}`);
+      const [, revenue, cards, profile] = language.tabs;
+      await tab(page, revenue).click();
+      await expect(page.getByTestId('revenue-item').first()).toBeVisible();
+      await checkScreen(page, `${language.code}-revenue`);
+      // The filter row keeps one height whichever filter is chosen.
+      const filters = ['ALL', 'APP_PROFIT', 'CROSS_STATION'].map((v) =>
+        page.getByTestId(`revenue-filter-${v}`),
+      );
+      const heights = new Set<number>();
+      for (const filter of filters) {
+        await filter.click();
+        for (const f of filters) heights.add(Math.round((await f.boundingBox())?.height ?? 0));
+      }
+      expect.soft([...heights], 'filter buttons of one height').toHaveLength(1);
 
-        await tab(page, cards).click();
-        await page.getByTestId('card-item').first().waitFor();
-        await checkScreen(page, `${language.code}-cards`, problems);
+      await tab(page, cards).click();
+      await expect(page.getByTestId('card-item').first()).toBeVisible();
+      await checkScreen(page, `${language.code}-cards`);
 
-        await tab(page, profile).click();
-        await page.getByTestId('profile-version').waitFor();
-        await checkScreen(page, `${language.code}-profile`, problems);
+      await tab(page, profile).click();
+      await expect(page.getByTestId('profile-version')).toBeVisible();
+      await checkScreen(page, `${language.code}-profile`);
 
-        await page.getByRole('button', { name: language.languageRow }).click();
-        await page.getByRole('dialog').waitFor();
-        await checkScreen(page, `${language.code}-language-dialog`, problems);
-        await page.getByRole('dialog').getByRole('button', { name: language.cancel }).click();
+      const dialog = page.getByRole('dialog');
+      await page.getByRole('button', { name: language.languageRow }).click();
+      await expect(dialog).toBeVisible();
+      await checkScreen(page, `${language.code}-language-dialog`);
+      await dialog.getByRole('button', { name: language.cancel }).click();
+      await expect(dialog).toHaveCount(0);
 
-        await page.getByRole('button', { name: language.logout, exact: true }).click();
-        await page.getByRole('dialog').waitFor();
-        await checkScreen(page, `${language.code}-alert`, problems);
-        await page.getByRole('dialog').getByRole('button', { name: language.cancel }).click();
-
-        assert.deepEqual(problems, []);
-      },
-      language.locale,
-    );
+      await page.getByRole('button', { name: language.logout, exact: true }).click();
+      await expect(dialog).toBeVisible();
+      await checkScreen(page, `${language.code}-alert`);
+      await dialog.getByRole('button', { name: language.cancel }).click();
+    });
   });
 }

@@ -1,0 +1,123 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import type { TestAccount } from '../src/config/settings';
+
+export { expect };
+
+export interface AppUnderTest {
+  /** The backend's address, which serves the web build too. */
+  url: string;
+  databasePath: string;
+  accounts: readonly TestAccount[];
+}
+
+interface Fixtures {
+  /** A backend of its own for this test, on a fresh database (see scripts/e2eServer.ts). */
+  app: AppUnderTest;
+  /** Every console line the test's pages wrote, in order. */
+  consoleLines: string[];
+}
+
+const CSP_VIOLATION = /Content Security Policy/i;
+
+export const test = base.extend<Fixtures>({
+  app: async ({ baseURL }, use) => {
+    const control = `http://127.0.0.1:${process.env.E2E_CONTROL_PORT}/fresh`;
+    const reply = await fetch(control, { method: 'POST' });
+    if (!reply.ok) throw new Error(`no fresh backend: ${await reply.text()}`);
+    const { databasePath, accounts } = (await reply.json()) as Omit<AppUnderTest, 'url'>;
+    await use({ url: baseURL ?? '', databasePath, accounts });
+  },
+
+  // eslint-disable-next-line no-empty-pattern -- the runner reads fixture names from the pattern
+  consoleLines: async ({}, use) => {
+    await use([]);
+  },
+
+  // Every browser profile: Indonesian by default (config), on this test's backend. The pages
+  // run under the backend's Content-Security-Policy; a blocked script, style, font or request
+  // shows only as a console line, so any such line fails the test.
+  context: async ({ context, app, consoleLines }, use) => {
+    context.on('console', (message) => consoleLines.push(message.text()));
+    await use(context);
+    expect(
+      consoleLines.filter((line) => CSP_VIOLATION.test(line)),
+      'Content Security Policy violations',
+    ).toEqual([]);
+  },
+
+  /** A page already on the app (its Login screen, for a fresh profile). */
+  page: async ({ page, app }, use) => {
+    await page.goto(app.url);
+    await use(page);
+  },
+});
+
+export async function signIn(page: Page, account: TestAccount): Promise<void> {
+  await page.getByTestId('phone-input').fill(account.phone);
+  await page.getByTestId('password-input').fill(account.password);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('dashboard-figure-line')).toBeVisible();
+}
+
+/** Signs in through the backend itself, for checking what the screens show. */
+export async function apiToken(app: AppUnderTest, account: TestAccount): Promise<string> {
+  const reply = await fetch(`${app.url}/api/auth/login-password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: account.phone, password: account.password }),
+  });
+  const body = (await reply.json()) as { token?: string };
+  if (!body.token) throw new Error('sign-in through the API failed');
+  return body.token;
+}
+
+export async function apiGet<T>(app: AppUnderTest, token: string, endpoint: string): Promise<T> {
+  const reply = await fetch(`${app.url}${endpoint}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { data: T }).data;
+}
+
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label }).or(page.getByRole('link', { name: label }));
+}
+
+// Kept as text: the test runner's compiler would add helpers the page does not have.
+const STORAGE_DUMP = `(async () => {
+  const texts = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    texts.push(key + '=' + localStorage.getItem(key));
+  }
+  function decode(value) {
+    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return new TextDecoder().decode(value);
+    if (value && typeof value === 'object') return Object.values(value).map(decode).join(' ');
+    return String(value);
+  }
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const read = (method) => new Promise((resolve, reject) => {
+        const req = db.transaction(storeName).objectStore(storeName)[method]();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const keys = await read('getAllKeys');
+      const values = await read('getAll');
+      keys.forEach((key, i) => texts.push(String(key) + '=' + decode(values[i])));
+    }
+    db.close();
+  }
+  return texts.join('\\n');
+})()`;
+
+/** Everything the page keeps in localStorage and IndexedDB, as text. */
+export async function dumpBrowserStorage(page: Page): Promise<string> {
+  return (await page.evaluate(STORAGE_DUMP)) as string;
+}
