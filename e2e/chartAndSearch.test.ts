@@ -1,24 +1,15 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { PhysicalCard, RevenueRecord } from '../src/api/types';
-import { apiGet, apiToken, appForThisFile, flow, signIn, tab } from './harness';
-import { axeViolations, clippedTexts, describeViolations, keepScreenshot } from './pageChecks';
+import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
+import { axeViolations, clippedTexts, keepScreenshot, settled } from './pageChecks';
 
-const app = appForThisFile();
-
-// The seeded stations keep Jakarta's days; the phone here is set to the same zone.
+// The seeded stations keep Jakarta's days; the phone here is set to the same zone, whatever the
+// machine's own.
 const ZONE = 'Asia/Jakarta';
 const dayInZone = (iso: string) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(iso));
-
-async function useZone(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONE });
-  await page.reload();
-}
+const shownDay = (day: string) => day.split('-').reverse().join('/');
 
 /** The days that have a drawn bar of the part, as "YYYY-MM-DD", oldest first. */
 async function barDays(page: Page, part: 'app' | 'compensation'): Promise<string[]> {
@@ -37,61 +28,65 @@ const daysOf = (records: RevenueRecord[], type: string) =>
     ),
   ].sort();
 
-test("the revenue chart draws the loaded days in the phone's zone and follows the filter", async (t) => {
-  const account = app.accounts[0];
-  const { records = [] } = await apiGet<{ records?: RevenueRecord[] }>(
-    app,
-    await apiToken(app, account),
-    '/api/steward/revenue-records?page=1&limit=50',
-  );
-  const appDays = daysOf(records, 'APP_PROFIT');
-  const compensationDays = daysOf(records, 'CROSS_STATION');
-  assert.ok(appDays.length > 0 && compensationDays.length > 0, 'seeded records of both kinds');
+test.describe("in the phone's zone", () => {
+  test.use({ timezoneId: ZONE });
 
-  await flow(t, app, async ({ page }) => {
-    await useZone(page);
+  test('the revenue chart draws the loaded days and follows the filter', async ({ page, app }) => {
+    const account = app.accounts[0];
+    const { records = [] } = await apiGet<{ records?: RevenueRecord[] }>(
+      app,
+      await apiToken(app, account),
+      '/api/steward/revenue-records?page=1&limit=50',
+    );
+    const appDays = daysOf(records, 'APP_PROFIT');
+    const compensationDays = daysOf(records, 'CROSS_STATION');
+    expect(appDays.length, 'seeded app commission').toBeGreaterThan(0);
+    expect(compensationDays.length, 'seeded compensation').toBeGreaterThan(0);
+
     await signIn(page, account);
     await tab(page, 'Pendapatan').click();
-    await page.getByTestId('revenue-chart').waitFor();
+    await expect(page.getByTestId('revenue-chart')).toBeVisible();
 
     const dates = records.map((r) => dayInZone(r.createdAt)).sort();
-    const shown = (day: string) => day.split('-').reverse().join('/');
-    assert.equal(
-      await page.getByTestId('revenue-period').textContent(),
-      `${shown(dates[0])} – ${shown(dates.at(-1) ?? '')}`,
+    await expect(page.getByTestId('revenue-period')).toHaveText(
+      `${shownDay(dates[0])} – ${shownDay(dates.at(-1) ?? '')}`,
     );
 
-    assert.deepEqual(await barDays(page, 'app'), appDays);
-    assert.deepEqual(await barDays(page, 'compensation'), compensationDays);
+    expect(await barDays(page, 'app')).toEqual(appDays);
+    expect(await barDays(page, 'compensation')).toEqual(compensationDays);
 
     await page.getByTestId('revenue-filter-APP_PROFIT').click();
-    assert.deepEqual(await barDays(page, 'app'), appDays);
-    assert.deepEqual(await barDays(page, 'compensation'), []);
+    await expect.poll(() => barDays(page, 'compensation')).toEqual([]);
+    expect(await barDays(page, 'app')).toEqual(appDays);
 
     await page.getByTestId('revenue-filter-CROSS_STATION').click();
-    assert.deepEqual(await barDays(page, 'app'), []);
-    assert.deepEqual(await barDays(page, 'compensation'), compensationDays);
+    await expect.poll(() => barDays(page, 'app')).toEqual([]);
+    expect(await barDays(page, 'compensation')).toEqual(compensationDays);
 
     // The newest day is shown first; a tap on another shows that one. Only the days in view
     // take taps and focus, at most a window of fourteen.
     const selected = page.getByTestId('revenue-chart-selected-date');
-    assert.equal(await selected.textContent(), shown(compensationDays.at(-1) ?? ''));
+    await expect(selected).toHaveText(shownDay(compensationDays.at(-1) ?? ''));
     const days = page.getByTestId('revenue-chart').getByRole('button');
     const count = await days.count();
-    assert.ok(count >= 2 && count <= 14, `${count} days to tap`);
+    expect(count).toBeGreaterThanOrEqual(2);
+    expect(count).toBeLessThanOrEqual(14);
     const dayOfButton = async (index: number) =>
       ((await days.nth(index).getAttribute('data-testid')) ?? '').slice(-10);
     const oldest = await dayOfButton(0);
     await days.nth(0).click();
-    assert.equal(await selected.textContent(), shown(oldest));
+    await expect(selected).toHaveText(shownDay(oldest));
     // From the keyboard, focus alone shows the day.
     const newest = await dayOfButton(count - 1);
     await days.nth(count - 1).focus();
-    assert.equal(await selected.textContent(), shown(newest));
+    await expect(selected).toHaveText(shownDay(newest));
   });
 });
 
-test('search and the status choice narrow the card list; the statistics stay', async (t) => {
+test('search and the status choice narrow the card list; the statistics stay', async ({
+  page,
+  app,
+}) => {
   const account = app.accounts[0];
   const { cards = [] } = await apiGet<{ cards?: PhysicalCard[] }>(
     app,
@@ -99,42 +94,36 @@ test('search and the status choice narrow the card list; the statistics stay', a
     '/api/steward/cards?page=1&limit=50',
   );
   const linked = cards.filter((c) => c.status === 'LINKED' && c.linkedUser);
-  assert.ok(linked.length > 0 && linked.length < cards.length, 'seeded cards of both states');
+  expect(linked.length, 'seeded bound cards').toBeGreaterThan(0);
+  expect(linked.length, 'seeded unbound cards').toBeLessThan(cards.length);
 
-  await flow(t, app, async ({ page }) => {
-    await signIn(page, account);
-    await tab(page, 'Kartu Fisik').click();
-    const items = page.getByTestId('card-item');
-    await items.first().waitFor();
-    assert.equal(await items.count(), cards.length);
-    const statistics = () => page.getByTestId('cards-issued').textContent();
-    const issued = await statistics();
+  await signIn(page, account);
+  await tab(page, 'Kartu Fisik').click();
+  const items = page.getByTestId('card-item');
+  await expect(items).toHaveCount(cards.length);
+  const issued = page.getByTestId('cards-issued');
+  await expect(issued).toHaveText(String(cards.length));
 
-    const search = page.getByPlaceholder('Cari nomor kartu atau pengguna');
-    const serial = cards[0].serialNumber;
-    await search.fill(`  ${serial.slice(0, 6)} `);
-    const bySerial = cards.filter((c) => c.serialNumber.includes(serial.slice(0, 6)));
-    assert.equal(await items.count(), bySerial.length);
-    assert.ok(bySerial.length < cards.length);
+  const search = page.getByPlaceholder('Cari nomor kartu atau pengguna');
+  const part = cards[0].serialNumber.slice(0, 6);
+  await search.fill(`  ${part} `);
+  const bySerial = cards.filter((c) => c.serialNumber.includes(part));
+  expect(bySerial.length).toBeLessThan(cards.length);
+  await expect(items).toHaveCount(bySerial.length);
 
-    const user = linked[0].linkedUser ?? '';
-    await search.fill(user.toUpperCase());
-    const byUser = linked.filter((c) => c.linkedUser === user);
-    assert.equal(await items.count(), byUser.length);
-    for (const text of await items.allTextContents()) assert.ok(text.includes(user), text);
+  const user = linked[0].linkedUser ?? '';
+  await search.fill(user.toUpperCase());
+  await expect(items).toHaveCount(linked.filter((c) => c.linkedUser === user).length);
+  for (const text of await items.allTextContents()) expect(text).toContain(user);
 
-    await search.fill('');
-    await page.getByRole('radio', { name: 'Belum Terikat' }).click();
-    assert.equal(
-      await items.count(),
-      cards.length - cards.filter((c) => c.status === 'LINKED').length,
-    );
+  await search.fill('');
+  await page.getByRole('radio', { name: 'Belum Terikat' }).click();
+  await expect(items).toHaveCount(cards.filter((c) => c.status !== 'LINKED').length);
 
-    await search.fill('tidak-ada-kartu-ini');
-    assert.equal(await items.count(), 0);
-    await page.getByText('Tidak ada kartu yang cocok').waitFor();
-    assert.equal(await statistics(), issued);
-  });
+  await search.fill('tidak-ada-kartu-ini');
+  await expect(items).toHaveCount(0);
+  await expect(page.getByText('Tidak ada kartu yang cocok')).toBeVisible();
+  await expect(issued).toHaveText(String(cards.length));
 });
 
 const LANGUAGES = [
@@ -149,41 +138,40 @@ const SIZES = [
   { width: 390, height: 844 },
 ];
 
-/** Scrolled to the part, at both sizes: nothing cut, axe content, a picture when asked for. */
-async function checkPart(page: Page, testID: string, name: string, problems: string[]) {
+/** Scrolled to the part, at each size: nothing cut, axe content, a picture when asked for. */
+async function checkPart(page: Page, testID: string, name: string): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await page.getByTestId(testID).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(150);
-    for (const clip of await clippedTexts(page)) problems.push(`${name} @${size.width}: ${clip}`);
+    await settled(page);
+    await expect.soft
+      .poll(() => clippedTexts(page), {
+        message: `${name} @${size.width}x${size.height}: cut or off-screen texts`,
+      })
+      .toEqual([]);
     await keepScreenshot(page, `${name}-${size.width}x${size.height}`);
   }
-  const violations = await axeViolations(page);
-  if (violations.length > 0) problems.push(`${name}: axe\n${describeViolations(violations)}`);
+  expect.soft(await axeViolations(page), `${name}: axe`).toEqual([]);
 }
 
 for (const language of LANGUAGES) {
-  test(`the chart and the card search fit in ${language.code}`, async (t) => {
-    await flow(
-      t,
-      app,
-      async ({ page }) => {
-        const problems: string[] = [];
-        await signIn(page, app.accounts[1]);
-        await tab(page, language.revenue).click();
-        await page.getByTestId('revenue-chart').waitFor();
-        await checkPart(page, 'revenue-chart', `${language.code}-revenue-chart`, problems);
-        // At 320 wide the chart stays low enough to leave room for the list.
-        await page.setViewportSize(SIZES[0]);
-        const box = await page.getByTestId('revenue-chart').boundingBox();
-        assert.ok(box && box.height <= 160, `chart ${box?.height} px tall`);
+  test.describe(language.code, () => {
+    test.use({ locale: language.locale });
 
-        await tab(page, language.cards).click();
-        await page.getByTestId('card-search-input').waitFor();
-        await checkPart(page, 'card-search-input', `${language.code}-card-search`, problems);
-        assert.deepEqual(problems, []);
-      },
-      language.locale,
-    );
+    test(`the chart and the card search fit in ${language.code}`, async ({ page, app }) => {
+      await signIn(page, app.accounts[1]);
+      await tab(page, language.revenue).click();
+      await expect(page.getByTestId('revenue-chart')).toBeVisible();
+      await checkPart(page, 'revenue-chart', `${language.code}-revenue-chart`);
+      // On the narrowest phone the chart stays low enough to leave room for the list.
+      await page.setViewportSize(SIZES[1]);
+      await settled(page);
+      const box = await page.getByTestId('revenue-chart').boundingBox();
+      expect(box?.height ?? Infinity).toBeLessThanOrEqual(160);
+
+      await tab(page, language.cards).click();
+      await expect(page.getByTestId('card-search-input')).toBeVisible();
+      await checkPart(page, 'card-search-input', `${language.code}-card-search`);
+    });
   });
 }
