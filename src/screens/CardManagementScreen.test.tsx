@@ -359,3 +359,37 @@ test('an add that settles after the screen closed shows nothing', async () => {
   expect(alertMock).not.toHaveBeenCalled();
   expect(fetchMock).toHaveBeenCalledTimes(1);
 });
+
+test('search and status narrow the list; the statistics stay those of every card', async () => {
+  await renderScreen([
+    card(1, 'LINKED', { linkedUser: 'Andi Pratama', linkedAt: '2024-01-02' }),
+    card(2, 'ISSUED'),
+    card(3, 'LINKED', { linkedUser: 'Rina Wulandari', linkedAt: '2024-01-04' }),
+  ]);
+  const serials = () =>
+    screen
+      .queryAllByTestId('card-item')
+      .map((item) => within(item).getByText(/^Card Number: /).props.children);
+  const search = screen.getByPlaceholderText('Search card or user');
+  expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
+
+  fireEvent.changeText(search, '  rina ');
+  expect(serials()).toEqual(['Card Number: 10000003']);
+  expect(statistics()).toEqual(['3', '2', '66.7%', 'Rp 0.3M']);
+
+  fireEvent.changeText(search, '');
+  fireEvent.press(screen.getByRole('radio', { name: 'Not Bound' }));
+  expect(screen.getByRole('radio', { name: 'Not Bound' })).toBeChecked();
+  expect(serials()).toEqual(['Card Number: 10000002']);
+
+  fireEvent.changeText(search, '10000001');
+  expect(serials()).toEqual([]);
+  expect(screen.getByText('No matching cards')).toBeOnTheScreen();
+  expect(statistics()).toEqual(['3', '2', '66.7%', 'Rp 0.3M']);
+});
+
+test('with no cards there is nothing to search', async () => {
+  await renderScreen([]);
+  expect(screen.queryByPlaceholderText('Search card or user')).toBeNull();
+  expect(screen.getByText('No physical cards')).toBeOnTheScreen();
+});

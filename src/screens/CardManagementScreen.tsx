@@ -5,6 +5,7 @@ import type { PhysicalCard } from '../api/types';
 import { problemOf } from '../api/problem';
 import { Badge } from '../components/Badge';
 import { Button } from '../components/Button';
+import { CardFinder } from '../components/CardFinder';
 import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
@@ -18,6 +19,7 @@ import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { cardStatistics, isLinked, isSendableSerial, MAX_SERIAL_LENGTH } from './cardData';
 import { failureText } from './failureText';
 import { limitedEdit } from './fieldEdits';
+import { type CardFilter, filterCards, NO_CARD_FILTER } from './cardFilter';
 import { shownText } from './replyList';
 import { useMounted } from './useMounted';
 
@@ -53,6 +55,7 @@ export function CardManagementScreen() {
     setSerial(edit.text);
     setPasteRefused(edit.refused);
   };
+  const [finder, setFinder] = useState<CardFilter>(NO_CARD_FILTER);
 
   const handleAddCard = async (): Promise<void> => {
     if (adding.current) return;
@@ -98,6 +101,7 @@ export function CardManagementScreen() {
       <LoadState state={remote} initial={NO_CARDS} testID="cards">
         {(cards) => {
           const stats = cardStatistics(cards);
+          const found = filterCards(cards, finder);
           return (
             <>
               <Panel title={`📊 ${lookUp('cards.title')}`}>
@@ -170,10 +174,13 @@ export function CardManagementScreen() {
               </Panel>
 
               <Panel title={`📋 ${lookUp('cards.title')}`}>
+                {cards.length > 0 ? <CardFinder filter={finder} onChange={setFinder} /> : null}
                 {cards.length === 0 ? (
                   <EmptyState text={lookUp('cards.no_cards')} hint={EMPTY_HINT} />
+                ) : found.length === 0 ? (
+                  <EmptyState text={lookUp('cards.no_match')} />
                 ) : (
-                  cards.map((card) => {
+                  found.map((card) => {
                     const linked = isLinked(card);
                     return (
                       <View key={String(card.id)} style={styles.card} testID="card-item">

@@ -74,6 +74,22 @@ test('before the first reply: zero totals and the empty text', async () => {
 
   expect(totals()).toEqual(['Rp 0', 'Rp 0', 'Rp 0']);
   expect(screen.getByText('Tidak ada catatan pendapatan')).toBeOnTheScreen();
+  expect(screen.queryByTestId('revenue-period')).toBeNull();
+  expect(screen.queryByTestId('revenue-chart')).toBeNull();
+});
+
+test('the period runs from the oldest to the newest dated record; the chart follows the filter', async () => {
+  fetchMock.mockResolvedValue(ok(records));
+  renderWithData(<RevenueScreen />);
+  await screen.findAllByTestId('revenue-item');
+  // The text dates and "kemarin" are no times: only the first two records date the period.
+  expect(screen.getByTestId('revenue-period')).toHaveTextContent('15/01/2024 – 16/01/2024');
+  const bars = () =>
+    screen.queryAllByTestId(/^revenue-bar-/, { includeHiddenElements: true }).length;
+  expect(bars()).toBe(2);
+  fireEvent.press(screen.getByTestId('revenue-filter-CROSS_STATION'));
+  expect(bars()).toBe(0);
+  expect(screen.getByTestId('revenue-period')).toHaveTextContent('15/01/2024 – 16/01/2024');
 });
 
 describe('with the four example records', () => {

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RevenueRecord } from '../api/types';
 import { Badge } from '../components/Badge';
 import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
+import { RevenueChart } from '../components/RevenueChart';
 import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { useRevenueRecords } from '../data/screenData';
@@ -14,6 +15,7 @@ import { localeNumber } from '../utils/numberFormat';
 import { shownText } from './replyList';
 import { RevenueExportButton } from './RevenueExportButton';
 import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
+import { revenuePeriod } from './revenueDays';
 
 /** Below this height the totals and filters together would leave room for one record only. */
 const SHORT_SCREEN_HEIGHT = 700;
@@ -41,6 +43,7 @@ export function RevenueScreen() {
   const records = remote.data ?? NO_RECORDS;
   const totals = revenueTotals(records);
   const visible = visibleRecords(records, filter);
+  const period = useMemo(() => revenuePeriod(records), [records]);
 
   // On a tall screen totals and filters stay put above the list; on a short one the totals scroll
   // away with it and the filter row sticks to the top, so the records keep most of the height.
@@ -48,6 +51,11 @@ export function RevenueScreen() {
   const short = useWindowDimensions().height < SHORT_SCREEN_HEIGHT;
   const totalsPanel = shown ? (
     <Panel key="totals">
+      {period ? (
+        <Text style={styles.period} testID="revenue-period">
+          {lookUp('revenue.period', period)}
+        </Text>
+      ) : null}
       <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
       <Figure style={styles.total} base={fontSize.figure} fits={14} testID="revenue-total">
         {rupiah(totals.total)}
@@ -149,6 +157,7 @@ export function RevenueScreen() {
       }
     </LoadState>
   );
+  const chart = shown ? <RevenueChart key="chart" records={records} filter={filter} /> : null;
   const endSpace = <View key="end" style={styles.endSpace} />;
 
   const screenProps = {
@@ -160,11 +169,11 @@ export function RevenueScreen() {
     scrollTestID: 'revenue-list',
   };
 
-  // Whatever goes above the list (between the totals and the filter row) takes its place in both
-  // layouts' order: header, totals, then the filter row over the records.
+  // Both layouts keep one order: header, totals, chart, then the filter row over the records; on a
+  // tall screen the chart scrolls with the records under the fixed totals and filter row.
   return short ? (
-    <Screen {...screenProps} stickyChild={filterBar ? 1 : undefined}>
-      {[totalsPanel, filterBar, list, endSpace]}
+    <Screen {...screenProps} stickyChild={filterBar ? 2 : undefined}>
+      {[totalsPanel, chart, filterBar, list, endSpace]}
     </Screen>
   ) : (
     <Screen
@@ -179,6 +188,7 @@ export function RevenueScreen() {
         ) : null
       }
     >
+      {chart}
       {list}
       {endSpace}
     </Screen>
@@ -209,6 +219,13 @@ function Figure({
 }
 
 const styles = StyleSheet.create({
+  period: {
+    color: colors.textDim,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    textAlign: 'center',
+    marginBottom: spacing.xs,
+  },
   totalLabel: {
     color: colors.textSecondary,
     fontSize: fontSize.body,

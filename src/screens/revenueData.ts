@@ -9,7 +9,7 @@ export interface RevenueTotals {
 }
 
 /** A record without a numeric amount adds nothing rather than turning the sums into NaN. */
-function amountOf(record: RevenueRecord): number {
+export function amountOf(record: RevenueRecord): number {
   const { amount } = record;
   return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
 }
