@@ -186,6 +186,21 @@ describe('sign-in', () => {
     },
     { name: 'empty phone', payload: { phoneNumber: '', password: 'x' }, status: 400 },
     {
+      name: 'a 21-character phone',
+      payload: { phoneNumber: '0'.repeat(21), password: 'x' },
+      status: 400,
+    },
+    {
+      name: 'a 257-character password',
+      payload: { phoneNumber: STEWARD_1.phone, password: 'x'.repeat(257) },
+      status: 400,
+    },
+    {
+      name: 'a 256-character password',
+      payload: { phoneNumber: STEWARD_1.phone, password: 'x'.repeat(256) },
+      status: 401,
+    },
+    {
       name: 'wrong password',
       payload: { phoneNumber: STEWARD_1.phone, password: 'nope' },
       status: 401,

@@ -8,7 +8,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { TestAccount } from '../src/config/settings';
-import { authHooks, LoginAttempts, Sessions } from './auth';
+import { addressKey, clientKey } from './address';
+import { authHooks, Sessions } from './auth';
 import type { TrustProxy } from './config';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db';
@@ -18,6 +19,14 @@ import { authRoutes } from './routes/auth';
 import { logRoutes } from './routes/logs';
 import { stewardRoutes } from './routes/steward';
 import { ensureCurrentActivity, seedIfEmpty } from './seed';
+import {
+  AccountGuesses,
+  KnownAddresses,
+  LOGIN_WINDOW_MS,
+  LoginAttempts,
+  MAX_FAILED_LOGINS,
+  SIGN_IN_CLEANUP_INTERVAL_MS,
+} from './signInLimits';
 import { WorkQueue } from './workQueue';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
@@ -101,6 +110,60 @@ function proxyTrust(
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+// Features the app never asks the browser for. Web Share stays on: the log export uses it.
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
+ * Closes a connection at once when its address (IPv6: its /64) already holds `perAddress`.
+ * Connections from a trusted proxy carry many clients and are not counted.
+ */
+function capConnectionsPerAddress(
+  server: FastifyInstance['server'],
+  perAddress: number,
+  trust: TrustProxy,
+): void {
+  if (typeof trust === 'number') return;
+  const proxies = new Set((trust || []).filter((item) => !item.includes('/')).map(addressKey));
+  const open = new Map<string, number>();
+  server.prependListener('connection', (socket: import('node:net').Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    if (proxies.has(key)) return;
+    const count = open.get(key) ?? 0;
+    if (count >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
+
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const limits: Limits = { ...defaultLimits(), ...options.limits };
@@ -127,8 +190,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     // Node takes these at creation only: set on the server afterwards they are not enforced.
     http: {
       requestTimeout: limits.requestTimeoutMs,
-      headersTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.max(25, Math.min(5000, limits.requestTimeoutMs / 4)),
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(
+        25,
+        Math.min(1000, limits.headersTimeoutMs / 4, limits.requestTimeoutMs / 4),
+      ),
     },
     routerOptions: { querystringParser: parseQuery },
     // A number sent for a text must stay a refusal, not become "81234567801".
@@ -148,6 +214,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       : false,
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress, options.trustProxy ?? false);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   const purgeTimer = setInterval(
@@ -159,12 +226,33 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.decorateRequest('steward', null);
 
+  const loginAttempts = new LoginAttempts(
+    db,
+    MAX_FAILED_LOGINS,
+    LOGIN_WINDOW_MS,
+    limits.attemptRowsKept,
+  );
+  const accountGuesses = new AccountGuesses(db, limits.signInsPerAccountPerHour);
+  const knownAddresses = new KnownAddresses(db);
+  const cleanUp = () => {
+    const nowMs = now().getTime();
+    loginAttempts.purge(nowMs);
+    accountGuesses.purge(nowMs);
+    knownAddresses.purge(nowMs);
+  };
+  cleanUp();
+  const cleanUpTimer = setInterval(cleanUp, SIGN_IN_CLEANUP_INTERVAL_MS);
+  cleanUpTimer.unref();
+  app.addHook('onClose', async () => clearInterval(cleanUpTimer));
+
   const ctx: AppContext = {
     db,
     now,
     limits,
     sessions,
-    loginAttempts: new LoginAttempts(db),
+    loginAttempts,
+    accountGuesses,
+    knownAddresses,
     hashQueue: new WorkQueue(limits.hashConcurrency, limits.hashQueueLength, limits.hashPerAddress),
     ...authHooks(sessions, now),
   };
@@ -173,7 +261,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     if (error instanceof HttpError) {
       // A client over its limit must connect again for each further try, which slows a flood
       // down far more than the answer itself could.
-      if (error.statusCode === 429) reply.header('connection', 'close');
+      // A refused body is not read either, so that connection cannot be used again.
+      if (error.statusCode === 429 || error.statusCode === 413) reply.header('connection', 'close');
       return reply.code(error.statusCode).headers(error.headers).send(failure(error.message));
     }
     const { statusCode, code, validation, validationContext } = (error ?? {}) as {
@@ -210,6 +299,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     if (isBadQuery(request.query)) throw new HttpError(400, MESSAGES.badQuery);
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    // Over plain http the header is ignored at best and pins a wrong promise at worst.
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+  });
+
   const indexRoot = webRoot(options.webDir);
   const indexFile = indexRoot === null ? null : path.join(indexRoot, 'index.html');
   const indexHtml =
@@ -236,11 +331,15 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       });
     },
   });
-  app.register(fastifyHelmet, { contentSecurityPolicy: contentSecurityPolicy(indexHtml) });
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy(indexHtml),
+    strictTransportSecurity: false,
+  });
   app.register(fastifyRateLimit, {
     global: true,
     max: limits.requestsPerMinute,
     timeWindow: 60 * 1000,
+    keyGenerator: clientKey,
     errorResponseBuilder: (_request, { ttl }) => {
       const seconds = Math.max(1, Math.ceil(ttl / 1000));
       return new HttpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });

@@ -20,12 +20,12 @@ export interface ServerConfig {
   webDir: string;
   corsOrigins: string[];
   testAccounts: TestAccount[];
-  /** Whose X-Forwarded-For to believe: nobody (false), any proxy, a hop count or addresses. */
+  /** Whose X-Forwarded-For to believe: nobody (false), a hop count or the proxies' addresses. */
   trustProxy: TrustProxy;
   limits: Limits;
 }
 
-export type TrustProxy = boolean | number | string[];
+export type TrustProxy = false | number | string[];
 
 type Env = Record<string, string | undefined>;
 
@@ -56,11 +56,19 @@ function origins(env: Env, name: string, fallback: string): string[] {
   return list;
 }
 
-/** Off unless set: a client could otherwise pick its own address and dodge every limit. */
+/**
+ * Off unless set: a client could otherwise pick its own address and dodge every limit. Never
+ * "true": that believes whatever a client writes in X-Forwarded-For.
+ */
 function trustProxy(env: Env, name: string): TrustProxy {
   const value = text(env, name, 'false');
   if (value === 'false') return false;
-  if (value === 'true') return true;
+  if (value === 'true') {
+    throw new SettingError(
+      name,
+      '"true" would believe any client; give a hop count or the proxies\' addresses',
+    );
+  }
   if (/^\d{1,2}$/.test(value) && Number(value) >= 1) return Number(value);
   const list = value.split(',').map((item) => item.trim());
   for (const item of list) {
@@ -69,10 +77,7 @@ function trustProxy(env: Env, name: string): TrustProxy {
     const bits = family === 6 ? 128 : 32;
     const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
     if (!family || !prefixOk || rest.length > 0) {
-      throw new SettingError(
-        name,
-        `"${item}" is not true, false, a hop count or an address/CIDR list`,
-      );
+      throw new SettingError(name, `"${item}" is not false, a hop count or an address/CIDR list`);
     }
   }
   return list;
@@ -89,11 +94,19 @@ function limits(env: Env): Limits {
     ...fallback,
     requestsPerMinute: n('RATE_LIMIT_PER_MINUTE', 'requestsPerMinute', 1, 1_000_000),
     signInsPerMinute: n('SIGN_IN_LIMIT_PER_MINUTE', 'signInsPerMinute', 1, 1_000_000),
+    signInsPerAccountPerHour: n(
+      'SIGN_IN_LIMIT_PER_ACCOUNT_PER_HOUR',
+      'signInsPerAccountPerHour',
+      1,
+      1_000_000,
+    ),
     logUploadsPerHour: n('LOG_UPLOADS_PER_HOUR', 'logUploadsPerHour', 1, 1_000_000),
     logBytesPerHour: n('LOG_BYTES_PER_HOUR', 'logBytesPerHour', 1, 64 * 1024 * MIB),
     logStorageBytes: n('LOG_STORAGE_BYTES', 'logStorageBytes', 1, 1024 * 1024 * MIB),
     hashQueueLength: n('HASH_QUEUE_LENGTH', 'hashQueueLength', 0, 100_000),
     maxConnections: n('MAX_CONNECTIONS', 'maxConnections', 1, 1_000_000),
+    connectionsPerAddress: n('CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress', 1, 1_000_000),
+    headersTimeoutMs: n('HEADERS_TIMEOUT_MS', 'headersTimeoutMs', 100, 5_000),
     requestTimeoutMs: n('REQUEST_TIMEOUT_MS', 'requestTimeoutMs', 100, 30_000),
     connectionTimeoutMs: n('CONNECTION_TIMEOUT_MS', 'connectionTimeoutMs', 100, 30_000),
     keepAliveTimeoutMs: n('KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs', 100, 30_000),

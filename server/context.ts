@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { LoginAttempts, Sessions } from './auth';
+import type { Sessions } from './auth';
 import type { Db } from './db';
 import type { Limits } from './limits';
+import type { AccountGuesses, KnownAddresses, LoginAttempts } from './signInLimits';
 import type { WorkQueue } from './workQueue';
 
 /** What the route modules share: the database, the clock, the bounds and the sign-in machinery. */
@@ -12,6 +13,8 @@ export interface AppContext {
   limits: Limits;
   sessions: Sessions;
   loginAttempts: LoginAttempts;
+  accountGuesses: AccountGuesses;
+  knownAddresses: KnownAddresses;
   hashQueue: WorkQueue;
   /** Hooks that run before the body is read. */
   requireSteward: (request: FastifyRequest) => Promise<void>;

@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { ApiResponse } from '../../src/api/types';
+import { clientKey } from '../address';
 import { unknownUserHash, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
 import { FAILURE_REPLIES, HttpError, MESSAGES } from '../http';
@@ -17,9 +18,12 @@ export function tooManySignIns(retryAfterMs: number): HttpError {
   });
 }
 
+export const PHONE_MAX_LENGTH = 20;
+export const PASSWORD_MAX_LENGTH = 256;
+
 const LoginBody = Type.Object({
-  phoneNumber: Type.String({ minLength: 1 }),
-  password: Type.String({ minLength: 1 }),
+  phoneNumber: Type.String({ minLength: 1, maxLength: PHONE_MAX_LENGTH }),
+  password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX_LENGTH }),
 });
 
 const LoginReply = Type.Object({
@@ -48,39 +52,55 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
           body: {
             '': MESSAGES.notObject,
             phoneNumber: 'Nomor telepon wajib diisi',
+            'phoneNumber:maxLength': `Nomor telepon paling banyak ${PHONE_MAX_LENGTH} karakter`,
             password: 'Kata sandi wajib diisi',
+            'password:maxLength': `Kata sandi paling banyak ${PASSWORD_MAX_LENGTH} karakter`,
           },
         },
       },
     },
     async (request): Promise<ApiResponse> => {
-      const { phoneNumber, password } = request.body;
-      const address = request.ip;
+      const { phoneNumber: phone, password } = request.body;
+      const address = clientKey(request);
+      const nowMs = ctx.now().getTime();
+      const steward = findSteward.get(phone) as { id: number; passwordHash: string } | undefined;
 
-      const gate = ctx.loginAttempts.check(phoneNumber, address, ctx.now().getTime());
-      if (!gate.allowed) throw tooManySignIns(gate.retryAfterMs);
+      // An address that signed in to this number lately keeps its own five guesses however
+      // many strangers try the number, and hashes on the slots kept for such sign-ins.
+      const known = ctx.knownAddresses.has(phone, address, nowMs);
+      const attempt = ctx.loginAttempts.start(phone, address, nowMs);
+      if (!attempt.allowed) throw tooManySignIns(attempt.retryAfterMs);
+      if (!known) {
+        const account = ctx.accountGuesses.take(phone, steward !== undefined, nowMs);
+        if (!account.allowed) {
+          ctx.loginAttempts.refund(attempt.id);
+          throw tooManySignIns(account.retryAfterMs);
+        }
+      }
 
-      const steward = findSteward.get(phoneNumber) as
-        { id: number; passwordHash: string } | undefined;
       let valid: boolean;
       try {
         // Unknown phones are checked against a throwaway hash so both cases take as long.
-        valid = await ctx.hashQueue.run(address, () =>
-          verifyPassword(password, steward?.passwordHash ?? unknownUserHash()),
+        valid = await ctx.hashQueue.run(
+          address,
+          () => verifyPassword(password, steward?.passwordHash ?? unknownUserHash()),
+          known,
         );
       } catch (error) {
         if (error instanceof QueueFull) {
+          // Not checked, so not counted.
+          ctx.loginAttempts.refund(attempt.id);
+          if (!known) ctx.accountGuesses.refund(phone, steward !== undefined, nowMs);
           throw new HttpError(503, MESSAGES.busy, { 'retry-after': '1' });
         }
         throw error;
       }
-      if (!steward || !valid) {
-        ctx.loginAttempts.recordFailure(phoneNumber, address, ctx.now().getTime());
-        throw new HttpError(401, WRONG_CREDENTIALS);
-      }
+      if (!steward || !valid) throw new HttpError(401, WRONG_CREDENTIALS);
 
-      ctx.loginAttempts.clear(phoneNumber, address);
-      const { token, refreshToken } = ctx.sessions.issue(steward.id, ctx.now().getTime());
+      const doneMs = ctx.now().getTime();
+      ctx.loginAttempts.clear(phone, address);
+      ctx.knownAddresses.remember(phone, address, doneMs);
+      const { token, refreshToken } = ctx.sessions.issue(steward.id, doneMs);
       return { success: true, message: 'Berhasil masuk', token, refreshToken };
     },
   );

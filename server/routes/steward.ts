@@ -133,6 +133,9 @@ const DashboardReply = Type.Object({
 
 const SERIAL_MESSAGE = `Nomor seri kartu harus ${SERIAL_MIN_LENGTH} sampai ${SERIAL_MAX_LENGTH} karakter`;
 const DATE_MESSAGE = 'Tanggal terbit harus berupa tanggal-waktu ISO 8601';
+const DATE_RANGE_MESSAGE = 'Tanggal terbit harus dalam satu hari dari waktu server';
+/** How far a card's issue time may lie from the server's clock, either way. */
+export const ISSUED_DATE_TOLERANCE_MS = DAY_MS;
 
 const CardBody = Type.Object({
   serialNumber: Type.String({ minLength: SERIAL_MIN_LENGTH, maxLength: SERIAL_MAX_LENGTH }),
@@ -295,6 +298,10 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       // The schema's date-time format would let "24:00" and leap seconds through.
       const issuedAt = parseIsoDateTime(issuedDate);
       if (issuedAt === null) throw badRequest(DATE_MESSAGE);
+      // The app sends the moment of sending; a date far from it is a wrong clock or a forgery.
+      if (Math.abs(issuedAt - ctx.now().getTime()) > ISSUED_DATE_TOLERANCE_MS) {
+        throw badRequest(DATE_RANGE_MESSAGE);
+      }
       let id: number;
       try {
         id = Number(

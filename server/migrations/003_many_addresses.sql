@@ -1,0 +1,26 @@
+-- The clean-up of old attempts runs by time and the cap removes the oldest by id.
+CREATE INDEX login_attempts_time ON login_attempts (attempted_at);
+
+-- Password checks per phone number from all addresses together: a bucket that drains at the
+-- hourly rate. Rows of numbers no steward has may be dropped to bound the table.
+CREATE TABLE account_guesses (
+  phone TEXT PRIMARY KEY,
+  level REAL NOT NULL,
+  updated_at INTEGER NOT NULL,
+  known INTEGER NOT NULL CHECK (known IN (0, 1))
+);
+CREATE INDEX account_guesses_age ON account_guesses (known, updated_at);
+
+-- Addresses (IPv6: their /64) that signed in to a number, for the exceptions to the limits.
+CREATE TABLE known_addresses (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (phone, address)
+);
+CREATE INDEX known_addresses_time ON known_addresses (signed_in_at);
+
+-- Uploads without a token have their own share of the store and push out only one another.
+ALTER TABLE log_uploads ADD COLUMN anonymous INTEGER NOT NULL DEFAULT 0;
+UPDATE log_uploads SET anonymous = steward_id IS NULL;
+CREATE INDEX log_uploads_pool ON log_uploads (anonymous, id);

@@ -1,0 +1,214 @@
+// The limits on password guesses: per phone number and address, per phone number from all
+// addresses together, and the addresses that signed in to a number before, which keep their
+// own limit when the number is under attack. Every table here has a bound on its rows, and
+// the clean-up runs on a timer, never on the request path.
+
+import type { Db } from './db';
+
+export const MAX_FAILED_LOGINS = 5;
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+export const ACCOUNT_WINDOW_MS = 60 * 60 * 1000;
+/** Rows for numbers that belong to no steward; past it the least recent go first. */
+export const MAX_UNKNOWN_ACCOUNT_ROWS = 50_000;
+export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
+/** Known addresses kept per number; the least recent go first. */
+export const MAX_KNOWN_ADDRESSES = 100;
+export const SIGN_IN_CLEANUP_INTERVAL_MS = 60 * 1000;
+
+type Gate = { allowed: true } | { allowed: false; retryAfterMs: number };
+
+/**
+ * Guesses per phone number and client address. A guess counts from the moment it starts, so
+ * two sent together cannot both slip through on the last free guess; a success clears the key.
+ */
+export class LoginAttempts {
+  private readonly recent;
+  private readonly insert;
+  private readonly removeOne;
+  private readonly clearKey;
+  private readonly prune;
+  private readonly trim;
+  private readonly count;
+  private rows: number;
+
+  constructor(
+    db: Db,
+    private readonly max = MAX_FAILED_LOGINS,
+    private readonly windowMs = LOGIN_WINDOW_MS,
+    private readonly maxRows = 50_000,
+  ) {
+    this.recent = db.prepare(
+      `SELECT COUNT(*) AS count, MIN(attempted_at) AS oldest FROM login_attempts
+       WHERE phone = ? AND address = ? AND attempted_at > ?`,
+    );
+    this.insert = db.prepare(
+      'INSERT INTO login_attempts (phone, address, attempted_at) VALUES (?, ?, ?)',
+    );
+    this.removeOne = db.prepare('DELETE FROM login_attempts WHERE id = ?');
+    this.clearKey = db.prepare('DELETE FROM login_attempts WHERE phone = ? AND address = ?');
+    this.prune = db.prepare('DELETE FROM login_attempts WHERE attempted_at <= ?');
+    this.trim = db.prepare(
+      'DELETE FROM login_attempts WHERE id <= (SELECT MAX(id) FROM (SELECT id FROM login_attempts ORDER BY id LIMIT ?))',
+    );
+    this.count = db.prepare('SELECT COUNT(*) AS n FROM login_attempts');
+    // This process is the database's only writer, so the count is kept here.
+    this.rows = (this.count.get() as { n: number }).n;
+  }
+
+  /**
+   * Counts a guess for this phone from this address, or says how long to wait when the address
+   * has used its guesses. The returned id gives the guess back (see refund).
+   */
+  start(
+    phone: string,
+    address: string,
+    nowMs: number,
+  ): { allowed: true; id: number } | { allowed: false; retryAfterMs: number } {
+    const { count, oldest } = this.recent.get(phone, address, nowMs - this.windowMs) as {
+      count: number;
+      oldest: number | null;
+    };
+    if (count >= this.max && oldest !== null) {
+      return { allowed: false, retryAfterMs: oldest + this.windowMs - nowMs };
+    }
+    const id = Number(this.insert.run(phone, address, nowMs).lastInsertRowid);
+    this.rows += 1;
+    // A tenth at a time, so a full table is not trimmed on every guess.
+    if (this.rows > this.maxRows) {
+      this.trim.run(this.rows - this.maxRows + Math.ceil(this.maxRows / 10));
+      this.rows = (this.count.get() as { n: number }).n;
+    }
+    return { allowed: true, id };
+  }
+
+  /** A guess that never reached the password check does not count. */
+  refund(id: number): void {
+    this.rows -= this.removeOne.run(id).changes;
+  }
+
+  clear(phone: string, address: string): void {
+    this.rows -= this.clearKey.run(phone, address).changes;
+  }
+
+  /** Removes the attempts that no longer count; the timer calls it. */
+  purge(nowMs: number): void {
+    this.rows -= this.prune.run(nowMs - this.windowMs).changes;
+  }
+
+  get rowCount(): number {
+    return this.rows;
+  }
+}
+
+/**
+ * Password checks per phone number from all addresses together: a bucket that holds `max`
+ * guesses and drains at `max` an hour, so the bound holds over any hour, not per clock hour.
+ */
+export class AccountGuesses {
+  private readonly read;
+  private readonly write;
+  private readonly prune;
+  private readonly trim;
+  private readonly countUnknown;
+  private unknownRows: number;
+
+  constructor(
+    db: Db,
+    private readonly max: number,
+    private readonly maxUnknownRows = MAX_UNKNOWN_ACCOUNT_ROWS,
+  ) {
+    this.read = db.prepare(
+      'SELECT level, updated_at AS updatedAt FROM account_guesses WHERE phone = ?',
+    );
+    this.write = db.prepare(
+      `INSERT INTO account_guesses (phone, level, updated_at, known) VALUES (?, ?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET level = excluded.level, updated_at = excluded.updated_at,
+         known = excluded.known`,
+    );
+    // A bucket left alone for the whole window has drained.
+    this.prune = db.prepare('DELETE FROM account_guesses WHERE updated_at <= ?');
+    this.trim = db.prepare(
+      `DELETE FROM account_guesses WHERE phone IN (
+         SELECT phone FROM account_guesses WHERE known = 0 ORDER BY updated_at LIMIT ?)`,
+    );
+    this.countUnknown = db.prepare('SELECT COUNT(*) AS n FROM account_guesses WHERE known = 0');
+    this.unknownRows = (this.countUnknown.get() as { n: number }).n;
+  }
+
+  private levelAt(phone: string, nowMs: number): { level: number; exists: boolean } {
+    const row = this.read.get(phone) as { level: number; updatedAt: number } | undefined;
+    if (!row) return { level: 0, exists: false };
+    const drained = (Math.max(0, nowMs - row.updatedAt) * this.max) / ACCOUNT_WINDOW_MS;
+    return { level: Math.max(0, row.level - drained), exists: true };
+  }
+
+  /** Counts one guess against the number, or says how long until the next one may be made. */
+  take(phone: string, known: boolean, nowMs: number): Gate {
+    const { level, exists } = this.levelAt(phone, nowMs);
+    if (level + 1 > this.max) {
+      const retryAfterMs = ((level + 1 - this.max) * ACCOUNT_WINDOW_MS) / this.max;
+      return { allowed: false, retryAfterMs: Math.ceil(retryAfterMs) };
+    }
+    this.write.run(phone, level + 1, nowMs, known ? 1 : 0);
+    if (!exists && !known) {
+      this.unknownRows += 1;
+      if (this.unknownRows > this.maxUnknownRows) {
+        this.trim.run(this.unknownRows - this.maxUnknownRows + Math.ceil(this.maxUnknownRows / 10));
+        this.unknownRows = (this.countUnknown.get() as { n: number }).n;
+      }
+    }
+    return { allowed: true };
+  }
+
+  /** Gives back a guess that never reached the password check. */
+  refund(phone: string, known: boolean, nowMs: number): void {
+    const { level, exists } = this.levelAt(phone, nowMs);
+    if (exists) this.write.run(phone, Math.max(0, level - 1), nowMs, known ? 1 : 0);
+  }
+
+  purge(nowMs: number): void {
+    this.prune.run(nowMs - ACCOUNT_WINDOW_MS);
+    this.unknownRows = (this.countUnknown.get() as { n: number }).n;
+  }
+}
+
+/** Addresses that signed in to a number within the last 30 days. */
+export class KnownAddresses {
+  private readonly find;
+  private readonly upsert;
+  private readonly trim;
+  private readonly prune;
+
+  constructor(db: Db) {
+    this.find = db.prepare(
+      'SELECT 1 FROM known_addresses WHERE phone = ? AND address = ? AND signed_in_at > ?',
+    );
+    this.upsert = db.prepare(
+      `INSERT INTO known_addresses (phone, address, signed_in_at) VALUES (?, ?, ?)
+       ON CONFLICT (phone, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+    );
+    this.trim = db.prepare(
+      `DELETE FROM known_addresses WHERE phone = ? AND address NOT IN (
+         SELECT address FROM known_addresses WHERE phone = ? ORDER BY signed_in_at DESC LIMIT ?)`,
+    );
+    this.prune = db.prepare('DELETE FROM known_addresses WHERE signed_in_at <= ?');
+  }
+
+  has(phone: string, address: string, nowMs: number): boolean {
+    return this.find.get(phone, address, nowMs - KNOWN_ADDRESS_MS) !== undefined;
+  }
+
+  remember(phone: string, address: string, nowMs: number): void {
+    this.upsert.run(phone, address, nowMs);
+    this.trim.run(phone, phone, MAX_KNOWN_ADDRESSES);
+  }
+
+  purge(nowMs: number): void {
+    this.prune.run(nowMs - KNOWN_ADDRESS_MS);
+  }
+}
+
+/** The national number without its leading 0: 081234567801 and 81234567801 are one number. */
+export function phoneKey(phone: string): string {
+  return phone.startsWith('0') ? phone.slice(1) : phone;
+}
