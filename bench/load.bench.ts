@@ -256,7 +256,7 @@ function call(
   });
 }
 
-const percentile = (values: number[], p: number) => {
+const percentile = (values: number[], p: number): number | undefined => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 };
@@ -280,7 +280,7 @@ async function dashboardWhile(
   token: string,
   until: Promise<unknown>,
   min = 50,
-): Promise<{ median: number; p99: number; failed: number; n: number }> {
+): Promise<{ median?: number; p99?: number; failed: number; n: number }> {
   let done = false;
   void until.then(() => (done = true));
   const times: number[] = [];
@@ -318,12 +318,14 @@ function databaseBytes(file: string): number {
 }
 
 const MIB = 1024 * 1024;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ms = (value: number | undefined) => (value === undefined ? '-' : `${value.toFixed(1)} ms`);
 
-async function manyAddresses(): Promise<void> {
+async function manyAddresses(hashing: Partial<Limits> = {}): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'load-bench-'));
   const file = path.join(dir, 'bench.sqlite');
-  const server = await startServer({}, file);
+  // The measuring client asks far more often than a steward would; the attackers keep to their
+  // sign-in and upload limits, which stay as they are.
+  const server = await startServer({ requestsPerMinute: 1e6, ...hashing }, file);
   const { port } = server;
   try {
     const token = await signedIn(port, '127.0.0.5', BENCH_ACCOUNT_2);
@@ -561,7 +563,12 @@ const PHASES: Record<string, () => Promise<void> | void> = {
     await flood('default limits', {});
     await flood('per-address limits lifted', LIFTED);
   },
-  manyAddresses,
+  manyAddresses: async () => {
+    await manyAddresses();
+    // As on a 4-core machine with the default thread pool: the hashing queue fills.
+    console.log('the same with 4 hash slots:');
+    await manyAddresses({ hashConcurrency: 4 });
+  },
   halfSent,
   oneAccount,
   keyCheckCost,
