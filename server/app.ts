@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { BlockList, isIP, type Socket } from 'node:net';
 import path from 'node:path';
 
 import type { TestAccount } from '../src/config/settings';
@@ -145,11 +146,18 @@ function capConnectionsPerAddress(
   trust: TrustProxy,
 ): void {
   if (typeof trust === 'number') return;
-  const proxies = new Set((trust || []).filter((item) => !item.includes('/')).map(addressKey));
+  const proxies = new BlockList();
+  for (const item of trust || []) {
+    const [address, prefix] = item.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) proxies.addAddress(address, family);
+    else proxies.addSubnet(address, Number(prefix), family);
+  }
   const open = new Map<string, number>();
-  server.prependListener('connection', (socket: import('node:net').Socket) => {
-    const key = addressKey(socket.remoteAddress ?? '');
-    if (proxies.has(key)) return;
+  server.prependListener('connection', (socket: Socket) => {
+    const remote = socket.remoteAddress ?? '';
+    if (isIP(remote) && proxies.check(remote, isIP(remote) === 6 ? 'ipv6' : 'ipv4')) return;
+    const key = addressKey(remote);
     const count = open.get(key) ?? 0;
     if (count >= perAddress) {
       socket.destroy();

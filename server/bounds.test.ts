@@ -601,6 +601,33 @@ describe('connections', () => {
       },
     ));
 
+  const PROXY_CONNECTIONS: { trustProxy: TrustProxy; from: string; kept: boolean }[] = [
+    { trustProxy: false, from: A, kept: false },
+    { trustProxy: [A], from: A, kept: true },
+    { trustProxy: ['127.0.0.0/30'], from: A, kept: true },
+    { trustProxy: ['127.0.0.0/30'], from: '127.0.0.9', kept: false },
+  ];
+  for (const c of PROXY_CONNECTIONS) {
+    test(`a third connection from ${c.from} with TRUST_PROXY ${JSON.stringify(c.trustProxy)} is ${c.kept ? 'kept' : 'closed'}`, () =>
+      withServer(
+        { trustProxy: c.trustProxy, limits: { connectionsPerAddress: 2 } },
+        async ({ port }) => {
+          const sockets = [
+            await openFrom(port, c.from),
+            await openFrom(port, c.from),
+            await openFrom(port, c.from),
+          ];
+          const third = closed(sockets[2]);
+          const outcome = await Promise.race([
+            third.then(() => 'closed'),
+            new Promise((resolve) => setTimeout(() => resolve('kept'), 300)),
+          ]);
+          assert.equal(outcome, c.kept ? 'kept' : 'closed');
+          for (const socket of sockets) socket.destroy();
+        },
+      ));
+  }
+
   test('connections beyond the cap are closed at once', () =>
     withServer({ limits: { maxConnections: 2 } }, async ({ port }) => {
       const kept = [await open(port), await open(port)];
