@@ -11,6 +11,7 @@ import { buildApp, SESSION_PURGE_INTERVAL_MS } from './app';
 import { hashToken } from './auth';
 import type { TrustProxy } from './config';
 import { openDatabase } from './db';
+import { SIGN_IN_CLEANUP_INTERVAL_MS } from './signInLimits';
 import { QueueFull, WorkQueue } from './workQueue';
 import {
   ACCOUNTS,
@@ -660,6 +661,44 @@ describe('sessions', () => {
       assert.equal(await status(tokens[2]), 200);
     } finally {
       await t.close();
+    }
+  });
+
+  test('sign-in records are removed by the minute timer once they no longer count', async () => {
+    let nowMs = Date.parse('2025-03-14T05:00:00.000Z');
+    const db = openDatabase(':memory:');
+    mock.timers.enable({ apis: ['setInterval'] });
+    const app = buildApp({ db, testAccounts: ACCOUNTS, webDir: null, now: () => new Date(nowMs) });
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const login = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: LOGIN,
+        payload: { phoneNumber: STEWARD_1.phone, password },
+      });
+    try {
+      assert.equal((await login('wrong')).statusCode, 401);
+      assert.equal((await login(STEWARD_2.password)).statusCode, 401);
+      nowMs += 16 * 60 * 1000;
+      // A new failure leaves the old ones alone: clean-up is not on the request path.
+      assert.equal((await login('wrong')).statusCode, 401);
+      assert.equal(count('login_attempts'), 3);
+      mock.timers.tick(SIGN_IN_CLEANUP_INTERVAL_MS);
+      assert.equal(count('login_attempts'), 1);
+
+      assert.equal((await login(STEWARD_1.password)).statusCode, 200);
+      assert.deepEqual([count('login_attempts'), count('known_addresses')], [0, 1]);
+      nowMs += 60 * 60 * 1000;
+      mock.timers.tick(SIGN_IN_CLEANUP_INTERVAL_MS);
+      assert.deepEqual([count('account_guesses'), count('known_addresses')], [0, 1]);
+      nowMs += 30 * 24 * 60 * 60 * 1000;
+      mock.timers.tick(SIGN_IN_CLEANUP_INTERVAL_MS);
+      assert.equal(count('known_addresses'), 0);
+    } finally {
+      await app.close();
+      mock.timers.reset();
+      db.close();
     }
   });
 
