@@ -68,6 +68,12 @@ describe('server settings', () => {
       },
       /^EXPO_PUBLIC_TEST_ACCOUNTS: .*twice/,
     ],
+    [
+      {
+        EXPO_PUBLIC_TEST_ACCOUNTS: `[${account('081200000001').slice(1, -1)},${account('81200000001').slice(1, -1)}]`,
+      },
+      /^EXPO_PUBLIC_TEST_ACCOUNTS: phone "81200000001" is listed twice/,
+    ],
   ];
   for (const [env, message] of BAD) {
     test(`refuses ${JSON.stringify(env)}`, () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { parseTestAccounts, SettingError, type TestAccount } from '../src/config/settings';
 import { defaultHashConcurrency, defaultLimits, type Limits } from './limits';
+import { phoneKey } from './signInLimits';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -140,13 +141,15 @@ function testAccounts(env: Env, rootDir: string): TestAccount[] {
   return [];
 }
 
+/** With and without its leading 0 a number is the same one, so it may be listed only once. */
 function checkDistinctPhones(accounts: TestAccount[]): void {
   const seen = new Set<string>();
   for (const account of accounts) {
-    if (seen.has(account.phone)) {
+    const key = phoneKey(account.phone);
+    if (seen.has(key)) {
       throw new SettingError(TEST_ACCOUNTS, `phone "${account.phone}" is listed twice`);
     }
-    seen.add(account.phone);
+    seen.add(key);
   }
 }
 

@@ -5,6 +5,7 @@ import { clientKey } from '../address';
 import { unknownUserHash, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
 import { FAILURE_REPLIES, HttpError, MESSAGES } from '../http';
+import { phoneKey } from '../signInLimits';
 import { QueueFull } from '../workQueue';
 
 const WRONG_CREDENTIALS = 'Nomor telepon atau kata sandi salah';
@@ -34,8 +35,9 @@ const LoginReply = Type.Object({
 });
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  // A number is stored as the steward typed it, with or without its leading 0.
   const findSteward = ctx.db.prepare(
-    'SELECT id, password_hash AS passwordHash FROM stewards WHERE phone = ?',
+    'SELECT id, password_hash AS passwordHash FROM stewards WHERE phone IN (?, ?) ORDER BY id LIMIT 1',
   );
 
   app.post(
@@ -60,10 +62,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       },
     },
     async (request): Promise<ApiResponse> => {
-      const { phoneNumber: phone, password } = request.body;
+      const { phoneNumber, password } = request.body;
+      // 081234567801 and 81234567801 are one number, for the lookup and for every limit.
+      const phone = phoneKey(phoneNumber);
       const address = clientKey(request);
       const nowMs = ctx.now().getTime();
-      const steward = findSteward.get(phone) as { id: number; passwordHash: string } | undefined;
+      // The stored forms whose number is this one; "0081…" is not "081…" (00 dials abroad).
+      const steward = findSteward.get(phone.startsWith('0') ? null : phone, `0${phone}`) as
+        { id: number; passwordHash: string } | undefined;
 
       // An address that signed in to this number lately keeps its own five guesses however
       // many strangers try the number, and hashes on the slots kept for such sign-ins.
