@@ -114,7 +114,6 @@ function proxyTrust(
 // Features the app never asks the browser for. Web Share stays on: the log export uses it.
 export const PERMISSIONS_POLICY = [
   'accelerometer',
-  'bluetooth',
   'camera',
   'display-capture',
   'geolocation',
