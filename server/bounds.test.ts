@@ -116,20 +116,21 @@ describe('sign-in cannot be turned against a steward', () => {
         db.prepare('SELECT phone FROM login_attempts ORDER BY id').all() as { phone: string }[];
       const phones: string[] = [];
       for (let round = 0; round < 6; round += 1) {
-        // 12 addresses, each guessing a fresh number.
+        // 12 addresses, each guessing a fresh number (written without a leading 0, as stored).
         await Promise.all(
           Array.from({ length: 12 }, (_, i) => {
-            const phone = `0812${String(round * 100 + i).padStart(8, '0')}`;
+            const phone = `812${String(round * 100 + i).padStart(8, '0')}`;
             phones.push(phone);
             return signInFrom(port, `127.0.1.${i + 1}`, phone, 'wrong');
           }),
         );
         assert.ok(rows().length <= 40, `${rows().length} rows after round ${round}`);
       }
-      // The newest are the ones kept.
-      const kept = rows().map((row) => row.phone);
-      assert.ok(kept.length >= 30);
-      assert.deepEqual(new Set(kept), new Set(phones.slice(phones.length - kept.length)));
+      // The newest are the ones kept: all of the last round, none of the first.
+      const kept = new Set(rows().map((row) => row.phone));
+      assert.ok(kept.size >= 30);
+      for (const phone of phones.slice(-12)) assert.ok(kept.has(phone), phone);
+      for (const phone of phones.slice(0, 12)) assert.ok(!kept.has(phone), phone);
     }));
 
   test('one number from many addresses: 429 past the hourly bound, except for a known address', () =>
@@ -150,8 +151,8 @@ describe('sign-in cannot be turned against a steward', () => {
       ] as const) {
         const refused = await signInFrom(port, stranger(i), STEWARD_1.phone, password);
         assertRefusal(refused, 429);
-        // One check drains every 20 minutes at 3 an hour.
-        assert.equal(refused.headers['retry-after'], '1200');
+        // The first check of the hour leaves the window an hour after it was made.
+        assert.equal(refused.headers['retry-after'], '3600');
       }
       // Another number is not affected.
       assert.equal(
@@ -169,9 +170,14 @@ describe('sign-in cannot be turned against a steward', () => {
       }
       assertRefusal(await signInFrom(port, KNOWN, STEWARD_1.phone, STEWARD_1.password), 429);
 
-      clock.advance(20 * 60 * 1000);
-      assert.equal((await signInFrom(port, stranger(3), STEWARD_1.phone, 'wrong')).status, 401);
+      // At any moment the last hour holds three checks at most.
+      clock.advance(60 * 60 * 1000 - 1);
       assertRefusal(await signInFrom(port, stranger(6), STEWARD_1.phone, 'wrong'), 429);
+      clock.advance(1);
+      for (const i of [6, 7, 8]) {
+        assert.equal((await signInFrom(port, stranger(i), STEWARD_1.phone, 'wrong')).status, 401);
+      }
+      assertRefusal(await signInFrom(port, stranger(9), STEWARD_1.phone, 'wrong'), 429);
     }));
 
   const FORWARDED: {

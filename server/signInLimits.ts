@@ -8,14 +8,12 @@ import type { Db } from './db';
 export const MAX_FAILED_LOGINS = 5;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const ACCOUNT_WINDOW_MS = 60 * 60 * 1000;
-/** Rows for numbers that belong to no steward; past it the least recent go first. */
+/** Checks recorded for numbers that belong to no steward; past it the oldest go first. */
 export const MAX_UNKNOWN_ACCOUNT_ROWS = 50_000;
 export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
 /** Known addresses kept per number; the least recent go first. */
 export const MAX_KNOWN_ADDRESSES = 100;
 export const SIGN_IN_CLEANUP_INTERVAL_MS = 60 * 1000;
-
-type Gate = { allowed: true } | { allowed: false; retryAfterMs: number };
 
 /**
  * Guesses per phone number and client address. A guess counts from the moment it starts, so
@@ -101,12 +99,14 @@ export class LoginAttempts {
 }
 
 /**
- * Password checks per phone number from all addresses together: a bucket that holds `max`
- * guesses and drains at `max` an hour, so the bound holds over any hour, not per clock hour.
+ * Password checks per phone number from all addresses together, at most `max` in any hour.
+ * Rows of numbers that belong to a steward are never dropped early; the others may be, oldest
+ * first, when a flood of made-up numbers would grow the table past its cap.
  */
 export class AccountGuesses {
-  private readonly read;
-  private readonly write;
+  private readonly recent;
+  private readonly insert;
+  private readonly removeOne;
   private readonly prune;
   private readonly trim;
   private readonly countUnknown;
@@ -117,53 +117,51 @@ export class AccountGuesses {
     private readonly max: number,
     private readonly maxUnknownRows = MAX_UNKNOWN_ACCOUNT_ROWS,
   ) {
-    this.read = db.prepare(
-      'SELECT level, updated_at AS updatedAt FROM account_guesses WHERE phone = ?',
+    this.recent = db.prepare(
+      `SELECT COUNT(*) AS count, MIN(guessed_at) AS oldest FROM account_guesses
+       WHERE phone = ? AND guessed_at > ?`,
     );
-    this.write = db.prepare(
-      `INSERT INTO account_guesses (phone, level, updated_at, known) VALUES (?, ?, ?, ?)
-       ON CONFLICT (phone) DO UPDATE SET level = excluded.level, updated_at = excluded.updated_at,
-         known = excluded.known`,
+    this.insert = db.prepare(
+      'INSERT INTO account_guesses (phone, guessed_at, known) VALUES (?, ?, ?)',
     );
-    // A bucket left alone for the whole window has drained.
-    this.prune = db.prepare('DELETE FROM account_guesses WHERE updated_at <= ?');
+    this.removeOne = db.prepare('DELETE FROM account_guesses WHERE id = ?');
+    this.prune = db.prepare('DELETE FROM account_guesses WHERE guessed_at <= ?');
     this.trim = db.prepare(
-      `DELETE FROM account_guesses WHERE phone IN (
-         SELECT phone FROM account_guesses WHERE known = 0 ORDER BY updated_at LIMIT ?)`,
+      `DELETE FROM account_guesses WHERE id IN (
+         SELECT id FROM account_guesses WHERE known = 0 ORDER BY id LIMIT ?)`,
     );
     this.countUnknown = db.prepare('SELECT COUNT(*) AS n FROM account_guesses WHERE known = 0');
     this.unknownRows = (this.countUnknown.get() as { n: number }).n;
   }
 
-  private levelAt(phone: string, nowMs: number): { level: number; exists: boolean } {
-    const row = this.read.get(phone) as { level: number; updatedAt: number } | undefined;
-    if (!row) return { level: 0, exists: false };
-    const drained = (Math.max(0, nowMs - row.updatedAt) * this.max) / ACCOUNT_WINDOW_MS;
-    return { level: Math.max(0, row.level - drained), exists: true };
-  }
-
-  /** Counts one guess against the number, or says how long until the next one may be made. */
-  take(phone: string, known: boolean, nowMs: number): Gate {
-    const { level, exists } = this.levelAt(phone, nowMs);
-    if (level + 1 > this.max) {
-      const retryAfterMs = ((level + 1 - this.max) * ACCOUNT_WINDOW_MS) / this.max;
-      return { allowed: false, retryAfterMs: Math.ceil(retryAfterMs) };
+  /** Counts one check against the number, or says how long until the next one may be made. */
+  take(
+    phone: string,
+    known: boolean,
+    nowMs: number,
+  ): { allowed: true; id: number } | { allowed: false; retryAfterMs: number } {
+    const { count, oldest } = this.recent.get(phone, nowMs - ACCOUNT_WINDOW_MS) as {
+      count: number;
+      oldest: number | null;
+    };
+    if (count >= this.max && oldest !== null) {
+      return { allowed: false, retryAfterMs: oldest + ACCOUNT_WINDOW_MS - nowMs };
     }
-    this.write.run(phone, level + 1, nowMs, known ? 1 : 0);
-    if (!exists && !known) {
+    const id = Number(this.insert.run(phone, nowMs, known ? 1 : 0).lastInsertRowid);
+    if (!known) {
       this.unknownRows += 1;
       if (this.unknownRows > this.maxUnknownRows) {
-        this.trim.run(this.unknownRows - this.maxUnknownRows + Math.ceil(this.maxUnknownRows / 10));
-        this.unknownRows = (this.countUnknown.get() as { n: number }).n;
+        const excess = this.unknownRows - this.maxUnknownRows;
+        this.unknownRows -= this.trim.run(excess + Math.ceil(this.maxUnknownRows / 10)).changes;
       }
     }
-    return { allowed: true };
+    return { allowed: true, id };
   }
 
-  /** Gives back a guess that never reached the password check. */
-  refund(phone: string, known: boolean, nowMs: number): void {
-    const { level, exists } = this.levelAt(phone, nowMs);
-    if (exists) this.write.run(phone, Math.max(0, level - 1), nowMs, known ? 1 : 0);
+  /** Gives back a check that never happened. */
+  refund(id: number, known: boolean): void {
+    const { changes } = this.removeOne.run(id);
+    if (!known) this.unknownRows -= changes;
   }
 
   purge(nowMs: number): void {

@@ -1,15 +1,17 @@
 -- The clean-up of old attempts runs by time and the cap removes the oldest by id.
 CREATE INDEX login_attempts_time ON login_attempts (attempted_at);
 
--- Password checks per phone number from all addresses together: a bucket that drains at the
--- hourly rate. Rows of numbers no steward has may be dropped to bound the table.
+-- Password checks per phone number from all addresses together, one row each, for a bound
+-- over any hour. Rows of numbers no steward has may be dropped to bound the table.
 CREATE TABLE account_guesses (
-  phone TEXT PRIMARY KEY,
-  level REAL NOT NULL,
-  updated_at INTEGER NOT NULL,
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  guessed_at INTEGER NOT NULL,
   known INTEGER NOT NULL CHECK (known IN (0, 1))
 );
-CREATE INDEX account_guesses_age ON account_guesses (known, updated_at);
+CREATE INDEX account_guesses_phone_time ON account_guesses (phone, guessed_at);
+CREATE INDEX account_guesses_time ON account_guesses (guessed_at);
+CREATE INDEX account_guesses_unknown ON account_guesses (known, id);
 
 -- Addresses (IPv6: their /64) that signed in to a number, for the exceptions to the limits.
 CREATE TABLE known_addresses (

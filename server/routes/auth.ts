@@ -76,12 +76,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       const known = ctx.knownAddresses.has(phone, address, nowMs);
       const attempt = ctx.loginAttempts.start(phone, address, nowMs);
       if (!attempt.allowed) throw tooManySignIns(attempt.retryAfterMs);
+      let accountGuess: number | null = null;
       if (!known) {
         const account = ctx.accountGuesses.take(phone, steward !== undefined, nowMs);
         if (!account.allowed) {
           ctx.loginAttempts.refund(attempt.id);
           throw tooManySignIns(account.retryAfterMs);
         }
+        accountGuess = account.id;
       }
 
       let valid: boolean;
@@ -96,7 +98,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         if (error instanceof QueueFull) {
           // Not checked, so not counted.
           ctx.loginAttempts.refund(attempt.id);
-          if (!known) ctx.accountGuesses.refund(phone, steward !== undefined, nowMs);
+          if (accountGuess !== null) ctx.accountGuesses.refund(accountGuess, steward !== undefined);
           throw new HttpError(503, MESSAGES.busy, { 'retry-after': '1' });
         }
         throw error;
