@@ -90,19 +90,19 @@ export class Sessions {
     private readonly refreshTtlSeconds = Math.max(REFRESH_TOKEN_TTL_SECONDS, accessTtlSeconds),
     private readonly maxPerSteward = MAX_SESSIONS_PER_STEWARD,
   ) {
-    this.insert = db.prepare(
+    this.insert = db.prepare<[number, string, number, string, number, number]>(
       `INSERT INTO sessions (steward_id, access_token_hash, access_expires_at,
          refresh_token_hash, refresh_expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.findByAccess = db.prepare(
+    this.findByAccess = db.prepare<[string], { id: number; stationId: number; expiresAt: number }>(
       `SELECT st.id AS id, st.station_id AS stationId, s.access_expires_at AS expiresAt
        FROM sessions s JOIN stewards st ON st.id = s.steward_id
        WHERE s.access_token_hash = ?`,
     );
     // A session lives while its refresh token does; the refresh token outlives the access token.
-    this.purge = db.prepare('DELETE FROM sessions WHERE refresh_expires_at <= ?');
-    this.trim = db.prepare(
+    this.purge = db.prepare<[number]>('DELETE FROM sessions WHERE refresh_expires_at <= ?');
+    this.trim = db.prepare<[number, number, number]>(
       `DELETE FROM sessions WHERE steward_id = ? AND id NOT IN (
          SELECT id FROM sessions WHERE steward_id = ? ORDER BY id DESC LIMIT ?)`,
     );
@@ -131,8 +131,7 @@ export class Sessions {
 
   /** The steward an unexpired access token belongs to, or null. */
   resolve(token: string, nowMs: number): AuthedSteward | null {
-    const row = this.findByAccess.get(hashToken(token)) as
-      { id: number; stationId: number; expiresAt: number } | undefined;
+    const row = this.findByAccess.get(hashToken(token));
     if (!row || row.expiresAt <= nowMs) return null;
     return { id: row.id, stationId: row.stationId };
   }

@@ -41,25 +41,29 @@ export class LogStore {
   ) {
     const anonymousCap = Math.floor(capBytes * ANONYMOUS_SHARE);
     this.caps = [capBytes - anonymousCap, anonymousCap];
-    this.insert = db.prepare(
+    this.insert = db.prepare<
+      [number | null, string, number, string | null, string | null, number, number, Pool]
+    >(
       `INSERT INTO log_uploads (steward_id, entries, entry_count, device_info, app_version,
          received_at, bytes, anonymous) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.oldest = db.prepare(
+    this.oldest = db.prepare<[Pool], { id: number; bytes: number }>(
       'SELECT id, bytes FROM log_uploads WHERE anonymous = ? ORDER BY id LIMIT 64',
     );
-    this.remove = db.prepare('DELETE FROM log_uploads WHERE id = ?');
+    this.remove = db.prepare<[number]>('DELETE FROM log_uploads WHERE id = ?');
     // The running totals are kept here: this process is the database's only writer.
     const sums = db
-      .prepare('SELECT anonymous, COALESCE(SUM(bytes), 0) AS total FROM log_uploads GROUP BY 1')
-      .all() as { anonymous: number; total: number }[];
+      .prepare<[], { anonymous: number; total: number }>(
+        'SELECT anonymous, COALESCE(SUM(bytes), 0) AS total FROM log_uploads GROUP BY 1',
+      )
+      .all();
     this.totals = [0, 0];
     for (const { anonymous, total } of sums) this.totals[anonymous ? ANONYMOUS : SIGNED] = total;
     this.store = db.transaction((row: LogUploadRow, bytes: number, pool: Pool): number => {
       let total = this.totals[pool];
       const cap = this.caps[pool];
       while (total + bytes > cap) {
-        const batch = this.oldest.all(pool) as { id: number; bytes: number }[];
+        const batch = this.oldest.all(pool);
         if (batch.length === 0) break;
         for (const old of batch) {
           if (total + bytes <= cap) break;

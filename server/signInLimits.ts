@@ -3,7 +3,7 @@
 // own limit when the number is under attack. Every table here has a bound on its rows, and
 // the clean-up runs on a timer, never on the request path.
 
-import type { Db } from './db';
+import { type Db, onlyRow } from './db';
 
 export const MAX_FAILED_LOGINS = 5;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
@@ -35,22 +35,24 @@ export class LoginAttempts {
     private readonly windowMs = LOGIN_WINDOW_MS,
     private readonly maxRows = 50_000,
   ) {
-    this.recent = db.prepare(
+    this.recent = db.prepare<[string, string, number], { count: number; oldest: number | null }>(
       `SELECT COUNT(*) AS count, MIN(attempted_at) AS oldest FROM login_attempts
        WHERE phone = ? AND address = ? AND attempted_at > ?`,
     );
-    this.insert = db.prepare(
+    this.insert = db.prepare<[string, string, number]>(
       'INSERT INTO login_attempts (phone, address, attempted_at) VALUES (?, ?, ?)',
     );
-    this.removeOne = db.prepare('DELETE FROM login_attempts WHERE id = ?');
-    this.clearKey = db.prepare('DELETE FROM login_attempts WHERE phone = ? AND address = ?');
-    this.prune = db.prepare('DELETE FROM login_attempts WHERE attempted_at <= ?');
-    this.trim = db.prepare(
+    this.removeOne = db.prepare<[number]>('DELETE FROM login_attempts WHERE id = ?');
+    this.clearKey = db.prepare<[string, string]>(
+      'DELETE FROM login_attempts WHERE phone = ? AND address = ?',
+    );
+    this.prune = db.prepare<[number]>('DELETE FROM login_attempts WHERE attempted_at <= ?');
+    this.trim = db.prepare<[number]>(
       'DELETE FROM login_attempts WHERE id <= (SELECT MAX(id) FROM (SELECT id FROM login_attempts ORDER BY id LIMIT ?))',
     );
-    this.count = db.prepare('SELECT COUNT(*) AS n FROM login_attempts');
+    this.count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM login_attempts');
     // This process is the database's only writer, so the count is kept here.
-    this.rows = (this.count.get() as { n: number }).n;
+    this.rows = onlyRow(this.count).n;
   }
 
   /**
@@ -62,10 +64,7 @@ export class LoginAttempts {
     address: string,
     nowMs: number,
   ): { allowed: true; id: number } | { allowed: false; retryAfterMs: number } {
-    const { count, oldest } = this.recent.get(phone, address, nowMs - this.windowMs) as {
-      count: number;
-      oldest: number | null;
-    };
+    const { count, oldest } = onlyRow(this.recent, phone, address, nowMs - this.windowMs);
     if (count >= this.max && oldest !== null) {
       return { allowed: false, retryAfterMs: oldest + this.windowMs - nowMs };
     }
@@ -74,7 +73,7 @@ export class LoginAttempts {
     // A tenth at a time, so a full table is not trimmed on every guess.
     if (this.rows > this.maxRows) {
       this.trim.run(this.rows - this.maxRows + Math.ceil(this.maxRows / 10));
-      this.rows = (this.count.get() as { n: number }).n;
+      this.rows = onlyRow(this.count).n;
     }
     return { allowed: true, id };
   }
@@ -117,21 +116,23 @@ export class AccountGuesses {
     private readonly max: number,
     private readonly maxUnknownRows = MAX_UNKNOWN_ACCOUNT_ROWS,
   ) {
-    this.recent = db.prepare(
+    this.recent = db.prepare<[string, number], { count: number; oldest: number | null }>(
       `SELECT COUNT(*) AS count, MIN(guessed_at) AS oldest FROM account_guesses
        WHERE phone = ? AND guessed_at > ?`,
     );
-    this.insert = db.prepare(
+    this.insert = db.prepare<[string, number, 0 | 1]>(
       'INSERT INTO account_guesses (phone, guessed_at, known) VALUES (?, ?, ?)',
     );
-    this.removeOne = db.prepare('DELETE FROM account_guesses WHERE id = ?');
-    this.prune = db.prepare('DELETE FROM account_guesses WHERE guessed_at <= ?');
-    this.trim = db.prepare(
+    this.removeOne = db.prepare<[number]>('DELETE FROM account_guesses WHERE id = ?');
+    this.prune = db.prepare<[number]>('DELETE FROM account_guesses WHERE guessed_at <= ?');
+    this.trim = db.prepare<[number]>(
       `DELETE FROM account_guesses WHERE id IN (
          SELECT id FROM account_guesses WHERE known = 0 ORDER BY id LIMIT ?)`,
     );
-    this.countUnknown = db.prepare('SELECT COUNT(*) AS n FROM account_guesses WHERE known = 0');
-    this.unknownRows = (this.countUnknown.get() as { n: number }).n;
+    this.countUnknown = db.prepare<[], { n: number }>(
+      'SELECT COUNT(*) AS n FROM account_guesses WHERE known = 0',
+    );
+    this.unknownRows = onlyRow(this.countUnknown).n;
   }
 
   /** Counts one check against the number, or says how long until the next one may be made. */
@@ -140,10 +141,7 @@ export class AccountGuesses {
     known: boolean,
     nowMs: number,
   ): { allowed: true; id: number } | { allowed: false; retryAfterMs: number } {
-    const { count, oldest } = this.recent.get(phone, nowMs - ACCOUNT_WINDOW_MS) as {
-      count: number;
-      oldest: number | null;
-    };
+    const { count, oldest } = onlyRow(this.recent, phone, nowMs - ACCOUNT_WINDOW_MS);
     if (count >= this.max && oldest !== null) {
       return { allowed: false, retryAfterMs: oldest + ACCOUNT_WINDOW_MS - nowMs };
     }
@@ -166,7 +164,7 @@ export class AccountGuesses {
 
   purge(nowMs: number): void {
     this.prune.run(nowMs - ACCOUNT_WINDOW_MS);
-    this.unknownRows = (this.countUnknown.get() as { n: number }).n;
+    this.unknownRows = onlyRow(this.countUnknown).n;
   }
 }
 
@@ -178,18 +176,18 @@ export class KnownAddresses {
   private readonly prune;
 
   constructor(db: Db) {
-    this.find = db.prepare(
+    this.find = db.prepare<[string, string, number], { 1: number }>(
       'SELECT 1 FROM known_addresses WHERE phone = ? AND address = ? AND signed_in_at > ?',
     );
-    this.upsert = db.prepare(
+    this.upsert = db.prepare<[string, string, number]>(
       `INSERT INTO known_addresses (phone, address, signed_in_at) VALUES (?, ?, ?)
        ON CONFLICT (phone, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
     );
-    this.trim = db.prepare(
+    this.trim = db.prepare<[string, string, number]>(
       `DELETE FROM known_addresses WHERE phone = ? AND address NOT IN (
          SELECT address FROM known_addresses WHERE phone = ? ORDER BY signed_in_at DESC LIMIT ?)`,
     );
-    this.prune = db.prepare('DELETE FROM known_addresses WHERE signed_in_at <= ?');
+    this.prune = db.prepare<[number]>('DELETE FROM known_addresses WHERE signed_in_at <= ?');
   }
 
   has(phone: string, address: string, nowMs: number): boolean {

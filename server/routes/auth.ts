@@ -36,7 +36,7 @@ const LoginReply = Type.Object({
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   // A number is stored as the steward typed it, with or without its leading 0.
-  const findSteward = ctx.db.prepare(
+  const findSteward = ctx.db.prepare<[string | null, string], { id: number; passwordHash: string }>(
     'SELECT id, password_hash AS passwordHash FROM stewards WHERE phone IN (?, ?) ORDER BY id LIMIT 1',
   );
 
@@ -68,8 +68,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       const address = clientKey(request);
       const nowMs = ctx.now().getTime();
       // The stored forms whose number is this one; "0081…" is not "081…" (00 dials abroad).
-      const steward = findSteward.get(phone.startsWith('0') ? null : phone, `0${phone}`) as
-        { id: number; passwordHash: string } | undefined;
+      const steward = findSteward.get(phone.startsWith('0') ? null : phone, `0${phone}`);
 
       // An address that signed in to this number lately keeps its own five guesses however
       // many strangers try the number, and hashes on the slots kept for such sign-ins.

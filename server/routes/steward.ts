@@ -11,6 +11,7 @@ import type {
 } from '../../src/api/types';
 import type { AuthedSteward } from '../auth';
 import type { AppContext } from '../context';
+import { onlyRow } from '../db';
 import { badRequest, FAILURE_REPLIES, HttpError, MESSAGES } from '../http';
 import { DAY_MS, parseIsoDateTime, wibDayStart, wibMonthStart } from '../time';
 
@@ -149,39 +150,47 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   { ctx },
 ) => {
   const { db } = ctx;
-  const stationThreshold = db.prepare(
+  const stationThreshold = db.prepare<[number], { threshold: number }>(
     'SELECT daily_threshold_litres AS threshold FROM stations WHERE id = ?',
   );
-  const todayTotals = db.prepare(
+  const todayTotals = db.prepare<
+    [number, number, number],
+    { litres: number; revenue: number; activeUsers: number }
+  >(
     `SELECT COALESCE(SUM(litres), 0) AS litres, COALESCE(SUM(amount), 0) AS revenue,
             COUNT(DISTINCT user_id) AS activeUsers
      FROM dispensing_events WHERE station_id = ? AND dispensed_at >= ? AND dispensed_at < ?`,
   );
-  const deviceCounts = db.prepare(
+  const deviceCounts = db.prepare<[number], { total: number; online: number }>(
     `SELECT COUNT(*) AS total, COALESCE(SUM(online), 0) AS online
      FROM devices WHERE station_id = ?`,
   );
-  const monthRevenue = db.prepare(
+  const monthRevenue = db.prepare<[number, number, number], { type: string; amount: number }>(
     `SELECT type, SUM(amount) AS amount FROM revenue_records
      WHERE station_id = ? AND created_at >= ? AND created_at < ? GROUP BY type`,
   );
-  const revenuePage = db.prepare(
+  const revenuePage = db.prepare<
+    [number, number, number],
+    Omit<RevenueRecord, 'createdAt'> & { createdAt: number }
+  >(
     `SELECT id, type, amount, description, created_at AS createdAt FROM revenue_records
      WHERE station_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const revenueCount = db.prepare(
+  const revenueCount = db.prepare<[number], { total: number }>(
     'SELECT COUNT(*) AS total FROM revenue_records WHERE station_id = ?',
   );
   const cardColumns = `c.id AS id, c.serial_number AS serialNumber, c.issued_at AS issuedAt,
     u.name AS linkedUser, c.linked_at AS linkedAt
     FROM cards c LEFT JOIN users u ON u.id = c.linked_user_id`;
-  const cardPage = db.prepare(
+  const cardPage = db.prepare<[number, number, number], CardRow>(
     `SELECT ${cardColumns} WHERE c.station_id = ?
      ORDER BY c.issued_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   );
-  const cardById = db.prepare(`SELECT ${cardColumns} WHERE c.id = ?`);
-  const cardCount = db.prepare('SELECT COUNT(*) AS total FROM cards WHERE station_id = ?');
-  const insertCard = db.prepare(
+  const cardById = db.prepare<[number], CardRow>(`SELECT ${cardColumns} WHERE c.id = ?`);
+  const cardCount = db.prepare<[number], { total: number }>(
+    'SELECT COUNT(*) AS total FROM cards WHERE station_id = ?',
+  );
+  const insertCard = db.prepare<[number, number, string, number]>(
     'INSERT INTO cards (station_id, issued_by, serial_number, issued_at) VALUES (?, ?, ?, ?)',
   );
 
@@ -195,20 +204,13 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const steward = stewardOf(request);
       const nowMs = ctx.now().getTime();
       const dayStart = wibDayStart(nowMs);
-      const { threshold } = stationThreshold.get(steward.stationId) as { threshold: number };
-      const today = todayTotals.get(steward.stationId, dayStart, dayStart + DAY_MS) as {
-        litres: number;
-        revenue: number;
-        activeUsers: number;
-      };
-      const devices = deviceCounts.get(steward.stationId) as { total: number; online: number };
+      const { threshold } = onlyRow(stationThreshold, steward.stationId);
+      const today = onlyRow(todayTotals, steward.stationId, dayStart, dayStart + DAY_MS);
+      const devices = onlyRow(deviceCounts, steward.stationId);
       const byType = new Map(
-        (
-          monthRevenue.all(steward.stationId, wibMonthStart(nowMs), wibMonthStart(nowMs, 1)) as {
-            type: string;
-            amount: number;
-          }[]
-        ).map((row) => [row.type, row.amount]),
+        monthRevenue
+          .all(steward.stationId, wibMonthStart(nowMs), wibMonthStart(nowMs, 1))
+          .map((row) => [row.type, row.amount]),
       );
       const appProfit = byType.get('APP_PROFIT') ?? 0;
       const crossStationCompensation = byType.get('CROSS_STATION') ?? 0;
@@ -249,15 +251,12 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     async (request) => {
       const steward = stewardOf(request);
       const { page, limit, offset } = paging(request.query);
-      const rows = revenuePage.all(steward.stationId, limit, offset) as (Omit<
-        RevenueRecord,
-        'createdAt'
-      > & { createdAt: number })[];
+      const rows = revenuePage.all(steward.stationId, limit, offset);
       const records: RevenueRecord[] = rows.map((row) => ({
         ...row,
         createdAt: new Date(row.createdAt).toISOString(),
       }));
-      const { total } = revenueCount.get(steward.stationId) as { total: number };
+      const { total } = onlyRow(revenueCount, steward.stationId);
       return { success: true, data: { records, page, limit, total } } satisfies ApiResponse;
     },
   );
@@ -275,8 +274,8 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     async (request) => {
       const steward = stewardOf(request);
       const { page, limit, offset } = paging(request.query);
-      const cards = (cardPage.all(steward.stationId, limit, offset) as CardRow[]).map(toCard);
-      const { total } = cardCount.get(steward.stationId) as { total: number };
+      const cards = cardPage.all(steward.stationId, limit, offset).map(toCard);
+      const { total } = onlyRow(cardCount, steward.stationId);
       return { success: true, data: { cards, page, limit, total } } satisfies ApiResponse;
     },
   );
@@ -313,7 +312,7 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         }
         throw error;
       }
-      const card = toCard(cardById.get(id) as CardRow);
+      const card = toCard(onlyRow(cardById, id));
       reply.code(201);
       return { success: true, message: 'Kartu berhasil dicatat', data: card } satisfies ApiResponse;
     },
