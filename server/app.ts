@@ -14,7 +14,15 @@ import { authHooks, Sessions } from './auth';
 import type { TrustProxy } from './config';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db';
-import { failure, HttpError, isBadQuery, MESSAGES, parseQuery, refusalMessage } from './http';
+import {
+  failure,
+  HttpError,
+  httpError,
+  isBadQuery,
+  MESSAGES,
+  parseQuery,
+  refusalMessage,
+} from './http';
 import { defaultLimits, type Limits } from './limits';
 import { authRoutes } from './routes/auth';
 import { logRoutes } from './routes/logs';
@@ -270,7 +278,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       // down far more than the answer itself could.
       // A refused body is not read either, so that connection cannot be used again.
       if (error.statusCode === 429 || error.statusCode === 413) reply.header('connection', 'close');
-      return reply.code(error.statusCode).headers(error.headers).send(failure(error.message));
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers ?? {})
+        .send(failure(error.message));
     }
     const { statusCode, code, validation, validationContext } = (error ?? {}) as {
       statusCode?: unknown;
@@ -303,7 +314,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
 
   app.addHook('preValidation', async (request) => {
-    if (isBadQuery(request.query)) throw new HttpError(400, MESSAGES.badQuery);
+    if (isBadQuery(request.query)) throw httpError(400, MESSAGES.badQuery);
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -325,7 +336,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       const preflight =
         request.method === 'OPTIONS' && request.headers['access-control-request-method'];
       if (origin !== undefined && !allowedOrigins.has(origin) && preflight) {
-        callback(new HttpError(403, MESSAGES.originRefused), {});
+        callback(httpError(403, MESSAGES.originRefused), {});
         return;
       }
       callback(null, {
@@ -349,7 +360,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     keyGenerator: clientKey,
     errorResponseBuilder: (_request, { ttl }) => {
       const seconds = Math.max(1, Math.ceil(ttl / 1000));
-      return new HttpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
+      return httpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
     },
   });
 

@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import { HttpError } from './http';
+import { HttpError, httpError } from './http';
 
 // --- Passwords: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" (base64url parts).
 
@@ -148,7 +148,7 @@ const MISSING_TOKEN = 'Silakan masuk terlebih dahulu';
 const INVALID_TOKEN = 'Sesi tidak valid atau sudah berakhir, silakan masuk kembali';
 
 function unauthorized(message: string): HttpError {
-  return new HttpError(401, message, { 'www-authenticate': 'Bearer' });
+  return httpError(401, message, { 'www-authenticate': 'Bearer' });
 }
 
 export function authHooks(sessions: Sessions, now: () => Date) {

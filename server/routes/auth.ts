@@ -4,7 +4,7 @@ import type { ApiResponse } from '../../src/api/types';
 import { clientKey } from '../address';
 import { unknownUserHash, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
-import { FAILURE_REPLIES, HttpError, MESSAGES } from '../http';
+import { FAILURE_REPLIES, HttpError, httpError, MESSAGES } from '../http';
 import { phoneKey } from '../signInLimits';
 import { QueueFull } from '../workQueue';
 
@@ -14,7 +14,7 @@ const MINUTE_MS = 60 * 1000;
 /** The answer to too many sign-ins, for the lockout and the per-address limit alike. */
 export function tooManySignIns(retryAfterMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / MINUTE_MS));
-  return new HttpError(429, `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`, {
+  return httpError(429, `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`, {
     'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))),
   });
 }
@@ -98,11 +98,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
           // Not checked, so not counted.
           ctx.loginAttempts.refund(attempt.id);
           if (accountGuess !== null) ctx.accountGuesses.refund(accountGuess, steward !== undefined);
-          throw new HttpError(503, MESSAGES.busy, { 'retry-after': '1' });
+          throw httpError(503, MESSAGES.busy, { 'retry-after': '1' });
         }
         throw error;
       }
-      if (!steward || !valid) throw new HttpError(401, WRONG_CREDENTIALS);
+      if (!steward || !valid) throw httpError(401, WRONG_CREDENTIALS);
 
       const doneMs = ctx.now().getTime();
       ctx.loginAttempts.clear(phone, address);

@@ -4,7 +4,7 @@ import { type Readable, Transform } from 'node:stream';
 import type { ApiResponse, LogUploadData } from '../../src/api/types';
 import { clientKey } from '../address';
 import type { AppContext } from '../context';
-import { badRequest, FAILURE_REPLIES, HttpError, MESSAGES } from '../http';
+import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
 import { JsonShapeScanner } from '../jsonShape';
 import { ByteBudget, LogStore, rowBytes } from '../logStore';
 
@@ -29,7 +29,7 @@ function checkedBody(
     transform(chunk: Buffer, _encoding, callback) {
       checked.receivedEncodedLength += chunk.length;
       if (checked.receivedEncodedLength > limit) {
-        callback(new HttpError(413, MESSAGES.tooLarge));
+        callback(httpError(413, MESSAGES.tooLarge));
         return;
       }
       const problem = scanner.feed(chunk);
@@ -54,7 +54,7 @@ const UploadReply = Type.Object({
 
 const tooMany = (retryAfterMs: number) => {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
-  return new HttpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
+  return httpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
 };
 
 export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -78,7 +78,7 @@ export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
         await ctx.optionalSteward(request);
         const limit = request.steward ? LOG_UPLOAD_BODY_LIMIT : ANONYMOUS_UPLOAD_LIMIT;
         if (Number(request.headers['content-length']) > limit) {
-          throw new HttpError(413, MESSAGES.tooLarge);
+          throw httpError(413, MESSAGES.tooLarge);
         }
         return checkedBody(payload, limit, limits.logMaxDepth, LOG_MAX_KEYS);
       },
@@ -112,10 +112,10 @@ export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
         receivedAt: nowMs,
       };
       const bytes = rowBytes(row);
-      if (bytes > store.capFor(row.stewardId === null)) throw new HttpError(413, MESSAGES.tooLarge);
+      if (bytes > store.capFor(row.stewardId === null)) throw httpError(413, MESSAGES.tooLarge);
       if (!budget.take(clientKey(request), bytes, nowMs)) throw tooMany(budget.retryAfterMs(nowMs));
       const logId = store.add(row);
-      if (logId === null) throw new HttpError(413, MESSAGES.tooLarge);
+      if (logId === null) throw httpError(413, MESSAGES.tooLarge);
       return { success: true, data: { logId } };
     },
   );

@@ -12,7 +12,7 @@ import type {
 import type { AuthedSteward } from '../auth';
 import type { AppContext } from '../context';
 import { onlyRow } from '../db';
-import { badRequest, FAILURE_REPLIES, HttpError, MESSAGES } from '../http';
+import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
 import { DAY_MS, parseIsoDateTime, wibDayStart, wibMonthStart } from '../time';
 
 export const SERIAL_MIN_LENGTH = 8;
@@ -47,7 +47,7 @@ const round = (value: number, digits: number) => {
 
 function stewardOf(request: FastifyRequest): AuthedSteward {
   // requireSteward runs first on every route here.
-  if (!request.steward) throw new HttpError(401, 'Silakan masuk terlebih dahulu');
+  if (!request.steward) throw httpError(401, 'Silakan masuk terlebih dahulu');
   return request.steward;
 }
 
@@ -308,7 +308,7 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         );
       } catch (error) {
         if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new HttpError(409, 'Nomor seri kartu ini sudah terdaftar');
+          throw httpError(409, 'Nomor seri kartu ini sudah terdaftar');
         }
         throw error;
       }
