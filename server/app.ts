@@ -12,7 +12,7 @@ import type { TestAccount } from '../src/config/settings';
 import { addressKey, clientKey } from './address';
 import { authHooks, Sessions } from './auth';
 import type { TrustProxy } from './config';
-import type { AppContext } from './context';
+import { type AppContext, appContext } from './context';
 import { type Db, openDatabase } from './db';
 import {
   failure,
@@ -388,9 +388,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     );
   });
 
-  app.register(authRoutes, { ctx });
-  app.register(stewardRoutes, { ctx });
-  app.register(logRoutes, { ctx });
+  app.register(appContext, ctx);
+  app.register(authRoutes);
+  app.register(stewardRoutes);
+  app.register(logRoutes);
 
   if (indexRoot) {
     app.register(fastifyStatic, { root: indexRoot, prefix: '/', wildcard: true });

@@ -3,7 +3,6 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { ApiResponse } from '../../src/api/types';
 import { clientKey } from '../address';
 import { unknownUserHash, verifyPassword } from '../auth';
-import type { AppContext } from '../context';
 import { FAILURE_REPLIES, HttpError, httpError, MESSAGES } from '../http';
 import { phoneKey } from '../signInLimits';
 import { QueueFull } from '../workQueue';
@@ -34,9 +33,9 @@ const LoginReply = Type.Object({
   refreshToken: Type.String(),
 });
 
-export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A number is stored as the steward typed it, with or without its leading 0.
-  const findSteward = ctx.db.prepare<[string | null, string], { id: number; passwordHash: string }>(
+  const findSteward = app.db.prepare<[string | null, string], { id: number; passwordHash: string }>(
     'SELECT id, password_hash AS passwordHash FROM stewards WHERE phone IN (?, ?) ORDER BY id LIMIT 1',
   );
 
@@ -46,7 +45,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       schema: { body: LoginBody, response: { 200: LoginReply, ...FAILURE_REPLIES } },
       config: {
         rateLimit: {
-          max: ctx.limits.signInsPerMinute,
+          max: app.limits.signInsPerMinute,
           timeWindow: MINUTE_MS,
           errorResponseBuilder: (_request, { ttl }) => tooManySignIns(ttl),
         },
@@ -66,20 +65,20 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       // 081234567801 and 81234567801 are one number, for the lookup and for every limit.
       const phone = phoneKey(phoneNumber);
       const address = clientKey(request);
-      const nowMs = ctx.now().getTime();
+      const nowMs = app.now().getTime();
       // The stored forms whose number is this one; "0081…" is not "081…" (00 dials abroad).
       const steward = findSteward.get(phone.startsWith('0') ? null : phone, `0${phone}`);
 
       // An address that signed in to this number lately keeps its own five guesses however
       // many strangers try the number, and hashes on the slots kept for such sign-ins.
-      const known = ctx.knownAddresses.has(phone, address, nowMs);
-      const attempt = ctx.loginAttempts.start(phone, address, nowMs);
+      const known = app.knownAddresses.has(phone, address, nowMs);
+      const attempt = app.loginAttempts.start(phone, address, nowMs);
       if (!attempt.allowed) throw tooManySignIns(attempt.retryAfterMs);
       let accountGuess: number | null = null;
       if (!known) {
-        const account = ctx.accountGuesses.take(phone, steward !== undefined, nowMs);
+        const account = app.accountGuesses.take(phone, steward !== undefined, nowMs);
         if (!account.allowed) {
-          ctx.loginAttempts.refund(attempt.id);
+          app.loginAttempts.refund(attempt.id);
           throw tooManySignIns(account.retryAfterMs);
         }
         accountGuess = account.id;
@@ -88,7 +87,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       let valid: boolean;
       try {
         // Unknown phones are checked against a throwaway hash so both cases take as long.
-        valid = await ctx.hashQueue.run(
+        valid = await app.hashQueue.run(
           address,
           () => verifyPassword(password, steward?.passwordHash ?? unknownUserHash()),
           known,
@@ -96,18 +95,18 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       } catch (error) {
         if (error instanceof QueueFull) {
           // Not checked, so not counted.
-          ctx.loginAttempts.refund(attempt.id);
-          if (accountGuess !== null) ctx.accountGuesses.refund(accountGuess, steward !== undefined);
+          app.loginAttempts.refund(attempt.id);
+          if (accountGuess !== null) app.accountGuesses.refund(accountGuess, steward !== undefined);
           throw httpError(503, MESSAGES.busy, { 'retry-after': '1' });
         }
         throw error;
       }
       if (!steward || !valid) throw httpError(401, WRONG_CREDENTIALS);
 
-      const doneMs = ctx.now().getTime();
-      ctx.loginAttempts.clear(phone, address);
-      ctx.knownAddresses.remember(phone, address, doneMs);
-      const { token, refreshToken } = ctx.sessions.issue(steward.id, doneMs);
+      const doneMs = app.now().getTime();
+      app.loginAttempts.clear(phone, address);
+      app.knownAddresses.remember(phone, address, doneMs);
+      const { token, refreshToken } = app.sessions.issue(steward.id, doneMs);
       return { success: true, message: 'Berhasil masuk', token, refreshToken };
     },
   );

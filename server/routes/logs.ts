@@ -3,7 +3,6 @@ import { type Readable, Transform } from 'node:stream';
 
 import type { ApiResponse, LogUploadData } from '../../src/api/types';
 import { clientKey } from '../address';
-import type { AppContext } from '../context';
 import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
 import { JsonShapeScanner } from '../jsonShape';
 import { ByteBudget, LogStore, rowBytes } from '../logStore';
@@ -57,9 +56,9 @@ const tooMany = (retryAfterMs: number) => {
   return httpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
 };
 
-export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { limits } = ctx;
-  const store = new LogStore(ctx.db, limits.logStorageBytes);
+export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { limits } = app;
+  const store = new LogStore(app.db, limits.logStorageBytes);
   const budget = new ByteBudget(limits.logBytesPerHour, HOUR_MS);
 
   const UploadBody = Type.Object({
@@ -75,7 +74,7 @@ export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
       // The app uploads before anyone signs in, so a token is welcome but not required; without
       // one the body must be small, so strangers cannot take the time signed-in work needs.
       preParsing: async (request, _reply, payload) => {
-        await ctx.optionalSteward(request);
+        await app.optionalSteward(request);
         const limit = request.steward ? LOG_UPLOAD_BODY_LIMIT : ANONYMOUS_UPLOAD_LIMIT;
         if (Number(request.headers['content-length']) > limit) {
           throw httpError(413, MESSAGES.tooLarge);
@@ -102,7 +101,7 @@ export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
     },
     async (request): Promise<ApiResponse<LogUploadData>> => {
       const { logs, deviceInfo, appVersion } = request.body;
-      const nowMs = ctx.now().getTime();
+      const nowMs = app.now().getTime();
       const row = {
         stewardId: request.steward?.id ?? null,
         entries: JSON.stringify(logs),

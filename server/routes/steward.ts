@@ -10,7 +10,6 @@ import type {
   RevenueRecord,
 } from '../../src/api/types';
 import type { AuthedSteward } from '../auth';
-import type { AppContext } from '../context';
 import { onlyRow } from '../db';
 import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
 import { DAY_MS, parseIsoDateTime, wibDayStart, wibMonthStart } from '../time';
@@ -145,11 +144,8 @@ const CardBody = Type.Object({
 
 const CardAdded = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Card });
 
-export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
-  app,
-  { ctx },
-) => {
-  const { db } = ctx;
+export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
   const stationThreshold = db.prepare<[number], { threshold: number }>(
     'SELECT daily_threshold_litres AS threshold FROM stations WHERE id = ?',
   );
@@ -195,14 +191,14 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   );
 
   // After onRequest, where the per-address limits run, so refused tokens count towards them.
-  const preParsing = ctx.requireSteward;
+  const preParsing = app.requireSteward;
 
   app.get(
     '/api/steward/dashboard',
     { preParsing, schema: { response: { 200: DashboardReply, ...FAILURE_REPLIES } } },
     async (request) => {
       const steward = stewardOf(request);
-      const nowMs = ctx.now().getTime();
+      const nowMs = app.now().getTime();
       const dayStart = wibDayStart(nowMs);
       const { threshold } = onlyRow(stationThreshold, steward.stationId);
       const today = onlyRow(todayTotals, steward.stationId, dayStart, dayStart + DAY_MS);
@@ -298,7 +294,7 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const issuedAt = parseIsoDateTime(issuedDate);
       if (issuedAt === null) throw badRequest(DATE_MESSAGE);
       // The app sends the moment of sending; a date far from it is a wrong clock or a forgery.
-      if (Math.abs(issuedAt - ctx.now().getTime()) > ISSUED_DATE_TOLERANCE_MS) {
+      if (Math.abs(issuedAt - app.now().getTime()) > ISSUED_DATE_TOLERANCE_MS) {
         throw badRequest(DATE_RANGE_MESSAGE);
       }
       let id: number;
