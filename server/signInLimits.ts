@@ -121,16 +121,16 @@ export class AccountGuesses {
        WHERE phone = ? AND guessed_at > ?`,
     );
     this.insert = db.prepare<[string, number, 0 | 1]>(
-      'INSERT INTO account_guesses (phone, guessed_at, known) VALUES (?, ?, ?)',
+      'INSERT INTO account_guesses (phone, guessed_at, of_steward) VALUES (?, ?, ?)',
     );
     this.removeOne = db.prepare<[number]>('DELETE FROM account_guesses WHERE id = ?');
     this.prune = db.prepare<[number]>('DELETE FROM account_guesses WHERE guessed_at <= ?');
     this.trim = db.prepare<[number]>(
       `DELETE FROM account_guesses WHERE id IN (
-         SELECT id FROM account_guesses WHERE known = 0 ORDER BY id LIMIT ?)`,
+         SELECT id FROM account_guesses WHERE of_steward = 0 ORDER BY id LIMIT ?)`,
     );
     this.countUnknown = db.prepare<[], { n: number }>(
-      'SELECT COUNT(*) AS n FROM account_guesses WHERE known = 0',
+      'SELECT COUNT(*) AS n FROM account_guesses WHERE of_steward = 0',
     );
     this.unknownRows = onlyRow(this.countUnknown).n;
   }
@@ -138,15 +138,15 @@ export class AccountGuesses {
   /** Counts one check against the number, or says how long until the next one may be made. */
   take(
     phone: string,
-    known: boolean,
+    ofSteward: boolean,
     nowMs: number,
   ): { allowed: true; id: number } | { allowed: false; retryAfterMs: number } {
     const { count, oldest } = onlyRow(this.recent, phone, nowMs - ACCOUNT_WINDOW_MS);
     if (count >= this.max && oldest !== null) {
       return { allowed: false, retryAfterMs: oldest + ACCOUNT_WINDOW_MS - nowMs };
     }
-    const id = Number(this.insert.run(phone, nowMs, known ? 1 : 0).lastInsertRowid);
-    if (!known) {
+    const id = Number(this.insert.run(phone, nowMs, ofSteward ? 1 : 0).lastInsertRowid);
+    if (!ofSteward) {
       this.unknownRows += 1;
       if (this.unknownRows > this.maxUnknownRows) {
         const excess = this.unknownRows - this.maxUnknownRows;
@@ -157,9 +157,9 @@ export class AccountGuesses {
   }
 
   /** Gives back a check that never happened. */
-  refund(id: number, known: boolean): void {
+  refund(id: number, ofSteward: boolean): void {
     const { changes } = this.removeOne.run(id);
-    if (!known) this.unknownRows -= changes;
+    if (!ofSteward) this.unknownRows -= changes;
   }
 
   purge(nowMs: number): void {

@@ -7,11 +7,11 @@ CREATE TABLE account_guesses (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL,
   guessed_at INTEGER NOT NULL,
-  known INTEGER NOT NULL CHECK (known IN (0, 1))
+  of_steward INTEGER NOT NULL CHECK (of_steward IN (0, 1))
 );
 CREATE INDEX account_guesses_phone_time ON account_guesses (phone, guessed_at);
 CREATE INDEX account_guesses_time ON account_guesses (guessed_at);
-CREATE INDEX account_guesses_unknown ON account_guesses (known, id);
+CREATE INDEX account_guesses_unknown ON account_guesses (of_steward, id);
 
 -- Addresses (IPv6: their /64) that signed in to a number, for the exceptions to the limits.
 CREATE TABLE known_addresses (
