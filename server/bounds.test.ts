@@ -310,6 +310,41 @@ describe('bounded hashing', () => {
     assert.deepEqual(queue.stats, { running: 0, waiting: 0 });
   });
 
+  test('a steward signing in from a known address is not turned away by a hashing flood', () =>
+    withServer(
+      { limits: { hashConcurrency: 2, hashQueueLength: 1, hashPerAddress: 1 } },
+      async ({ port }) => {
+        const KNOWN = '127.0.5.1';
+        assert.equal(
+          (await signInFrom(port, KNOWN, STEWARD_1.phone, STEWARD_1.password)).status,
+          200,
+        );
+        // Eight strangers keep the untrusted slot and its queue full for the whole test.
+        let stop = false;
+        const strangers: number[] = [];
+        const flood = Array.from({ length: 8 }, async (_, i) => {
+          for (let n = 0; !stop && n < 200; n += 1) {
+            const phone = `8129${String(i * 1000 + n).padStart(7, '0')}`;
+            strangers.push((await signInFrom(port, `127.0.5.${10 + i}`, phone, 'wrong')).status);
+          }
+        });
+        const statuses: number[] = [];
+        try {
+          for (let i = 0; i < 10; i += 1) {
+            statuses.push(
+              (await signInFrom(port, KNOWN, STEWARD_1.phone, STEWARD_1.password)).status,
+            );
+          }
+        } finally {
+          stop = true;
+          await Promise.all(flood);
+        }
+        assert.deepEqual(statuses, Array(10).fill(200));
+        // The flood itself was turned away: the queue was full for strangers.
+        assert.ok(strangers.includes(503));
+      },
+    ));
+
   test('a full queue answers 503 with Retry-After', async () => {
     const t = makeTestApp({
       limits: { hashConcurrency: 1, hashQueueLength: 0, hashPerAddress: 5 },
