@@ -1,20 +1,31 @@
 // The backend under load, on loopback only and bounded in time: requests/s and p99 for sign-in
-// and the dashboard at 10 and 100 connections, and how much slower a real sign-in from one
-// address gets while another address floods the server with wrong sign-ins.
+// and the dashboard at 10 and 100 connections, how much slower a real sign-in from one
+// address gets while another address floods the server with wrong sign-ins, and what a
+// signed-in steward sees while a few hundred addresses (127.0.x.y) attack at once.
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { availableParallelism } from 'node:os';
+import { connect } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import type { Limits } from '../server/limits';
-import { BENCH_ACCOUNT } from './loadServer';
+import { openDatabase } from '../server/db';
+import { JsonShapeScanner } from '../server/jsonShape';
+import { defaultLimits, type Limits } from '../server/limits';
+import { AccountGuesses, LoginAttempts, MAX_UNKNOWN_ACCOUNT_ROWS } from '../server/signInLimits';
+import { BENCH_ACCOUNT, BENCH_ACCOUNT_2 } from './loadServer';
 
 const SECONDS = 5;
 const FLOOD_CONNECTIONS = 300;
 const REAL_SIGN_INS = 15;
-const LIFTED: Partial<Limits> = { requestsPerMinute: 1e6, signInsPerMinute: 1e6 };
+const LIFTED: Partial<Limits> = {
+  requestsPerMinute: 1e6,
+  signInsPerMinute: 1e6,
+  connectionsPerAddress: 1e6,
+};
 
 interface Server {
   url: string;
@@ -22,7 +33,7 @@ interface Server {
   child: ChildProcess;
 }
 
-function startServer(limits: Partial<Limits>): Promise<Server> {
+function startServer(limits: Partial<Limits>, database = ''): Promise<Server> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'loadServer.ts')],
@@ -32,6 +43,7 @@ function startServer(limits: Partial<Limits>): Promise<Server> {
         ...process.env,
         UV_THREADPOOL_SIZE: String(availableParallelism()),
         BENCH_LIMITS: JSON.stringify(limits),
+        BENCH_DATABASE: database,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -189,9 +201,385 @@ async function flood(name: string, limits: Partial<Limits>): Promise<void> {
   }
 }
 
+// --- Many addresses at once.
+
+interface Answer {
+  status: number;
+  ms: number;
+  body: string;
+}
+
+/** One request from `from`; status 0 when the connection failed or was cut, -1 on timeout. */
+function call(
+  port: number,
+  from: string,
+  method: string,
+  url: string,
+  options: { body?: string | Buffer; headers?: Record<string, string>; timeoutMs?: number } = {},
+): Promise<Answer> {
+  const started = process.hrtime.bigint();
+  const elapsed = () => Number(process.hrtime.bigint() - started) / 1e6;
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (status: number, body = '') => {
+      if (settled) return;
+      settled = true;
+      resolve({ status, ms: elapsed(), body });
+    };
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method,
+        path: url,
+        agent: false,
+        headers: {
+          ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...options.headers,
+        },
+        timeout: options.timeoutMs,
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => finish(res.statusCode ?? 0, text));
+        res.on('error', () => finish(res.statusCode ?? 0, text));
+      },
+    );
+    req.on('timeout', () => {
+      finish(-1);
+      req.destroy();
+    });
+    req.on('error', () => finish(0));
+    req.end(options.body);
+  });
+}
+
+const percentile = (values: number[], p: number): number | undefined => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+};
+
+/** The 300th address is 127.0.11.44: 127.0.10.1 upwards, skipping .0 and .255. */
+const floodAddress = (i: number) => `127.0.${10 + Math.floor(i / 254)}.${(i % 254) + 1}`;
+const randomPhone = () => `0812${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function signedIn(port: number, from: string, account: typeof BENCH_ACCOUNT) {
+  const answer = await call(port, from, 'POST', '/api/auth/login-password', {
+    body: signInBody(account.password, account.phone),
+  });
+  if (answer.status !== 200) throw new Error(`bench sign-in failed: ${answer.status}`);
+  return (JSON.parse(answer.body) as { token: string }).token;
+}
+
+/** Sequential dashboard requests from one address until `until` resolves (at least `min`). */
+async function dashboardWhile(
+  port: number,
+  token: string,
+  until: Promise<unknown>,
+  min = 50,
+): Promise<{ median?: number; p99?: number; failed: number; n: number }> {
+  let done = false;
+  void until.then(() => (done = true));
+  const times: number[] = [];
+  let failed = 0;
+  while (!done || times.length + failed < min) {
+    const answer = await call(port, '127.0.0.5', 'GET', '/api/steward/dashboard', {
+      headers: { authorization: `Bearer ${token}` },
+      timeoutMs: 30_000,
+    });
+    if (answer.status === 200) times.push(answer.ms);
+    else failed += 1;
+  }
+  return { median: percentile(times, 50), p99: percentile(times, 99), failed, n: times.length };
+}
+
+const statusCounts = (statuses: number[]) => {
+  const counts = new Map<number, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${status === 0 ? 'cut' : status}×${n}`)
+    .join(' ');
+};
+
+/** Bytes the database holds, read through a connection of its own (the WAL included). */
+function databaseBytes(file: string): number {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const pages = db.pragma('page_count', { simple: true }) as number;
+    const size = db.pragma('page_size', { simple: true }) as number;
+    return pages * size;
+  } finally {
+    db.close();
+  }
+}
+
+const MIB = 1024 * 1024;
+const ms = (value: number | undefined) => (value === undefined ? '-' : `${value.toFixed(1)} ms`);
+
+async function manyAddresses(hashing: Partial<Limits> = {}): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'load-bench-'));
+  const file = path.join(dir, 'bench.sqlite');
+  // The measuring client asks far more often than a steward would; the attackers keep to their
+  // sign-in and upload limits, which stay as they are.
+  const server = await startServer({ requestsPerMinute: 1e6, ...hashing }, file);
+  const { port } = server;
+  try {
+    const token = await signedIn(port, '127.0.0.5', BENCH_ACCOUNT_2);
+    // Addresses the steward signed in from before, for the real sign-ins during the flood.
+    const knownAddresses = Array.from({ length: 10 }, (_, i) => `127.0.0.${20 + i}`);
+    for (const from of knownAddresses) await signedIn(port, from, BENCH_ACCOUNT);
+    const figures: [string, Awaited<ReturnType<typeof dashboardWhile>>][] = [];
+    figures.push(['idle', await dashboardWhile(port, token, Promise.resolve(), 200)]);
+
+    // 300 addresses, each sending its 20 wrong sign-ins of a minute back to back, for numbers
+    // of the longest allowed kind, fresh each time.
+    const before = databaseBytes(file);
+    const floodStatuses: number[] = [];
+    const started = Date.now();
+    const signInFlood = Promise.all(
+      Array.from({ length: 300 }, async (_, i) => {
+        for (let n = 0; n < 20; n += 1) {
+          const answer = await call(port, floodAddress(i), 'POST', '/api/auth/login-password', {
+            body: JSON.stringify({ phoneNumber: randomPhone(), password: 'wrong' }),
+          });
+          floodStatuses.push(answer.status);
+        }
+      }),
+    );
+    const real: number[] = [];
+    const realSignIns = (async () => {
+      await sleep(500);
+      // 15 each: within the per-address limit of 20 a minute.
+      for (let round = 0; round < 15; round += 1) {
+        await Promise.all(
+          knownAddresses.map(async (from) => {
+            const answer = await call(port, from, 'POST', '/api/auth/login-password', {
+              body: signInBody(),
+            });
+            real.push(answer.status);
+          }),
+        );
+      }
+    })();
+    figures.push([
+      '300 addresses flooding sign-in',
+      await dashboardWhile(port, token, Promise.all([signInFlood, realSignIns])),
+    ]);
+    const floodSeconds = (Date.now() - started) / 1000;
+    const grown = databaseBytes(file) - before;
+
+    // 50 addresses, each uploading a 0.83 MiB object of 80,000 keys without a token, twice.
+    const big = Buffer.from(
+      JSON.stringify({
+        logs: [
+          {
+            level: 'info',
+            message: 'x',
+            data: Object.fromEntries(Array.from({ length: 80_000 }, (_, i) => [`k${i}`, 0])),
+            timestamp: 1,
+          },
+        ],
+      }),
+    );
+    const uploadStatuses: number[] = [];
+    const uploadFlood = Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        for (let n = 0; n < 2; n += 1) {
+          const answer = await call(port, `127.0.20.${i + 1}`, 'POST', '/api/users/logs/upload', {
+            body: big,
+          });
+          uploadStatuses.push(answer.status);
+        }
+      }),
+    );
+    figures.push([
+      '50 addresses uploading 0.83 MiB anonymously',
+      await dashboardWhile(port, token, uploadFlood),
+    ]);
+
+    console.log('dashboard from one address, one at a time   median      p99   answered');
+    for (const [name, f] of figures) {
+      console.log(
+        `  ${name.padEnd(42)} ${ms(f.median).padStart(9)} ${ms(f.p99).padStart(9)}   ${f.n} (${f.failed} failed)`,
+      );
+    }
+    const refused503 = real.filter((status) => status === 503).length;
+    console.log(
+      `sign-in flood: ${floodStatuses.length} sign-ins in ${floodSeconds.toFixed(1)} s ` +
+        `(${statusCounts(floodStatuses)}); database grew ${(grown / MIB).toFixed(2)} MiB ` +
+        `(goal < 16 MiB); real sign-ins from known addresses: ${real.length - refused503} of ` +
+        `${real.length} served, ${((refused503 / real.length) * 100).toFixed(1)} % 503 ` +
+        `(goal <= 1 %; ${statusCounts(real)})`,
+    );
+    console.log(`upload flood answers: ${statusCounts(uploadStatuses)}`);
+  } finally {
+    await stopServer(server);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** 520 half-sent requests from 16 addresses, each reopened as soon as it is cut. */
+async function halfSent(): Promise<void> {
+  const server = await startServer({});
+  const { port } = server;
+  try {
+    let stop = false;
+    let opened = 0;
+    const hold = async (from: string): Promise<void> => {
+      while (!stop) {
+        opened += 1;
+        await new Promise<void>((resolve) => {
+          const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+            socket.write('POST /api/auth/login-password HTTP/1.1\r\nHost: x\r\nContent-Ty'),
+          );
+          socket.on('error', () => undefined);
+          // Read what comes (a 408), or the socket never ends and never closes.
+          socket.resume();
+          socket.on('close', () => resolve());
+        });
+        // A cut at once would otherwise spin: the attacker comes back within a few ms.
+        await sleep(5);
+      }
+    };
+    const loops = Array.from({ length: 520 }, (_, i) => hold(`127.0.30.${(i % 16) + 1}`));
+    await sleep(1000);
+    const answers: Answer[] = [];
+    const until = Date.now() + 12_000;
+    while (Date.now() < until) {
+      answers.push(
+        await call(port, '127.0.0.7', 'GET', '/api/steward/dashboard', { timeoutMs: 1000 }),
+      );
+      await sleep(50);
+    }
+    stop = true;
+    await Promise.all(loops);
+    const inTime = answers.filter((a) => a.status > 0 && a.ms <= 1000);
+    console.log(
+      `520 half-sent requests from 16 addresses (${opened} opened in all): a legitimate client's ` +
+        `requests answered within 1 s: ${inTime.length} of ${answers.length} ` +
+        `(${((inTime.length / answers.length) * 100).toFixed(1)} %, goal >= 95 %); slowest ` +
+        `${ms(Math.max(...answers.map((a) => a.ms)))}`,
+    );
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/** 600 addresses guessing one steward's password, six guesses each. */
+async function oneAccount(): Promise<void> {
+  const server = await startServer({});
+  const { port } = server;
+  try {
+    const started = Date.now();
+    const perAddress = await Promise.all(
+      Array.from({ length: 600 }, async (_, i) => {
+        const statuses: number[] = [];
+        for (let n = 0; n < 6; n += 1) {
+          const answer = await call(port, floodAddress(i), 'POST', '/api/auth/login-password', {
+            body: signInBody(`guess-${i}-${n}`),
+          });
+          statuses.push(answer.status);
+        }
+        return statuses;
+      }),
+    );
+    const seconds = (Date.now() - started) / 1000;
+    const all = perAddress.flat();
+    const checked = all.filter((status) => status === 401).length;
+    const mostPerAddress = Math.max(...perAddress.map((s) => s.filter((x) => x === 401).length));
+    console.log(
+      `600 addresses guessing one password: ${checked} guesses checked in ${seconds.toFixed(1)} s ` +
+        `(bound 100 an hour), at most ${mostPerAddress} from one address; ${statusCounts(all)}`,
+    );
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/** What checking the keys of the largest accepted upload costs, in this process. */
+function keyCheckCost(): void {
+  const objects: Record<string, number>[] = [];
+  let size = 0;
+  for (let n = 0; size < 1000 * 1000; n += 1) {
+    const object = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`k${n}_${i}`, 1]));
+    objects.push(object);
+    size += JSON.stringify(object).length;
+  }
+  const body = Buffer.from(JSON.stringify({ logs: [{ level: 'info', data: objects }] }));
+  const times = Array.from({ length: 7 }, () => {
+    const scanner = new JsonShapeScanner(32, 1000);
+    const started = process.hrtime.bigint();
+    // In the server the check runs per chunk as the body arrives; here on the whole body at once.
+    if (scanner.feed(body) !== null) throw new Error('the bench body should pass');
+    return Number(process.hrtime.bigint() - started) / 1e6;
+  });
+  const parse = Array.from({ length: 7 }, () => {
+    const started = process.hrtime.bigint();
+    JSON.parse(body.toString('utf8'));
+    return Number(process.hrtime.bigint() - started) / 1e6;
+  });
+  console.log(
+    `key check of a ${(body.length / MIB).toFixed(2)} MiB upload of 1,000-key objects, all at ` +
+      `once: median ${ms(percentile(times, 50))} (goal <= 20 ms); JSON.parse of it afterwards: ` +
+      `median ${ms(percentile(parse, 50))}`,
+  );
+}
+
+/** The most the sign-in records can take, whatever a flood sends: every table at its cap. */
+function recordCaps(): void {
+  const db = openDatabase(':memory:');
+  try {
+    const bytes = () =>
+      (db.pragma('page_count', { simple: true }) as number) *
+      (db.pragma('page_size', { simple: true }) as number);
+    const before = bytes();
+    const defaults = defaultLimits(1);
+    const attempts = new LoginAttempts(db, 5, 15 * 60 * 1000, defaults.attemptRowsKept);
+    const accounts = new AccountGuesses(db, defaults.signInsPerAccountPerHour);
+    const nowMs = Date.now();
+    // Twice the caps, with the longest numbers and IPv6 keys, so the trimming runs too.
+    for (let i = 0; i < 2 * defaults.attemptRowsKept; i += 1) {
+      const phone = String(10 ** 19 + i).slice(0, 20);
+      attempts.start(phone, `2001:db8:${(i % 65536).toString(16)}:ffff::/64`, nowMs);
+      accounts.take(phone, false, nowMs);
+    }
+    console.log(
+      `sign-in records at their caps (up to ${defaults.attemptRowsKept} attempts and ` +
+        `${MAX_UNKNOWN_ACCOUNT_ROWS} numbers): ${((bytes() - before) / MIB).toFixed(2)} MiB ` +
+        `(goal < 16 MiB)`,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+const PHASES: Record<string, () => Promise<void> | void> = {
+  throughput,
+  flood: async () => {
+    await flood('default limits', {});
+    await flood('per-address limits lifted', LIFTED);
+  },
+  manyAddresses: async () => {
+    await manyAddresses();
+    // As on a 4-core machine with the default thread pool: the hashing queue fills.
+    console.log('the same with 4 hash slots:');
+    await manyAddresses({ hashConcurrency: 4 });
+  },
+  halfSent,
+  oneAccount,
+  keyCheckCost,
+  recordCaps,
+};
+
+/** LOAD_BENCH_PHASES=manyAddresses,halfSent runs only those. */
 export default async function run(): Promise<void> {
   console.log(`(${availableParallelism()} cores; one password hash per core at most)`);
-  await throughput();
-  await flood('default limits', {});
-  await flood('per-address limits lifted', LIFTED);
+  const only = process.env.LOAD_BENCH_PHASES?.split(',');
+  for (const [name, phase] of Object.entries(PHASES)) {
+    if (!only || only.includes(name)) await phase();
+  }
 }

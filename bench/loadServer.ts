@@ -1,17 +1,24 @@
 // The backend for the load bench, in a process of its own so the load generator does not share
-// its event loop. Limits come as JSON in BENCH_LIMITS; the address is printed as one JSON line.
+// its event loop. Limits come as JSON in BENCH_LIMITS, the database file (else one in memory) in
+// BENCH_DATABASE; the address is printed as one JSON line.
 import { startServer } from '../server/main';
 
 export const BENCH_ACCOUNT = { label: 'Bench', phone: '081200000099', password: 'bench-password' };
+/** A second steward, so the dashboard's session is not pushed out by the first one's sign-ins. */
+export const BENCH_ACCOUNT_2 = {
+  label: 'Bench 2',
+  phone: '081200000098',
+  password: 'bench-password-2',
+};
 
 async function main(): Promise<void> {
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
-    databasePath: ':memory:',
+    databasePath: process.env.BENCH_DATABASE || ':memory:',
     webDir: null,
     corsOrigins: [],
-    testAccounts: [BENCH_ACCOUNT],
+    testAccounts: [BENCH_ACCOUNT, BENCH_ACCOUNT_2],
     limits: JSON.parse(process.env.BENCH_LIMITS || '{}'),
     logger: false,
   });

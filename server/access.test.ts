@@ -186,6 +186,21 @@ describe('sign-in', () => {
     },
     { name: 'empty phone', payload: { phoneNumber: '', password: 'x' }, status: 400 },
     {
+      name: 'a 21-character phone',
+      payload: { phoneNumber: '0'.repeat(21), password: 'x' },
+      status: 400,
+    },
+    {
+      name: 'a 257-character password',
+      payload: { phoneNumber: STEWARD_1.phone, password: 'x'.repeat(257) },
+      status: 400,
+    },
+    {
+      name: 'a 256-character password',
+      payload: { phoneNumber: STEWARD_1.phone, password: 'x'.repeat(256) },
+      status: 401,
+    },
+    {
       name: 'wrong password',
       payload: { phoneNumber: STEWARD_1.phone, password: 'nope' },
       status: 401,
@@ -216,6 +231,51 @@ describe('sign-in', () => {
       assert.match(hash, /^scrypt\$/);
       assert.equal(await verifyPassword(account.password, hash), true);
       assert.equal(await verifyPassword(`${account.password}x`, hash), false);
+    }
+  });
+});
+
+describe('a number with and without its leading 0 is one number', () => {
+  const WITHOUT_ZERO = STEWARD_1.phone.slice(1);
+
+  test('either form signs the steward in to the same account', async () => {
+    const t = makeTestApp();
+    try {
+      for (const phoneNumber of [STEWARD_1.phone, WITHOUT_ZERO]) {
+        const reply = await t.app.inject({
+          method: 'POST',
+          url: LOGIN,
+          payload: { phoneNumber, password: STEWARD_1.password },
+        });
+        assert.equal(reply.statusCode, 200, phoneNumber);
+        const session = t.db
+          .prepare(
+            'SELECT st.phone FROM sessions s JOIN stewards st ON st.id = s.steward_id WHERE s.access_token_hash = ?',
+          )
+          .get(hashToken(reply.json().token));
+        assert.deepEqual(session, { phone: STEWARD_1.phone }, phoneNumber);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('guesses in both forms count against the one number', async () => {
+    const t = makeTestApp();
+    try {
+      const attempt = (phoneNumber: string, password: string) =>
+        t.app.inject({ method: 'POST', url: LOGIN, payload: { phoneNumber, password } });
+      for (let i = 0; i < 5; i += 1) {
+        const phone = i % 2 === 0 ? STEWARD_1.phone : WITHOUT_ZERO;
+        assert.equal((await attempt(phone, 'wrong')).statusCode, 401);
+      }
+      for (const phone of [STEWARD_1.phone, WITHOUT_ZERO]) {
+        assert.equal((await attempt(phone, STEWARD_1.password)).statusCode, 429, phone);
+      }
+      // A different number that merely ends the same way is not that one.
+      assert.equal((await attempt(`00${WITHOUT_ZERO}`, STEWARD_1.password)).statusCode, 401);
+    } finally {
+      await t.close();
     }
   });
 });

@@ -5,20 +5,38 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { BlockList, isIP, type Socket } from 'node:net';
 import path from 'node:path';
 
 import type { TestAccount } from '../src/config/settings';
-import { authHooks, LoginAttempts, Sessions } from './auth';
+import { addressKey, clientKey } from './address';
+import { authHooks, Sessions } from './auth';
 import type { TrustProxy } from './config';
-import type { AppContext } from './context';
+import { type AppContext, appContext } from './context';
 import { type Db, openDatabase } from './db';
-import { failure, HttpError, isBadQuery, MESSAGES, parseQuery, refusalMessage } from './http';
+import {
+  failure,
+  HttpError,
+  httpError,
+  isBadQuery,
+  MESSAGES,
+  parseQuery,
+  refusalMessage,
+} from './http';
 import { defaultLimits, type Limits } from './limits';
 import { authRoutes } from './routes/auth';
 import { logRoutes } from './routes/logs';
 import { logoutRoutes } from './routes/logout';
 import { stewardRoutes } from './routes/steward';
 import { ensureCurrentActivity, seedIfEmpty } from './seed';
+import {
+  AccountGuesses,
+  KnownAddresses,
+  LOGIN_WINDOW_MS,
+  LoginAttempts,
+  MAX_FAILED_LOGINS,
+  SIGN_IN_CLEANUP_INTERVAL_MS,
+} from './signInLimits';
 import { WorkQueue } from './workQueue';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
@@ -102,6 +120,66 @@ function proxyTrust(
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+// Features the app never asks the browser for. Web Share stays on: the log export uses it.
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
+ * Closes a connection at once when its address (IPv6: its /64) already holds `perAddress`.
+ * Connections from a trusted proxy carry many clients and are not counted.
+ */
+function capConnectionsPerAddress(
+  server: FastifyInstance['server'],
+  perAddress: number,
+  trust: TrustProxy,
+): void {
+  if (typeof trust === 'number') return;
+  const proxies = new BlockList();
+  for (const item of trust || []) {
+    const [address, prefix] = item.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) proxies.addAddress(address, family);
+    else proxies.addSubnet(address, Number(prefix), family);
+  }
+  const open = new Map<string, number>();
+  server.prependListener('connection', (socket: Socket) => {
+    const remote = socket.remoteAddress ?? '';
+    if (isIP(remote) && proxies.check(remote, isIP(remote) === 6 ? 'ipv6' : 'ipv4')) return;
+    const key = addressKey(remote);
+    const count = open.get(key) ?? 0;
+    if (count >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
+
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const limits: Limits = { ...defaultLimits(), ...options.limits };
@@ -128,8 +206,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     // Node takes these at creation only: set on the server afterwards they are not enforced.
     http: {
       requestTimeout: limits.requestTimeoutMs,
-      headersTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.max(25, Math.min(5000, limits.requestTimeoutMs / 4)),
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(
+        25,
+        Math.min(1000, limits.headersTimeoutMs / 4, limits.requestTimeoutMs / 4),
+      ),
     },
     routerOptions: { querystringParser: parseQuery },
     // A number sent for a text must stay a refusal, not become "81234567801".
@@ -149,6 +230,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       : false,
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress, options.trustProxy ?? false);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   const purgeTimer = setInterval(
@@ -160,12 +242,33 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.decorateRequest('steward', null);
 
+  const loginAttempts = new LoginAttempts(
+    db,
+    MAX_FAILED_LOGINS,
+    LOGIN_WINDOW_MS,
+    limits.attemptRowsKept,
+  );
+  const accountGuesses = new AccountGuesses(db, limits.signInsPerAccountPerHour);
+  const knownAddresses = new KnownAddresses(db);
+  const cleanUp = () => {
+    const nowMs = now().getTime();
+    loginAttempts.purge(nowMs);
+    accountGuesses.purge(nowMs);
+    knownAddresses.purge(nowMs);
+  };
+  cleanUp();
+  const cleanUpTimer = setInterval(cleanUp, SIGN_IN_CLEANUP_INTERVAL_MS);
+  cleanUpTimer.unref();
+  app.addHook('onClose', async () => clearInterval(cleanUpTimer));
+
   const ctx: AppContext = {
     db,
     now,
     limits,
     sessions,
-    loginAttempts: new LoginAttempts(db),
+    loginAttempts,
+    accountGuesses,
+    knownAddresses,
     hashQueue: new WorkQueue(limits.hashConcurrency, limits.hashQueueLength, limits.hashPerAddress),
     ...authHooks(sessions, now),
   };
@@ -174,8 +277,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     if (error instanceof HttpError) {
       // A client over its limit must connect again for each further try, which slows a flood
       // down far more than the answer itself could.
-      if (error.statusCode === 429) reply.header('connection', 'close');
-      return reply.code(error.statusCode).headers(error.headers).send(failure(error.message));
+      // A refused body is not read either, so that connection cannot be used again.
+      if (error.statusCode === 429 || error.statusCode === 413) reply.header('connection', 'close');
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers ?? {})
+        .send(failure(error.message));
     }
     const { statusCode, code, validation, validationContext } = (error ?? {}) as {
       statusCode?: unknown;
@@ -208,7 +315,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
 
   app.addHook('preValidation', async (request) => {
-    if (isBadQuery(request.query)) throw new HttpError(400, MESSAGES.badQuery);
+    if (isBadQuery(request.query)) throw httpError(400, MESSAGES.badQuery);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    // Over plain http the header is ignored at best and pins a wrong promise at worst.
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
 
   const indexRoot = webRoot(options.webDir);
@@ -224,7 +337,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       const preflight =
         request.method === 'OPTIONS' && request.headers['access-control-request-method'];
       if (origin !== undefined && !allowedOrigins.has(origin) && preflight) {
-        callback(new HttpError(403, MESSAGES.originRefused), {});
+        callback(httpError(403, MESSAGES.originRefused), {});
         return;
       }
       callback(null, {
@@ -237,14 +350,18 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       });
     },
   });
-  app.register(fastifyHelmet, { contentSecurityPolicy: contentSecurityPolicy(indexHtml) });
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy(indexHtml),
+    strictTransportSecurity: false,
+  });
   app.register(fastifyRateLimit, {
     global: true,
     max: limits.requestsPerMinute,
     timeWindow: 60 * 1000,
+    keyGenerator: clientKey,
     errorResponseBuilder: (_request, { ttl }) => {
       const seconds = Math.max(1, Math.ceil(ttl / 1000));
-      return new HttpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
+      return httpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
     },
   });
 
@@ -272,10 +389,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     );
   });
 
-  app.register(authRoutes, { ctx });
-  app.register(stewardRoutes, { ctx });
-  app.register(logRoutes, { ctx });
-  app.register(logoutRoutes, { ctx });
+  app.register(appContext, ctx);
+  app.register(authRoutes);
+  app.register(stewardRoutes);
+  app.register(logRoutes);
+  app.register(logoutRoutes);
 
   if (indexRoot) {
     app.register(fastifyStatic, { root: indexRoot, prefix: '/', wildcard: true });

@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import { HttpError } from './http';
+import { HttpError, httpError } from './http';
 
 // --- Passwords: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" (base64url parts).
 
@@ -90,19 +90,19 @@ export class Sessions {
     private readonly refreshTtlSeconds = Math.max(REFRESH_TOKEN_TTL_SECONDS, accessTtlSeconds),
     private readonly maxPerSteward = MAX_SESSIONS_PER_STEWARD,
   ) {
-    this.insert = db.prepare(
+    this.insert = db.prepare<[number, string, number, string, number, number]>(
       `INSERT INTO sessions (steward_id, access_token_hash, access_expires_at,
          refresh_token_hash, refresh_expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.findByAccess = db.prepare(
+    this.findByAccess = db.prepare<[string], { id: number; stationId: number; expiresAt: number }>(
       `SELECT st.id AS id, st.station_id AS stationId, s.access_expires_at AS expiresAt
        FROM sessions s JOIN stewards st ON st.id = s.steward_id
        WHERE s.access_token_hash = ?`,
     );
     // A session lives while its refresh token does; the refresh token outlives the access token.
-    this.purge = db.prepare('DELETE FROM sessions WHERE refresh_expires_at <= ?');
-    this.trim = db.prepare(
+    this.purge = db.prepare<[number]>('DELETE FROM sessions WHERE refresh_expires_at <= ?');
+    this.trim = db.prepare<[number, number, number]>(
       `DELETE FROM sessions WHERE steward_id = ? AND id NOT IN (
          SELECT id FROM sessions WHERE steward_id = ? ORDER BY id DESC LIMIT ?)`,
     );
@@ -131,8 +131,7 @@ export class Sessions {
 
   /** The steward an unexpired access token belongs to, or null. */
   resolve(token: string, nowMs: number): AuthedSteward | null {
-    const row = this.findByAccess.get(hashToken(token)) as
-      { id: number; stationId: number; expiresAt: number } | undefined;
+    const row = this.findByAccess.get(hashToken(token));
     if (!row || row.expiresAt <= nowMs) return null;
     return { id: row.id, stationId: row.stationId };
   }
@@ -149,7 +148,7 @@ const MISSING_TOKEN = 'Silakan masuk terlebih dahulu';
 const INVALID_TOKEN = 'Sesi tidak valid atau sudah berakhir, silakan masuk kembali';
 
 function unauthorized(message: string): HttpError {
-  return new HttpError(401, message, { 'www-authenticate': 'Bearer' });
+  return httpError(401, message, { 'www-authenticate': 'Bearer' });
 }
 
 export function authHooks(sessions: Sessions, now: () => Date) {
@@ -170,63 +169,4 @@ export function authHooks(sessions: Sessions, now: () => Date) {
     /** Accepts a request without a token, but not one with a bad token. */
     optionalSteward: async (request: FastifyRequest) => identify(request, false),
   };
-}
-
-// --- Failed sign-ins per phone number and client address.
-
-export const MAX_FAILED_LOGINS = 5;
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-
-/**
- * Only finished failures count, and only from the address they came from: a stranger's wrong
- * guesses never lock the steward out on their own phone, and sign-ins still being checked
- * never refuse one another.
- */
-export class LoginAttempts {
-  private readonly prune;
-  private readonly recent;
-  private readonly insert;
-  private readonly clearKey;
-
-  constructor(
-    db: Db,
-    private readonly max = MAX_FAILED_LOGINS,
-    private readonly windowMs = LOGIN_WINDOW_MS,
-  ) {
-    this.prune = db.prepare('DELETE FROM login_attempts WHERE attempted_at <= ?');
-    this.recent = db.prepare(
-      `SELECT COUNT(*) AS count, MIN(attempted_at) AS oldest FROM login_attempts
-       WHERE phone = ? AND address = ? AND attempted_at > ?`,
-    );
-    this.insert = db.prepare(
-      'INSERT INTO login_attempts (phone, address, attempted_at) VALUES (?, ?, ?)',
-    );
-    this.clearKey = db.prepare('DELETE FROM login_attempts WHERE phone = ? AND address = ?');
-  }
-
-  /** Whether this phone may be tried from this address now, else how long to wait. */
-  check(
-    phone: string,
-    address: string,
-    nowMs: number,
-  ): { allowed: true } | { allowed: false; retryAfterMs: number } {
-    const since = nowMs - this.windowMs;
-    const { count, oldest } = this.recent.get(phone, address, since) as {
-      count: number;
-      oldest: number | null;
-    };
-    if (count >= this.max && oldest !== null) {
-      return { allowed: false, retryAfterMs: oldest + this.windowMs - nowMs };
-    }
-    return { allowed: true };
-  }
-
-  recordFailure(phone: string, address: string, nowMs: number): void {
-    this.prune.run(nowMs - this.windowMs);
-    this.insert.run(phone, address, nowMs);
-  }
-
-  clear(phone: string, address: string): void {
-    this.clearKey.run(phone, address);
-  }
 }

@@ -51,6 +51,12 @@ describe('server settings', () => {
     [{ CORS_ORIGINS: 'http://localhost:8081,localhost:3000' }, /^CORS_ORIGINS: /],
     [{ EXPO_PUBLIC_TEST_ACCOUNTS: '[{' }, /^EXPO_PUBLIC_TEST_ACCOUNTS: /],
     [{ TRUST_PROXY: 'yes' }, /^TRUST_PROXY: /],
+    [{ TRUST_PROXY: 'true' }, /^TRUST_PROXY: "true" would believe any client/],
+    [{ TRUST_PROXY: '0' }, /^TRUST_PROXY: /],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.local' }, /^TRUST_PROXY: "proxy.local"/],
+    [{ HEADERS_TIMEOUT_MS: '5001' }, /^HEADERS_TIMEOUT_MS: /],
+    [{ CONNECTIONS_PER_ADDRESS: '0' }, /^CONNECTIONS_PER_ADDRESS: /],
+    [{ SIGN_IN_LIMIT_PER_ACCOUNT_PER_HOUR: 'lots' }, /^SIGN_IN_LIMIT_PER_ACCOUNT_PER_HOUR: /],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY: /],
     [{ LOG_STORAGE_BYTES: '0' }, /^LOG_STORAGE_BYTES: /],
     [{ REQUEST_TIMEOUT_MS: '60000' }, /^REQUEST_TIMEOUT_MS: /],
@@ -62,6 +68,12 @@ describe('server settings', () => {
       },
       /^EXPO_PUBLIC_TEST_ACCOUNTS: .*twice/,
     ],
+    [
+      {
+        EXPO_PUBLIC_TEST_ACCOUNTS: `[${account('081200000001').slice(1, -1)},${account('81200000001').slice(1, -1)}]`,
+      },
+      /^EXPO_PUBLIC_TEST_ACCOUNTS: phone "81200000001" is listed twice/,
+    ],
   ];
   for (const [env, message] of BAD) {
     test(`refuses ${JSON.stringify(env)}`, () => {
@@ -69,10 +81,9 @@ describe('server settings', () => {
     });
   }
 
-  test('proxy trust: off by default; true, a hop count or addresses when set', () => {
+  test('proxy trust: off by default; a hop count or addresses when set', () => {
     for (const [value, expected] of [
       ['false', false],
-      ['true', true],
       ['2', 2],
       ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
     ] as const) {
@@ -82,9 +93,19 @@ describe('server settings', () => {
 
   test('limits come from their settings', () => {
     const { limits } = loadConfig(
-      { LOG_STORAGE_BYTES: '1048576', SIGN_IN_LIMIT_PER_MINUTE: '5', HASH_CONCURRENCY: '3' },
+      {
+        LOG_STORAGE_BYTES: '1048576',
+        SIGN_IN_LIMIT_PER_MINUTE: '5',
+        HASH_CONCURRENCY: '3',
+        CONNECTIONS_PER_ADDRESS: '8',
+        HEADERS_TIMEOUT_MS: '2000',
+        SIGN_IN_LIMIT_PER_ACCOUNT_PER_HOUR: '50',
+      },
       root,
     );
+    assert.equal(limits.connectionsPerAddress, 8);
+    assert.equal(limits.headersTimeoutMs, 2000);
+    assert.equal(limits.signInsPerAccountPerHour, 50);
     assert.equal(limits.logStorageBytes, 1048576);
     assert.equal(limits.signInsPerMinute, 5);
     assert.equal(limits.hashConcurrency, 3);

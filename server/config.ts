@@ -1,12 +1,14 @@
 // The development backend's settings, read from the environment once at start and checked;
 // a bad value stops the start with a message naming the variable.
 
+import envSchema from 'env-schema';
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { parseTestAccounts, SettingError, type TestAccount } from '../src/config/settings';
 import { defaultHashConcurrency, defaultLimits, type Limits } from './limits';
+import { phoneKey } from './signInLimits';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -20,31 +22,99 @@ export interface ServerConfig {
   webDir: string;
   corsOrigins: string[];
   testAccounts: TestAccount[];
-  /** Whose X-Forwarded-For to believe: nobody (false), any proxy, a hop count or addresses. */
+  /** Whose X-Forwarded-For to believe: nobody (false), a hop count or the proxies' addresses. */
   trustProxy: TrustProxy;
   limits: Limits;
 }
 
-export type TrustProxy = boolean | number | string[];
+export type TrustProxy = false | number | string[];
 
 type Env = Record<string, string | undefined>;
 
-function text(env: Env, name: string, fallback: string): string {
-  const value = env[name]?.trim();
-  return value ? value : fallback;
+const MIB = 1024 * 1024;
+
+/** The whole-number settings with their bounds; those of limits.ts name their field. */
+const WHOLE_NUMBERS: { name: string; min: number; max: number; limit?: keyof Limits }[] = [
+  { name: 'PORT', min: 0, max: 65535 },
+  { name: 'TOKEN_TTL_SECONDS', min: 1, max: 10 * 365 * 86400 },
+  { name: 'HASH_CONCURRENCY', min: 1, max: 256, limit: 'hashConcurrency' },
+  { name: 'RATE_LIMIT_PER_MINUTE', min: 1, max: 1_000_000, limit: 'requestsPerMinute' },
+  { name: 'SIGN_IN_LIMIT_PER_MINUTE', min: 1, max: 1_000_000, limit: 'signInsPerMinute' },
+  {
+    name: 'SIGN_IN_LIMIT_PER_ACCOUNT_PER_HOUR',
+    min: 1,
+    max: 1_000_000,
+    limit: 'signInsPerAccountPerHour',
+  },
+  { name: 'LOG_UPLOADS_PER_HOUR', min: 1, max: 1_000_000, limit: 'logUploadsPerHour' },
+  { name: 'LOG_BYTES_PER_HOUR', min: 1, max: 64 * 1024 * MIB, limit: 'logBytesPerHour' },
+  { name: 'LOG_STORAGE_BYTES', min: 1, max: 1024 * 1024 * MIB, limit: 'logStorageBytes' },
+  { name: 'HASH_QUEUE_LENGTH', min: 0, max: 100_000, limit: 'hashQueueLength' },
+  { name: 'MAX_CONNECTIONS', min: 1, max: 1_000_000, limit: 'maxConnections' },
+  { name: 'CONNECTIONS_PER_ADDRESS', min: 1, max: 1_000_000, limit: 'connectionsPerAddress' },
+  { name: 'HEADERS_TIMEOUT_MS', min: 100, max: 5_000, limit: 'headersTimeoutMs' },
+  { name: 'REQUEST_TIMEOUT_MS', min: 100, max: 30_000, limit: 'requestTimeoutMs' },
+  { name: 'CONNECTION_TIMEOUT_MS', min: 100, max: 30_000, limit: 'connectionTimeoutMs' },
+  { name: 'KEEP_ALIVE_TIMEOUT_MS', min: 100, max: 30_000, limit: 'keepAliveTimeoutMs' },
+];
+
+const TEXTS: Record<string, string> = {
+  HOST: '127.0.0.1',
+  DATABASE_PATH: 'data/dev.sqlite',
+  WEB_DIR: 'dist',
+  CORS_ORIGINS: 'http://localhost:8081',
+  TRUST_PROXY: 'false',
+};
+
+interface Settings {
+  [name: string]: string | number | undefined;
 }
 
-function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const value = text(env, name, String(fallback));
-  const parsed = /^\d{1,10}$/.test(value) ? Number(value) : NaN;
-  if (!(parsed >= min && parsed <= max)) {
-    throw new SettingError(name, `"${value}" must be a whole number from ${min} to ${max}`);
+/**
+ * Every setting through one schema: defaults filled in, whole numbers checked against their
+ * bounds. An unset or blank value takes the default; the first problem becomes one line that
+ * names the variable.
+ */
+function readSettings(env: Env, defaults: Record<string, number>): Settings {
+  const given: Env = {};
+  for (const [name, value] of Object.entries(env)) {
+    const trimmed = value?.trim();
+    if (trimmed) given[name] = trimmed;
   }
-  return parsed;
+  const properties: Record<string, object> = {};
+  for (const { name, min, max } of WHOLE_NUMBERS) {
+    properties[name] = {
+      type: 'integer',
+      minimum: min,
+      maximum: max,
+      ...(name in defaults ? { default: defaults[name] } : {}),
+    };
+  }
+  for (const [name, fallback] of Object.entries(TEXTS)) {
+    properties[name] = { type: 'string', default: fallback };
+  }
+  // Digits only: the schema's coercion alone would take "1.0", "1e3" or "0x10" for numbers.
+  for (const { name } of WHOLE_NUMBERS) {
+    const value = given[name];
+    if (value !== undefined && !/^\d{1,10}$/.test(value)) throw wholeNumberError(name, value);
+  }
+  try {
+    return envSchema<Settings>({ schema: { type: 'object', properties }, data: given, env: false });
+  } catch (error) {
+    const [first] = (error as { errors?: { instancePath: string }[] }).errors ?? [];
+    const name = first?.instancePath.slice(1);
+    if (name === undefined) throw error;
+    throw wholeNumberError(name, given[name] ?? '');
+  }
 }
 
-function origins(env: Env, name: string, fallback: string): string[] {
-  const list = text(env, name, fallback)
+function wholeNumberError(name: string, value: string): SettingError {
+  const { min, max } = WHOLE_NUMBERS.find((setting) => setting.name === name) ?? {};
+  return new SettingError(name, `"${value}" must be a whole number from ${min} to ${max}`);
+}
+
+function origins(value: string, name: string): string[] {
+  const list = value
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
@@ -56,11 +126,18 @@ function origins(env: Env, name: string, fallback: string): string[] {
   return list;
 }
 
-/** Off unless set: a client could otherwise pick its own address and dodge every limit. */
-function trustProxy(env: Env, name: string): TrustProxy {
-  const value = text(env, name, 'false');
+/**
+ * Off unless set: a client could otherwise pick its own address and dodge every limit. Never
+ * "true": that believes whatever a client writes in X-Forwarded-For.
+ */
+function trustProxy(value: string, name: string): TrustProxy {
   if (value === 'false') return false;
-  if (value === 'true') return true;
+  if (value === 'true') {
+    throw new SettingError(
+      name,
+      '"true" would believe any client; give a hop count or the proxies\' addresses',
+    );
+  }
   if (/^\d{1,2}$/.test(value) && Number(value) >= 1) return Number(value);
   const list = value.split(',').map((item) => item.trim());
   for (const item of list) {
@@ -69,35 +146,10 @@ function trustProxy(env: Env, name: string): TrustProxy {
     const bits = family === 6 ? 128 : 32;
     const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
     if (!family || !prefixOk || rest.length > 0) {
-      throw new SettingError(
-        name,
-        `"${item}" is not true, false, a hop count or an address/CIDR list`,
-      );
+      throw new SettingError(name, `"${item}" is not false, a hop count or an address/CIDR list`);
     }
   }
   return list;
-}
-
-const MIB = 1024 * 1024;
-
-function limits(env: Env): Limits {
-  const hashConcurrency = wholeNumber(env, 'HASH_CONCURRENCY', defaultHashConcurrency(env), 1, 256);
-  const fallback = defaultLimits(hashConcurrency);
-  const n = (name: string, key: keyof Limits, min: number, max: number) =>
-    wholeNumber(env, name, fallback[key], min, max);
-  return {
-    ...fallback,
-    requestsPerMinute: n('RATE_LIMIT_PER_MINUTE', 'requestsPerMinute', 1, 1_000_000),
-    signInsPerMinute: n('SIGN_IN_LIMIT_PER_MINUTE', 'signInsPerMinute', 1, 1_000_000),
-    logUploadsPerHour: n('LOG_UPLOADS_PER_HOUR', 'logUploadsPerHour', 1, 1_000_000),
-    logBytesPerHour: n('LOG_BYTES_PER_HOUR', 'logBytesPerHour', 1, 64 * 1024 * MIB),
-    logStorageBytes: n('LOG_STORAGE_BYTES', 'logStorageBytes', 1, 1024 * 1024 * MIB),
-    hashQueueLength: n('HASH_QUEUE_LENGTH', 'hashQueueLength', 0, 100_000),
-    maxConnections: n('MAX_CONNECTIONS', 'maxConnections', 1, 1_000_000),
-    requestTimeoutMs: n('REQUEST_TIMEOUT_MS', 'requestTimeoutMs', 100, 30_000),
-    connectionTimeoutMs: n('CONNECTION_TIMEOUT_MS', 'connectionTimeoutMs', 100, 30_000),
-    keepAliveTimeoutMs: n('KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs', 100, 30_000),
-  };
 }
 
 const TEST_ACCOUNTS = 'EXPO_PUBLIC_TEST_ACCOUNTS';
@@ -127,30 +179,49 @@ function testAccounts(env: Env, rootDir: string): TestAccount[] {
   return [];
 }
 
+/** With and without its leading 0 a number is the same one, so it may be listed only once. */
 function checkDistinctPhones(accounts: TestAccount[]): void {
   const seen = new Set<string>();
   for (const account of accounts) {
-    if (seen.has(account.phone)) {
+    const key = phoneKey(account.phone);
+    if (seen.has(key)) {
       throw new SettingError(TEST_ACCOUNTS, `phone "${account.phone}" is listed twice`);
     }
-    seen.add(account.phone);
+    seen.add(key);
   }
 }
 
 /** Relative paths are taken from the project folder, so the start folder does not matter. */
 export function loadConfig(env: Env = process.env, rootDir = PROJECT_ROOT): ServerConfig {
-  const databasePath = text(env, 'DATABASE_PATH', 'data/dev.sqlite');
+  const hashDefault = defaultHashConcurrency(env);
+  const settings = readSettings(env, {
+    PORT: 8080,
+    TOKEN_TTL_SECONDS: 7 * 24 * 60 * 60,
+    HASH_CONCURRENCY: hashDefault,
+  });
+  const number = (name: string): number => {
+    const value = settings[name];
+    if (typeof value !== 'number') throw new Error(`${name} has no value`);
+    return value;
+  };
+  const text = (name: string): string => String(settings[name]);
+  // The queue's default follows the number of hash slots, so it is filled in second.
+  const limits: Limits = defaultLimits(number('HASH_CONCURRENCY'));
+  for (const { name, limit } of WHOLE_NUMBERS) {
+    if (limit !== undefined && settings[name] !== undefined) limits[limit] = number(name);
+  }
+  const databasePath = text('DATABASE_PATH');
   const accounts = testAccounts(env, rootDir);
   checkDistinctPhones(accounts);
   return {
-    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', '127.0.0.1'),
+    port: number('PORT'),
+    host: text('HOST'),
     databasePath: databasePath === ':memory:' ? databasePath : path.resolve(rootDir, databasePath),
-    tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', 7 * 24 * 60 * 60, 1, 10 * 365 * 86400),
-    webDir: path.resolve(rootDir, text(env, 'WEB_DIR', 'dist')),
-    corsOrigins: origins(env, 'CORS_ORIGINS', 'http://localhost:8081'),
+    tokenTtlSeconds: number('TOKEN_TTL_SECONDS'),
+    webDir: path.resolve(rootDir, text('WEB_DIR')),
+    corsOrigins: origins(text('CORS_ORIGINS'), 'CORS_ORIGINS'),
     testAccounts: accounts,
-    trustProxy: trustProxy(env, 'TRUST_PROXY'),
-    limits: limits(env),
+    trustProxy: trustProxy(text('TRUST_PROXY'), 'TRUST_PROXY'),
+    limits,
   };
 }

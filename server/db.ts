@@ -15,6 +15,16 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+/** The row a query always gives (an aggregate, an id just inserted); a missing one is a fault. */
+export function onlyRow<Params extends unknown[], Row>(
+  statement: Database.Statement<Params, Row>,
+  ...params: Params
+): Row {
+  const row = statement.get(...params);
+  if (row === undefined) throw new Error(`no row from: ${statement.source}`);
+  return row;
+}
+
 export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
@@ -114,11 +124,11 @@ export function applyMigrations(db: Db, dir = MIGRATIONS_DIR): string[] {
   )`);
   const done = new Set(
     db
-      .prepare('SELECT version FROM schema_migrations')
+      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
       .all()
-      .map((row) => (row as { version: number }).version),
+      .map((row) => row.version),
   );
-  const record = db.prepare(
+  const record = db.prepare<[number, string, string]>(
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
   const applied: string[] = [];

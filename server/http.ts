@@ -1,17 +1,17 @@
+import { HttpError, type HttpErrorCodesLoose, httpErrors } from '@fastify/sensible';
 import { Type } from '@fastify/type-provider-typebox';
 
 import type { ApiResponse } from '../src/api/types';
 
-/** A refusal with a status and a message the app shows as it is. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
+export { HttpError };
+
+/** A refusal with a status, a message the app shows as it is, and headers to send with it. */
+export function httpError(
+  statusCode: HttpErrorCodesLoose,
+  message: string,
+  headers: Record<string, string> = {},
+): HttpError {
+  return Object.assign(httpErrors.getHttpError(statusCode, message), { headers });
 }
 
 export function failure(message: string): ApiResponse<never> {
@@ -19,7 +19,7 @@ export function failure(message: string): ApiResponse<never> {
 }
 
 export function badRequest(message: string): HttpError {
-  return new HttpError(400, message);
+  return httpError(400, message);
 }
 
 export const MESSAGES = {

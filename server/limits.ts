@@ -8,6 +8,10 @@ export interface Limits {
   requestsPerMinute: number;
   /** Sign-in attempts per address and minute. */
   signInsPerMinute: number;
+  /** Password checks per phone number and hour from all addresses together. */
+  signInsPerAccountPerHour: number;
+  /** Sign-in attempt records kept; past it the oldest go first. */
+  attemptRowsKept: number;
   /** Log uploads per address and hour. */
   logUploadsPerHour: number;
   /** Stored log bytes per address and hour. */
@@ -26,6 +30,10 @@ export interface Limits {
   hashPerAddress: number;
   /** Open connections; more are closed at once. */
   maxConnections: number;
+  /** Open connections per address (IPv6: per /64); more are closed at once. */
+  connectionsPerAddress: number;
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
   /** Time to receive a whole request, headers and body. */
   requestTimeoutMs: number;
   /** Idle time on a socket before it is closed. */
@@ -44,6 +52,8 @@ export function defaultLimits(hashConcurrency = defaultHashConcurrency()): Limit
   return {
     requestsPerMinute: 1000,
     signInsPerMinute: 20,
+    signInsPerAccountPerHour: 100,
+    attemptRowsKept: 50_000,
     logUploadsPerHour: 60,
     logBytesPerHour: 32 * 1024 * 1024,
     logStorageBytes: 256 * 1024 * 1024,
@@ -52,7 +62,10 @@ export function defaultLimits(hashConcurrency = defaultHashConcurrency()): Limit
     hashConcurrency,
     hashQueueLength: 4 * hashConcurrency,
     hashPerAddress: Math.max(1, Math.ceil(hashConcurrency / 2)),
-    maxConnections: 512,
+    // Well above what the per-address cap lets a few addresses hold together.
+    maxConnections: 2048,
+    connectionsPerAddress: 32,
+    headersTimeoutMs: 5_000,
     requestTimeoutMs: 20_000,
     connectionTimeoutMs: 20_000,
     keepAliveTimeoutMs: 5_000,

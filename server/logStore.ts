@@ -1,5 +1,6 @@
 // Stored log uploads under a total byte cap: the oldest make room for the newest, and nothing
-// is written that would take the total over the cap.
+// is written that would take the total over the cap. Uploads without a token have a share of
+// their own (a quarter), so they can only ever push out one another, never a steward's.
 
 import type { Db } from './db';
 
@@ -20,8 +21,15 @@ export function rowBytes(row: LogUploadRow): number {
   );
 }
 
+export const ANONYMOUS_SHARE = 1 / 4;
+
+type Pool = 0 | 1;
+const SIGNED: Pool = 0;
+const ANONYMOUS: Pool = 1;
+
 export class LogStore {
-  private total: number;
+  private readonly totals: [number, number];
+  readonly caps: [number, number];
   private readonly insert;
   private readonly oldest;
   private readonly remove;
@@ -31,25 +39,34 @@ export class LogStore {
     db: Db,
     readonly capBytes: number,
   ) {
-    this.insert = db.prepare(
+    const anonymousCap = Math.floor(capBytes * ANONYMOUS_SHARE);
+    this.caps = [capBytes - anonymousCap, anonymousCap];
+    this.insert = db.prepare<
+      [number | null, string, number, string | null, string | null, number, number, Pool]
+    >(
       `INSERT INTO log_uploads (steward_id, entries, entry_count, device_info, app_version,
-         received_at, bytes) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+         received_at, bytes, anonymous) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.oldest = db.prepare('SELECT id, bytes FROM log_uploads ORDER BY id LIMIT 64');
-    this.remove = db.prepare('DELETE FROM log_uploads WHERE id = ?');
-    // The running total is kept here: this process is the database's only writer.
-    this.total = (
-      db.prepare('SELECT COALESCE(SUM(bytes), 0) AS total FROM log_uploads').get() as {
-        total: number;
-      }
-    ).total;
-    this.store = db.transaction((row: LogUploadRow, bytes: number): number => {
-      let total = this.total;
-      while (total + bytes > this.capBytes) {
-        const batch = this.oldest.all() as { id: number; bytes: number }[];
+    this.oldest = db.prepare<[Pool], { id: number; bytes: number }>(
+      'SELECT id, bytes FROM log_uploads WHERE anonymous = ? ORDER BY id LIMIT 64',
+    );
+    this.remove = db.prepare<[number]>('DELETE FROM log_uploads WHERE id = ?');
+    // The running totals are kept here: this process is the database's only writer.
+    const sums = db
+      .prepare<[], { anonymous: number; total: number }>(
+        'SELECT anonymous, COALESCE(SUM(bytes), 0) AS total FROM log_uploads GROUP BY 1',
+      )
+      .all();
+    this.totals = [0, 0];
+    for (const { anonymous, total } of sums) this.totals[anonymous ? ANONYMOUS : SIGNED] = total;
+    this.store = db.transaction((row: LogUploadRow, bytes: number, pool: Pool): number => {
+      let total = this.totals[pool];
+      const cap = this.caps[pool];
+      while (total + bytes > cap) {
+        const batch = this.oldest.all(pool);
         if (batch.length === 0) break;
         for (const old of batch) {
-          if (total + bytes <= this.capBytes) break;
+          if (total + bytes <= cap) break;
           this.remove.run(old.id);
           total -= old.bytes;
         }
@@ -62,21 +79,28 @@ export class LogStore {
         row.appVersion,
         row.receivedAt,
         bytes,
+        pool,
       );
-      this.total = total + bytes;
+      this.totals[pool] = total + bytes;
       return Number(result.lastInsertRowid);
     });
   }
 
   get storedBytes(): number {
-    return this.total;
+    return this.totals[SIGNED] + this.totals[ANONYMOUS];
   }
 
-  /** Stores the upload and returns its id, or null when it alone is larger than the cap. */
+  /** The most one upload may hold, with a token or without. */
+  capFor(anonymous: boolean): number {
+    return this.caps[anonymous ? ANONYMOUS : SIGNED];
+  }
+
+  /** Stores the upload and returns its id, or null when it alone is larger than its share. */
   add(row: LogUploadRow): number | null {
     const bytes = rowBytes(row);
-    if (bytes > this.capBytes) return null;
-    return this.store(row, bytes);
+    const pool = row.stewardId === null ? ANONYMOUS : SIGNED;
+    if (bytes > this.caps[pool]) return null;
+    return this.store(row, bytes, pool);
   }
 }
 

@@ -3,7 +3,7 @@
 
 import type { TestAccount } from '../src/config/settings';
 import { hashPasswordSync } from './auth';
-import type { Db } from './db';
+import { type Db, onlyRow } from './db';
 import { DAY_MS, wibDateKey, wibDayStart, wibMonthStart } from './time';
 
 const STEWARD_NAMES = ['Budi Santoso', 'Siti Rahayu', 'Agus Wijaya', 'Dewi Lestari'];
@@ -100,34 +100,38 @@ function pickRefill(random: Random): (typeof REFILLS)[number] {
 
 function ids(db: Db, sql: string, ...params: number[]): number[] {
   return db
-    .prepare(sql)
+    .prepare<number[], { id: number }>(sql)
     .all(...params)
-    .map((row) => (row as { id: number }).id);
+    .map((row) => row.id);
 }
 
 /** Fills an empty database; returns false (and changes nothing) when stewards exist already or no accounts are given. */
 export function seedIfEmpty(db: Db, accounts: readonly TestAccount[], now: Date): boolean {
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM stewards').get() as { count: number };
+  const { count } = onlyRow(
+    db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM stewards'),
+  );
   if (count > 0 || accounts.length === 0) return false;
   const nowMs = now.getTime();
   db.transaction(() => {
-    const insertUser = db.prepare('INSERT INTO users (name) VALUES (?)');
+    const insertUser = db.prepare<[string]>('INSERT INTO users (name) VALUES (?)');
     for (const name of CUSTOMER_NAMES) insertUser.run(name);
     const userIds = ids(db, 'SELECT id FROM users ORDER BY id');
 
-    const insertStation = db.prepare(
+    const insertStation = db.prepare<[string, number]>(
       'INSERT INTO stations (name, daily_threshold_litres) VALUES (?, ?)',
     );
-    const insertProfile = db.prepare(
+    const insertProfile = db.prepare<[number | bigint, number, number]>(
       'INSERT INTO activity_profiles (station_id, daily_litres_min, daily_litres_max) VALUES (?, ?, ?)',
     );
-    const insertSteward = db.prepare(
+    const insertSteward = db.prepare<[string, string, string, string, number | bigint]>(
       'INSERT INTO stewards (phone, name, label, password_hash, station_id) VALUES (?, ?, ?, ?, ?)',
     );
-    const insertDevice = db.prepare(
+    const insertDevice = db.prepare<[number | bigint, string, 0 | 1]>(
       'INSERT INTO devices (station_id, code, online) VALUES (?, ?, ?)',
     );
-    const insertCard = db.prepare(
+    const insertCard = db.prepare<
+      [number | bigint, number | bigint, string, number, number | null, number | null]
+    >(
       `INSERT INTO cards (station_id, issued_by, serial_number, issued_at, linked_user_id, linked_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
@@ -205,11 +209,11 @@ function addRevenueRecords(
   key: string,
 ): void {
   const others = db
-    .prepare('SELECT name FROM stations WHERE id <> ? ORDER BY id')
+    .prepare<[number], { name: string }>('SELECT name FROM stations WHERE id <> ? ORDER BY id')
     .all(stationId)
-    .map((row) => (row as { name: string }).name)
+    .map((row) => row.name)
     .concat(OTHER_DEPOTS);
-  const insert = db.prepare(
+  const insert = db.prepare<[number, string, number, string, number]>(
     'INSERT INTO revenue_records (station_id, type, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const random = seededRandom(key);
@@ -248,7 +252,7 @@ function addDispensingDay(
   );
   const userIds = ids(db, 'SELECT id FROM users ORDER BY id');
   if (deviceIds.length === 0 || userIds.length === 0) return;
-  const insert = db.prepare(
+  const insert = db.prepare<[number, number, number, number, number, number]>(
     `INSERT INTO dispensing_events (station_id, device_id, user_id, litres, amount, dispensed_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
@@ -286,15 +290,15 @@ export function ensureCurrentActivity(db: Db, now: Date): void {
   const dayStart = wibDayStart(nowMs);
   const monthStart = wibMonthStart(nowMs);
   const stations = db
-    .prepare(
+    .prepare<[], { id: number; low: number; high: number }>(
       `SELECT station_id AS id, daily_litres_min AS low, daily_litres_max AS high
        FROM activity_profiles ORDER BY station_id`,
     )
-    .all() as { id: number; low: number; high: number }[];
-  const hasEvents = db.prepare(
+    .all();
+  const hasEvents = db.prepare<[number, number, number]>(
     'SELECT 1 FROM dispensing_events WHERE station_id = ? AND dispensed_at >= ? AND dispensed_at < ? LIMIT 1',
   );
-  const hasRevenue = db.prepare(
+  const hasRevenue = db.prepare<[number, number, number]>(
     'SELECT 1 FROM revenue_records WHERE station_id = ? AND created_at >= ? AND created_at < ? LIMIT 1',
   );
   db.transaction(() => {

@@ -108,10 +108,11 @@ describe('log upload', () => {
     return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
   };
 
-  test('a body of exactly 1 MiB is taken, one byte more is refused with 413', async () => {
-    const full = await upload(sized(LOG_UPLOAD_BODY_LIMIT));
+  test('with a token a body of exactly 1 MiB is taken, one byte more is refused with 413', async () => {
+    const signedIn = bearer(await signIn(t.app, ACCOUNTS[0]));
+    const full = await upload(sized(LOG_UPLOAD_BODY_LIMIT), signedIn);
     assert.equal(full.statusCode, 200, full.body);
-    const over = await upload(sized(LOG_UPLOAD_BODY_LIMIT + 1));
+    const over = await upload(sized(LOG_UPLOAD_BODY_LIMIT + 1), signedIn);
     assert.equal(over.statusCode, 413);
     assert.equal(over.json().success, false);
     assert.ok(over.json().message);

@@ -131,6 +131,22 @@ describe('recording a card', () => {
       payload: { serialNumber: '55550007', issuedDate: '2025-03-14T12:00:00+07:00' },
       status: 201,
     },
+    // The server's clock stands at 2025-03-14T05:00:00Z.
+    {
+      name: 'a day and a second ahead of the server',
+      payload: { serialNumber: '55550008', issuedDate: '2025-03-15T05:00:01.000Z' },
+      status: 400,
+    },
+    {
+      name: 'a day and a second behind the server',
+      payload: { serialNumber: '55550009', issuedDate: '2025-03-13T04:59:59.000Z' },
+      status: 400,
+    },
+    {
+      name: '23 hours behind the server',
+      payload: { serialNumber: '55550010', issuedDate: '2025-03-13T06:00:00.000Z' },
+      status: 201,
+    },
   ];
   for (const c of CASES) {
     test(`${c.name} → ${c.status}`, async () => {

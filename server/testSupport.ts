@@ -146,6 +146,54 @@ export function send(
   });
 }
 
+/** A POST of a text body as it is, in one piece with its length or in chunks without it. */
+export function sendRaw(
+  port: number,
+  from: string,
+  url: string,
+  text: string,
+  headers: Record<string, string>,
+  chunked: boolean,
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: url,
+        agent: false,
+        headers: chunked ? headers : { ...headers, 'content-length': Buffer.byteLength(text) },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          try {
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+            });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    // A refusal may come, and the connection close, before the whole body is written.
+    request.on('error', reject);
+    if (!chunked) {
+      request.end(text);
+      return;
+    }
+    const piece = 16 * 1024;
+    for (let at = 0; at < text.length; at += piece) request.write(text.slice(at, at + piece));
+    request.end();
+  });
+}
+
 /** A sign-in over a real socket from the given source address. */
 export function signInFrom(port: number, from: string, phone: string, password: string) {
   return send(port, from, 'POST', '/api/auth/login-password', { phoneNumber: phone, password });

@@ -1,5 +1,7 @@
 // Bounded concurrency for expensive work (password hashes): a fixed number of slots, a short
-// queue behind them, and a share per client so one client cannot fill both.
+// queue behind them, and a share per client so one client cannot fill both. Some slots, and a
+// queue of their own, are kept for trusted work (sign-ins from an address that signed in to
+// that number before), so a flood from strangers cannot keep a steward out.
 
 export class QueueFull extends Error {
   constructor() {
@@ -8,38 +10,47 @@ export class QueueFull extends Error {
   }
 }
 
+/** Slots kept for trusted work: a quarter, at least one when there are two or more. */
+export function reservedSlots(concurrency: number): number {
+  return concurrency >= 2 ? Math.max(1, Math.floor(concurrency / 4)) : 0;
+}
+
 export class WorkQueue {
   private running = 0;
+  /** Of `running`, the slots taken by untrusted work. */
+  private runningUntrusted = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly waitingTrusted: (() => void)[] = [];
   private readonly held = new Map<string, number>();
+  private readonly untrustedSlots: number;
 
   constructor(
     private readonly concurrency: number,
     private readonly queueLength: number,
     private readonly perKey: number,
-  ) {}
+    reserved = reservedSlots(concurrency),
+  ) {
+    this.untrustedSlots = Math.max(1, concurrency - reserved);
+  }
 
-  /** Runs `work` when a slot is free; throws QueueFull at once when it would have to wait too long. */
-  async run<T>(key: string, work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` when a slot is free; throws QueueFull at once when it would have to wait too
+   * long. Trusted work may take every slot and waits in its own queue, served first.
+   */
+  async run<T>(key: string, work: () => Promise<T>, trusted = false): Promise<T> {
     const holding = this.held.get(key) ?? 0;
     if (holding >= this.perKey) throw new QueueFull();
-    if (this.running >= this.concurrency && this.waiting.length >= this.queueLength) {
-      throw new QueueFull();
-    }
+    const queue = trusted ? this.waitingTrusted : this.waiting;
+    if (!this.hasSlot(trusted) && queue.length >= this.queueLength) throw new QueueFull();
     this.held.set(key, holding + 1);
     try {
-      if (this.running >= this.concurrency) {
-        await new Promise<void>((resolve) => this.waiting.push(resolve));
-      } else {
-        this.running += 1;
-      }
+      if (this.hasSlot(trusted)) this.take(trusted);
+      // The slot is taken for us by whoever hands it over (see release).
+      else await new Promise<void>((resolve) => queue.push(resolve));
       try {
         return await work();
       } finally {
-        // The slot passes straight to the next in line, so `running` stays put.
-        const next = this.waiting.shift();
-        if (next) next();
-        else this.running -= 1;
+        this.release(trusted);
       }
     } finally {
       const left = (this.held.get(key) ?? 1) - 1;
@@ -48,7 +59,30 @@ export class WorkQueue {
     }
   }
 
+  private hasSlot(trusted: boolean): boolean {
+    if (this.running >= this.concurrency) return false;
+    return trusted || this.runningUntrusted < this.untrustedSlots;
+  }
+
+  private take(trusted: boolean): void {
+    this.running += 1;
+    if (!trusted) this.runningUntrusted += 1;
+  }
+
+  private release(trusted: boolean): void {
+    this.running -= 1;
+    if (!trusted) this.runningUntrusted -= 1;
+    // Trusted work first; untrusted work only while it stays within its share.
+    if (this.waitingTrusted.length > 0) {
+      this.take(true);
+      this.waitingTrusted.shift()!();
+    } else if (this.waiting.length > 0 && this.hasSlot(false)) {
+      this.take(false);
+      this.waiting.shift()!();
+    }
+  }
+
   get stats(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
+    return { running: this.running, waiting: this.waiting.length + this.waitingTrusted.length };
   }
 }

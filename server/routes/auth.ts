@@ -1,9 +1,10 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { ApiResponse } from '../../src/api/types';
+import { clientKey } from '../address';
 import { unknownUserHash, verifyPassword } from '../auth';
-import type { AppContext } from '../context';
-import { FAILURE_REPLIES, HttpError, MESSAGES } from '../http';
+import { FAILURE_REPLIES, HttpError, httpError, MESSAGES } from '../http';
+import { phoneKey } from '../signInLimits';
 import { QueueFull } from '../workQueue';
 
 const WRONG_CREDENTIALS = 'Nomor telepon atau kata sandi salah';
@@ -12,14 +13,17 @@ const MINUTE_MS = 60 * 1000;
 /** The answer to too many sign-ins, for the lockout and the per-address limit alike. */
 export function tooManySignIns(retryAfterMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / MINUTE_MS));
-  return new HttpError(429, `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`, {
+  return httpError(429, `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`, {
     'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))),
   });
 }
 
+export const PHONE_MAX_LENGTH = 20;
+export const PASSWORD_MAX_LENGTH = 256;
+
 const LoginBody = Type.Object({
-  phoneNumber: Type.String({ minLength: 1 }),
-  password: Type.String({ minLength: 1 }),
+  phoneNumber: Type.String({ minLength: 1, maxLength: PHONE_MAX_LENGTH }),
+  password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX_LENGTH }),
 });
 
 const LoginReply = Type.Object({
@@ -29,9 +33,10 @@ const LoginReply = Type.Object({
   refreshToken: Type.String(),
 });
 
-export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const findSteward = ctx.db.prepare(
-    'SELECT id, password_hash AS passwordHash FROM stewards WHERE phone = ?',
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // A number is stored as the steward typed it, with or without its leading 0.
+  const findSteward = app.db.prepare<[string | null, string], { id: number; passwordHash: string }>(
+    'SELECT id, password_hash AS passwordHash FROM stewards WHERE phone IN (?, ?) ORDER BY id LIMIT 1',
   );
 
   app.post(
@@ -40,7 +45,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       schema: { body: LoginBody, response: { 200: LoginReply, ...FAILURE_REPLIES } },
       config: {
         rateLimit: {
-          max: ctx.limits.signInsPerMinute,
+          max: app.limits.signInsPerMinute,
           timeWindow: MINUTE_MS,
           errorResponseBuilder: (_request, { ttl }) => tooManySignIns(ttl),
         },
@@ -48,39 +53,60 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
           body: {
             '': MESSAGES.notObject,
             phoneNumber: 'Nomor telepon wajib diisi',
+            'phoneNumber:maxLength': `Nomor telepon paling banyak ${PHONE_MAX_LENGTH} karakter`,
             password: 'Kata sandi wajib diisi',
+            'password:maxLength': `Kata sandi paling banyak ${PASSWORD_MAX_LENGTH} karakter`,
           },
         },
       },
     },
     async (request): Promise<ApiResponse> => {
       const { phoneNumber, password } = request.body;
-      const address = request.ip;
+      // 081234567801 and 81234567801 are one number, for the lookup and for every limit.
+      const phone = phoneKey(phoneNumber);
+      const address = clientKey(request);
+      const nowMs = app.now().getTime();
+      // The stored forms whose number is this one; "0081…" is not "081…" (00 dials abroad).
+      const steward = findSteward.get(phone.startsWith('0') ? null : phone, `0${phone}`);
 
-      const gate = ctx.loginAttempts.check(phoneNumber, address, ctx.now().getTime());
-      if (!gate.allowed) throw tooManySignIns(gate.retryAfterMs);
+      // An address that signed in to this number lately keeps its own five guesses however
+      // many strangers try the number, and hashes on the slots kept for such sign-ins.
+      const known = app.knownAddresses.has(phone, address, nowMs);
+      const attempt = app.loginAttempts.start(phone, address, nowMs);
+      if (!attempt.allowed) throw tooManySignIns(attempt.retryAfterMs);
+      let accountGuess: number | null = null;
+      if (!known) {
+        const account = app.accountGuesses.take(phone, steward !== undefined, nowMs);
+        if (!account.allowed) {
+          app.loginAttempts.refund(attempt.id);
+          throw tooManySignIns(account.retryAfterMs);
+        }
+        accountGuess = account.id;
+      }
 
-      const steward = findSteward.get(phoneNumber) as
-        { id: number; passwordHash: string } | undefined;
       let valid: boolean;
       try {
         // Unknown phones are checked against a throwaway hash so both cases take as long.
-        valid = await ctx.hashQueue.run(address, () =>
-          verifyPassword(password, steward?.passwordHash ?? unknownUserHash()),
+        valid = await app.hashQueue.run(
+          address,
+          () => verifyPassword(password, steward?.passwordHash ?? unknownUserHash()),
+          known,
         );
       } catch (error) {
         if (error instanceof QueueFull) {
-          throw new HttpError(503, MESSAGES.busy, { 'retry-after': '1' });
+          // Not checked, so not counted.
+          app.loginAttempts.refund(attempt.id);
+          if (accountGuess !== null) app.accountGuesses.refund(accountGuess, steward !== undefined);
+          throw httpError(503, MESSAGES.busy, { 'retry-after': '1' });
         }
         throw error;
       }
-      if (!steward || !valid) {
-        ctx.loginAttempts.recordFailure(phoneNumber, address, ctx.now().getTime());
-        throw new HttpError(401, WRONG_CREDENTIALS);
-      }
+      if (!steward || !valid) throw httpError(401, WRONG_CREDENTIALS);
 
-      ctx.loginAttempts.clear(phoneNumber, address);
-      const { token, refreshToken } = ctx.sessions.issue(steward.id, ctx.now().getTime());
+      const doneMs = app.now().getTime();
+      app.loginAttempts.clear(phone, address);
+      app.knownAddresses.remember(phone, address, doneMs);
+      const { token, refreshToken } = app.sessions.issue(steward.id, doneMs);
       return { success: true, message: 'Berhasil masuk', token, refreshToken };
     },
   );

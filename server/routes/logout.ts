@@ -1,7 +1,6 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { bearerToken, hashToken } from '../auth';
-import type { AppContext } from '../context';
 import { FAILURE_REPLIES } from '../http';
 
 const LogoutReply = Type.Object({ success: Type.Literal(true) });
@@ -11,11 +10,8 @@ const LogoutReply = Type.Object({ success: Type.Literal(true) });
  * taken before is refused from then on. Unknown, expired, malformed or missing tokens get the same
  * answer, so the route tells nobody whether a token was valid.
  */
-export const logoutRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
-  app,
-  { ctx },
-) => {
-  const revoke = ctx.db.prepare('DELETE FROM sessions WHERE access_token_hash = ?');
+export const logoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const revoke = app.db.prepare<[string]>('DELETE FROM sessions WHERE access_token_hash = ?');
 
   app.post(
     '/api/auth/logout',

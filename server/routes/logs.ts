@@ -1,28 +1,49 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { type Readable, Transform } from 'node:stream';
 
 import type { ApiResponse, LogUploadData } from '../../src/api/types';
-import type { AppContext } from '../context';
-import { badRequest, FAILURE_REPLIES, HttpError, MESSAGES } from '../http';
+import { clientKey } from '../address';
+import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
+import { JsonShapeScanner } from '../jsonShape';
 import { ByteBudget, LogStore, rowBytes } from '../logStore';
 
 export const LOG_UPLOAD_BODY_LIMIT = 1024 * 1024;
+/** An upload without a valid token: the app's own before sign-in are far smaller. */
+export const ANONYMOUS_UPLOAD_LIMIT = 64 * 1024;
+export const LOG_MAX_KEYS = 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
 /**
- * How deep arrays and objects nest in `value`, counting stops past `limit`. Walked with a
- * stack of its own: a recursive walk (or JSON.stringify) overflows on a deep enough upload.
+ * The body as it arrives, checked chunk by chunk: at most `limit` bytes, and arrays and objects
+ * nested and keyed within bounds. A problem ends the stream with the refusal it deserves.
  */
-export function nestingDepth(value: unknown, limit: number): number {
-  let deepest = 0;
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
-    if (typeof node !== 'object' || node === null) continue;
-    if (depth > deepest) deepest = depth;
-    if (deepest > limit) return deepest;
-    for (const child of Object.values(node)) stack.push([child, depth + 1]);
-  }
-  return deepest;
+function checkedBody(
+  payload: Readable,
+  limit: number,
+  maxDepth: number,
+  maxKeys: number,
+): Transform & { receivedEncodedLength: number } {
+  const scanner = new JsonShapeScanner(maxDepth, maxKeys);
+  const checked = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      checked.receivedEncodedLength += chunk.length;
+      if (checked.receivedEncodedLength > limit) {
+        callback(httpError(413, MESSAGES.tooLarge));
+        return;
+      }
+      const problem = scanner.feed(chunk);
+      if (problem === 'depth') {
+        callback(badRequest(`Data log bersarang lebih dari ${maxDepth} tingkat`));
+      } else if (problem === 'keys') {
+        callback(badRequest(`Sebuah objek di log berisi lebih dari ${maxKeys} kunci`));
+      } else {
+        callback(null, chunk);
+      }
+    },
+  }) as Transform & { receivedEncodedLength: number };
+  checked.receivedEncodedLength = 0;
+  payload.on('error', (error) => checked.destroy(error));
+  return payload.pipe(checked);
 }
 
 const UploadReply = Type.Object({
@@ -32,12 +53,12 @@ const UploadReply = Type.Object({
 
 const tooMany = (retryAfterMs: number) => {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
-  return new HttpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
+  return httpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
 };
 
-export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { limits } = ctx;
-  const store = new LogStore(ctx.db, limits.logStorageBytes);
+export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { limits } = app;
+  const store = new LogStore(app.db, limits.logStorageBytes);
   const budget = new ByteBudget(limits.logBytesPerHour, HOUR_MS);
 
   const UploadBody = Type.Object({
@@ -50,12 +71,15 @@ export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
     '/api/users/logs/upload',
     {
       bodyLimit: LOG_UPLOAD_BODY_LIMIT,
-      // The app uploads before anyone signs in, so a token is welcome but not required.
-      preParsing: ctx.optionalSteward,
-      preValidation: async (request) => {
-        if (nestingDepth(request.body, limits.logMaxDepth) > limits.logMaxDepth) {
-          throw badRequest(`Data log bersarang lebih dari ${limits.logMaxDepth} tingkat`);
+      // The app uploads before anyone signs in, so a token is welcome but not required; without
+      // one the body must be small, so strangers cannot take the time signed-in work needs.
+      preParsing: async (request, _reply, payload) => {
+        await app.optionalSteward(request);
+        const limit = request.steward ? LOG_UPLOAD_BODY_LIMIT : ANONYMOUS_UPLOAD_LIMIT;
+        if (Number(request.headers['content-length']) > limit) {
+          throw httpError(413, MESSAGES.tooLarge);
         }
+        return checkedBody(payload, limit, limits.logMaxDepth, LOG_MAX_KEYS);
       },
       schema: { body: UploadBody, response: { 200: UploadReply, ...FAILURE_REPLIES } },
       config: {
@@ -77,7 +101,7 @@ export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
     },
     async (request): Promise<ApiResponse<LogUploadData>> => {
       const { logs, deviceInfo, appVersion } = request.body;
-      const nowMs = ctx.now().getTime();
+      const nowMs = app.now().getTime();
       const row = {
         stewardId: request.steward?.id ?? null,
         entries: JSON.stringify(logs),
@@ -87,10 +111,10 @@ export const logRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
         receivedAt: nowMs,
       };
       const bytes = rowBytes(row);
-      if (bytes > store.capBytes) throw new HttpError(413, MESSAGES.tooLarge);
-      if (!budget.take(request.ip, bytes, nowMs)) throw tooMany(budget.retryAfterMs(nowMs));
+      if (bytes > store.capFor(row.stewardId === null)) throw httpError(413, MESSAGES.tooLarge);
+      if (!budget.take(clientKey(request), bytes, nowMs)) throw tooMany(budget.retryAfterMs(nowMs));
       const logId = store.add(row);
-      if (logId === null) throw new HttpError(413, MESSAGES.tooLarge);
+      if (logId === null) throw httpError(413, MESSAGES.tooLarge);
       return { success: true, data: { logId } };
     },
   );

@@ -10,8 +10,8 @@ import type {
   RevenueRecord,
 } from '../../src/api/types';
 import type { AuthedSteward } from '../auth';
-import type { AppContext } from '../context';
-import { badRequest, FAILURE_REPLIES, HttpError, MESSAGES } from '../http';
+import { onlyRow } from '../db';
+import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
 import { DAY_MS, parseIsoDateTime, wibDayStart, wibMonthStart } from '../time';
 
 export const SERIAL_MIN_LENGTH = 8;
@@ -46,7 +46,7 @@ const round = (value: number, digits: number) => {
 
 function stewardOf(request: FastifyRequest): AuthedSteward {
   // requireSteward runs first on every route here.
-  if (!request.steward) throw new HttpError(401, 'Silakan masuk terlebih dahulu');
+  if (!request.steward) throw httpError(401, 'Silakan masuk terlebih dahulu');
   return request.steward;
 }
 
@@ -133,6 +133,9 @@ const DashboardReply = Type.Object({
 
 const SERIAL_MESSAGE = `Nomor seri kartu harus ${SERIAL_MIN_LENGTH} sampai ${SERIAL_MAX_LENGTH} karakter`;
 const DATE_MESSAGE = 'Tanggal terbit harus berupa tanggal-waktu ISO 8601';
+const DATE_RANGE_MESSAGE = 'Tanggal terbit harus dalam satu hari dari waktu server';
+/** How far a card's issue time may lie from the server's clock, either way. */
+export const ISSUED_DATE_TOLERANCE_MS = DAY_MS;
 
 const CardBody = Type.Object({
   serialNumber: Type.String({ minLength: SERIAL_MIN_LENGTH, maxLength: SERIAL_MAX_LENGTH }),
@@ -141,71 +144,69 @@ const CardBody = Type.Object({
 
 const CardAdded = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Card });
 
-export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
-  app,
-  { ctx },
-) => {
-  const { db } = ctx;
-  const stationThreshold = db.prepare(
+export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+  const stationThreshold = db.prepare<[number], { threshold: number }>(
     'SELECT daily_threshold_litres AS threshold FROM stations WHERE id = ?',
   );
-  const todayTotals = db.prepare(
+  const todayTotals = db.prepare<
+    [number, number, number],
+    { litres: number; revenue: number; activeUsers: number }
+  >(
     `SELECT COALESCE(SUM(litres), 0) AS litres, COALESCE(SUM(amount), 0) AS revenue,
             COUNT(DISTINCT user_id) AS activeUsers
      FROM dispensing_events WHERE station_id = ? AND dispensed_at >= ? AND dispensed_at < ?`,
   );
-  const deviceCounts = db.prepare(
+  const deviceCounts = db.prepare<[number], { total: number; online: number }>(
     `SELECT COUNT(*) AS total, COALESCE(SUM(online), 0) AS online
      FROM devices WHERE station_id = ?`,
   );
-  const monthRevenue = db.prepare(
+  const monthRevenue = db.prepare<[number, number, number], { type: string; amount: number }>(
     `SELECT type, SUM(amount) AS amount FROM revenue_records
      WHERE station_id = ? AND created_at >= ? AND created_at < ? GROUP BY type`,
   );
-  const revenuePage = db.prepare(
+  const revenuePage = db.prepare<
+    [number, number, number],
+    Omit<RevenueRecord, 'createdAt'> & { createdAt: number }
+  >(
     `SELECT id, type, amount, description, created_at AS createdAt FROM revenue_records
      WHERE station_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const revenueCount = db.prepare(
+  const revenueCount = db.prepare<[number], { total: number }>(
     'SELECT COUNT(*) AS total FROM revenue_records WHERE station_id = ?',
   );
   const cardColumns = `c.id AS id, c.serial_number AS serialNumber, c.issued_at AS issuedAt,
     u.name AS linkedUser, c.linked_at AS linkedAt
     FROM cards c LEFT JOIN users u ON u.id = c.linked_user_id`;
-  const cardPage = db.prepare(
+  const cardPage = db.prepare<[number, number, number], CardRow>(
     `SELECT ${cardColumns} WHERE c.station_id = ?
      ORDER BY c.issued_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   );
-  const cardById = db.prepare(`SELECT ${cardColumns} WHERE c.id = ?`);
-  const cardCount = db.prepare('SELECT COUNT(*) AS total FROM cards WHERE station_id = ?');
-  const insertCard = db.prepare(
+  const cardById = db.prepare<[number], CardRow>(`SELECT ${cardColumns} WHERE c.id = ?`);
+  const cardCount = db.prepare<[number], { total: number }>(
+    'SELECT COUNT(*) AS total FROM cards WHERE station_id = ?',
+  );
+  const insertCard = db.prepare<[number, number, string, number]>(
     'INSERT INTO cards (station_id, issued_by, serial_number, issued_at) VALUES (?, ?, ?, ?)',
   );
 
   // After onRequest, where the per-address limits run, so refused tokens count towards them.
-  const preParsing = ctx.requireSteward;
+  const preParsing = app.requireSteward;
 
   app.get(
     '/api/steward/dashboard',
     { preParsing, schema: { response: { 200: DashboardReply, ...FAILURE_REPLIES } } },
     async (request) => {
       const steward = stewardOf(request);
-      const nowMs = ctx.now().getTime();
+      const nowMs = app.now().getTime();
       const dayStart = wibDayStart(nowMs);
-      const { threshold } = stationThreshold.get(steward.stationId) as { threshold: number };
-      const today = todayTotals.get(steward.stationId, dayStart, dayStart + DAY_MS) as {
-        litres: number;
-        revenue: number;
-        activeUsers: number;
-      };
-      const devices = deviceCounts.get(steward.stationId) as { total: number; online: number };
+      const { threshold } = onlyRow(stationThreshold, steward.stationId);
+      const today = onlyRow(todayTotals, steward.stationId, dayStart, dayStart + DAY_MS);
+      const devices = onlyRow(deviceCounts, steward.stationId);
       const byType = new Map(
-        (
-          monthRevenue.all(steward.stationId, wibMonthStart(nowMs), wibMonthStart(nowMs, 1)) as {
-            type: string;
-            amount: number;
-          }[]
-        ).map((row) => [row.type, row.amount]),
+        monthRevenue
+          .all(steward.stationId, wibMonthStart(nowMs), wibMonthStart(nowMs, 1))
+          .map((row) => [row.type, row.amount]),
       );
       const appProfit = byType.get('APP_PROFIT') ?? 0;
       const crossStationCompensation = byType.get('CROSS_STATION') ?? 0;
@@ -246,15 +247,12 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     async (request) => {
       const steward = stewardOf(request);
       const { page, limit, offset } = paging(request.query);
-      const rows = revenuePage.all(steward.stationId, limit, offset) as (Omit<
-        RevenueRecord,
-        'createdAt'
-      > & { createdAt: number })[];
+      const rows = revenuePage.all(steward.stationId, limit, offset);
       const records: RevenueRecord[] = rows.map((row) => ({
         ...row,
         createdAt: new Date(row.createdAt).toISOString(),
       }));
-      const { total } = revenueCount.get(steward.stationId) as { total: number };
+      const { total } = onlyRow(revenueCount, steward.stationId);
       return { success: true, data: { records, page, limit, total } } satisfies ApiResponse;
     },
   );
@@ -272,8 +270,8 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     async (request) => {
       const steward = stewardOf(request);
       const { page, limit, offset } = paging(request.query);
-      const cards = (cardPage.all(steward.stationId, limit, offset) as CardRow[]).map(toCard);
-      const { total } = cardCount.get(steward.stationId) as { total: number };
+      const cards = cardPage.all(steward.stationId, limit, offset).map(toCard);
+      const { total } = onlyRow(cardCount, steward.stationId);
       return { success: true, data: { cards, page, limit, total } } satisfies ApiResponse;
     },
   );
@@ -295,6 +293,10 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       // The schema's date-time format would let "24:00" and leap seconds through.
       const issuedAt = parseIsoDateTime(issuedDate);
       if (issuedAt === null) throw badRequest(DATE_MESSAGE);
+      // The app sends the moment of sending; a date far from it is a wrong clock or a forgery.
+      if (Math.abs(issuedAt - app.now().getTime()) > ISSUED_DATE_TOLERANCE_MS) {
+        throw badRequest(DATE_RANGE_MESSAGE);
+      }
       let id: number;
       try {
         id = Number(
@@ -302,11 +304,11 @@ export const stewardRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         );
       } catch (error) {
         if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new HttpError(409, 'Nomor seri kartu ini sudah terdaftar');
+          throw httpError(409, 'Nomor seri kartu ini sudah terdaftar');
         }
         throw error;
       }
-      const card = toCard(cardById.get(id) as CardRow);
+      const card = toCard(onlyRow(cardById, id));
       reply.code(201);
       return { success: true, message: 'Kartu berhasil dicatat', data: card } satisfies ApiResponse;
     },
