@@ -50,10 +50,6 @@ export class Logger {
   // Uploads of any kind now waiting for the backend; a threshold upload waits for none of them.
   private uploadsInFlight = 0;
 
-  constructor() {
-    this.startAutoUpload();
-  }
-
   log(level: LogLevel, message: string, data?: unknown, stack?: string): void {
     this.record(level, message, data, stack);
   }
