@@ -26,7 +26,11 @@ export async function shareOrDownload(
 ): Promise<ShareOutcome> {
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
-      await navigator.share({ title, text: message, files: [file] });
+      await navigator.share({
+        title,
+        files: [file],
+        ...(message === undefined ? {} : { text: message }),
+      });
       return 'shared';
     } catch (failure) {
       if ((failure as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';

@@ -132,7 +132,8 @@ export class LogBuffer {
    * its oldest entries, so those are a run at the front.
    */
   removeThrough(seq: number): void {
-    while (this.count > 0 && this.seqs[this.head] <= seq) this.dropOldest();
+    // A held slot always has its number; the 0 only satisfies the index type.
+    while (this.count > 0 && (this.seqs[this.head] ?? 0) <= seq) this.dropOldest();
   }
 
   clear(): void {
@@ -149,7 +150,7 @@ export class LogBuffer {
     for (let i = 0; i < this.count; i++) {
       const from = (this.head + i) % this.capacity;
       slots[i] = this.slots[from];
-      seqs[i] = this.seqs[from];
+      seqs[i] = this.seqs[from] ?? 0;
     }
     this.slots = slots;
     this.seqs = seqs;
