@@ -9,6 +9,9 @@ export interface ApiResponse<T = unknown> {
   refreshToken?: string;
 }
 
+/** A reply as its JSON gave it: `null` is JSON too. */
+export type Reply<T = unknown> = ApiResponse<T> | null;
+
 export interface DashboardData {
   thresholdProgress: {
     currentVolume: number;

@@ -101,7 +101,8 @@ export function parseTestAccounts(
   }
   if (!Array.isArray(parsed)) throw new SettingError(variable, 'must be a JSON list');
   return parsed.map((item: unknown, index) => {
-    const entry = (item ?? {}) as Record<string, unknown>;
+    const entry: { label?: unknown; phone?: unknown; password?: unknown } =
+      typeof item === 'object' && item !== null ? item : {};
     const { label, phone, password } = entry;
     if (typeof label !== 'string' || !label) {
       throw new SettingError(variable, `entry ${index + 1} needs a text "label"`);

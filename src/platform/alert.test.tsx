@@ -75,7 +75,9 @@ describe('on Android', () => {
 
   test('without a cancel button the back button leaves the dialog open', () => {
     openOnAndroid(languageButtons().slice(0, 3).concat(button('Lain')));
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
     expect(chosen).toEqual([]);
     expect(screen.getByTestId('alert')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Lain' }));

@@ -23,14 +23,11 @@ let blobUtil: BlobUtil | null = null;
 function blob(): BlobUtil {
   if (!blobUtil) {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    blobUtil = {
-      fs: (require('react-native-blob-util/fs') as { default: BlobUtil['fs'] }).default,
-      MediaCollection: (
-        require('react-native-blob-util/mediacollection') as {
-          default: BlobUtil['MediaCollection'];
-        }
-      ).default,
-    };
+    const fs: { default: BlobUtil['fs'] } = require('react-native-blob-util/fs');
+    const media: {
+      default: BlobUtil['MediaCollection'];
+    } = require('react-native-blob-util/mediacollection');
+    blobUtil = { fs: fs.default, MediaCollection: media.default };
     /* eslint-enable @typescript-eslint/no-require-imports */
   }
   return blobUtil;

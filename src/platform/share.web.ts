@@ -33,7 +33,9 @@ export async function shareOrDownload(
       });
       return 'shared';
     } catch (failure) {
-      if ((failure as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
+      const name =
+        typeof failure === 'object' && failure !== null && 'name' in failure && failure.name;
+      if (name === 'AbortError') return 'dismissed';
       throw failure;
     }
   }

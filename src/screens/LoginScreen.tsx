@@ -58,10 +58,10 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
     setBusy(true);
     try {
       const reply = await login(phone, password);
-      if (reply.success === true && typeof reply.token === 'string' && reply.token) {
+      if (reply?.success === true && typeof reply.token === 'string' && reply.token) {
         setToken(reply.token, reply.refreshToken || '');
       } else if (mounted.current) {
-        setError(reply.message || lookUp('auth.login_failed'));
+        setError(reply?.message || lookUp('auth.login_failed'));
       }
     } catch (failure) {
       if (mounted.current) setError(errorMessage(failure) || lookUp('auth.network_error'));

@@ -52,7 +52,7 @@ function hasManagementRole(role: unknown): boolean {
 function canNavigateTo(navigation: NavigationProp<ParamListBase>, name: string): boolean {
   let current: NavigationProp<ParamListBase> | undefined = navigation;
   while (current) {
-    if (current.getState()?.routeNames?.includes(name)) return true;
+    if (current.getState().routeNames.includes(name)) return true;
     current = current.getParent();
   }
   return false;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ApiResponse } from '../api/types';
+import type { Reply } from '../api/types';
 import { devConsole } from '../utils/devConsole';
 import { replyList } from './replyList';
 import { useMounted } from './useMounted';
@@ -91,7 +91,7 @@ export function useRemoteData<T>(load: () => Promise<Loaded<T>>): RemoteData<T> 
  * reply's message or the failure.
  */
 export function listLoader<D, T>(
-  load: () => Promise<ApiResponse<D>>,
+  load: () => Promise<Reply<D>>,
   pick: (data: D) => readonly T[] | null | undefined,
   failureLine: string,
 ): () => Promise<Loaded<T[]>> {

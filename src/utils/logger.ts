@@ -41,7 +41,7 @@ export class Logger {
   private maxLogs = 1000;
   private logs = new LogBuffer(this.maxLogs);
   private enableConsole = false;
-  private readonly autoUploadEnabled = true;
+  private readonly autoUploadEnabled: boolean = true;
   private readonly uploadInterval = 300000;
   private uploadTimer: ReturnType<typeof setInterval> | null = null;
   private readonly errorThreshold = 10;
