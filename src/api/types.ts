@@ -32,8 +32,6 @@ export interface DashboardData {
   };
 }
 
-export type RevenueType = 'APP_PROFIT' | 'CROSS_STATION';
-
 export interface RevenueRecord {
   id: string | number;
   /** "APP_PROFIT", "CROSS_STATION", or a value the app does not know. */

@@ -80,8 +80,6 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-export default ErrorBoundary;
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,

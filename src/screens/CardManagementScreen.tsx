@@ -252,5 +252,3 @@ const styles = StyleSheet.create({
     height: spacing.xxl,
   },
 });
-
-export default CardManagementScreen;

@@ -253,5 +253,3 @@ const styles = StyleSheet.create({
     height: spacing.xxl,
   },
 });
-
-export default DashboardScreen;

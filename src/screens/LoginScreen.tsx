@@ -184,8 +184,6 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   );
 }
 
-export default LoginScreen;
-
 const styles = StyleSheet.create({
   content: {
     flexGrow: 1,

@@ -305,5 +305,3 @@ const styles = StyleSheet.create({
     height: spacing.xl,
   },
 });
-
-export default RevenueScreen;

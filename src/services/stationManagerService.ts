@@ -131,14 +131,3 @@ export async function logout(): Promise<{ success: true }> {
   await removeStoredToken();
   return { success: true };
 }
-
-export const stationManagerService = {
-  getAuthToken,
-  apiRequest,
-  getDashboard,
-  getRevenueRecords,
-  getPhysicalCards,
-  addPhysicalCard,
-  login,
-  logout,
-};
