@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 const importX = require('eslint-plugin-import-x');
+const tseslint = require('typescript-eslint');
 
 // Resolution for the cycle check: a native file's imports resolve to native files, a web file's
 // to web files first, so each platform's module graph is the one checked.
@@ -45,9 +46,57 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // Type-aware rules, picked one by one; tsconfig.json names the projects that cover every TypeScript file.
     files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test collects its tests itself; the promises they return are its business.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: true },
+      ],
+      // Tests build partial fixtures with `as`; the app's code below may not.
+      '@typescript-eslint/consistent-type-assertions': [
+        'error',
+        { assertionStyle: 'as', objectLiteralTypeAssertions: 'allow' },
+      ],
+    },
+  },
+  {
+    // The app's own code takes outside data through checks, never through `as`.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts', 'app.config.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'src/screens/testLanguage.ts'],
+    rules: {
+      '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }],
+      // Sound only where an index may be out of range, i.e. under noUncheckedIndexedAccess,
+      // which tsconfig.app.json sets and tsconfig.tests.json does not yet.
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      // Colours by role: the raw palette stays inside theme.ts.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)theme$',
+              importNames: ['palette'],
+              message: 'Name a colour by its role in `colors`, not by its raw value.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

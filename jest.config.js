@@ -9,6 +9,13 @@ module.exports = {
     '<rootDir>/config/*.test.ts',
   ],
   clearMocks: true,
+  // The whole app, loaded by a test or not, so the report shows what no test reaches. No threshold.
+  collectCoverageFrom: [
+    '<rootDir>/src/**/*.{ts,tsx}',
+    '!<rootDir>/src/**/*.test.{ts,tsx}',
+    '!<rootDir>/src/**/__mocks__/**',
+    '!<rootDir>/src/**/*.d.ts',
+  ],
   // The bench's blank app is a project of its own, built by expo export only.
   modulePathIgnorePatterns: ['<rootDir>/bench/blank-app/'],
 };

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   });
   process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
   process.once('SIGTERM', () => {
-    server.close().then(() => process.exit(0));
+    void server.close().then(() => process.exit(0));
   });
 }
 

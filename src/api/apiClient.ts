@@ -47,9 +47,7 @@ function buildHeaders(extra: Record<string, string>, token: string | null): Reco
 }
 
 function bodyMessage(body: unknown): unknown {
-  return body !== null && typeof body === 'object'
-    ? (body as { message?: unknown }).message
-    : undefined;
+  return body !== null && typeof body === 'object' && 'message' in body ? body.message : undefined;
 }
 
 function delay(ms: number): Promise<void> {
@@ -120,10 +118,7 @@ async function handleExpiredToken(endpoint: string, body: unknown, sentToken: st
  * Sends one JSON request to the backend with reachability check, time limit, retries with
  * back-off and token-expiry handling. Completes with the body of the first 2xx reply.
  */
-export async function apiClient<T = unknown>(
-  endpoint: string,
-  options: RequestOptions = {},
-): Promise<T> {
+export async function apiClient(endpoint: string, options: RequestOptions = {}): Promise<unknown> {
   const {
     method = 'GET',
     headers = {},
@@ -143,12 +138,12 @@ export async function apiClient<T = unknown>(
   const request: PreparedRequest = { method, headers: buildHeaders(headers, sentToken) };
   if (body !== undefined && method !== 'GET') request.body = JSON.stringify(body);
 
-  const retry = async (): Promise<T> => {
+  const retry = async (): Promise<unknown> => {
     const attempt = retryCount + 1;
     const wait = 2 ** attempt * 1000;
     devConsole.info(`[API] 重试 ${attempt}/${API_CONFIG.MAX_RETRIES} 延迟 ${wait}ms`);
     await delay(wait);
-    return apiClient<T>(endpoint, { ...options, retryCount: attempt });
+    return apiClient(endpoint, { ...options, retryCount: attempt });
   };
 
   let transient = false;
@@ -157,7 +152,8 @@ export async function apiClient<T = unknown>(
     const response = await fetchWithTimeout(url, request, timeout);
     const data: unknown = await response.json();
     const { status } = response;
-    if (status >= 200 && status < 300) return data as T;
+    // The caller checks the reply's shape.
+    if (status >= 200 && status < 300) return data;
 
     if (status === 401) {
       await handleExpiredToken(endpoint, data, sentToken);

@@ -15,8 +15,6 @@ export type Problem =
   /** Not JSON, or not the shape the caller needs. */
   | { kind: 'badReply' };
 
-export type ProblemKind = Problem['kind'];
-
 /** A failure that knows its problem; its message is the text the caller used to get. */
 export class ProblemError extends Error {
   readonly problem: Problem;
@@ -29,11 +27,13 @@ export class ProblemError extends Error {
 }
 
 function hasProblem(error: unknown): error is { problem: Problem } {
+  if (typeof error !== 'object' || error === null || !('problem' in error)) return false;
+  const { problem } = error;
   return (
-    typeof error === 'object' &&
-    error !== null &&
-    'problem' in error &&
-    typeof (error as { problem?: { kind?: unknown } }).problem?.kind === 'string'
+    typeof problem === 'object' &&
+    problem !== null &&
+    'kind' in problem &&
+    typeof problem.kind === 'string'
   );
 }
 

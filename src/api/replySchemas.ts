@@ -72,9 +72,12 @@ export function checkedData<S extends GenericSchema>(
 
 /** The lists as the screens type them; the screens already draw a missing field as empty. */
 export function revenueRecords(data: InferOutput<typeof RevenueDataSchema>): RevenueRecord[] {
+  // The schema checked every field the screens read; they draw one that is missing as empty.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
   return (data.records ?? []) as RevenueRecord[];
 }
 
 export function physicalCards(data: InferOutput<typeof CardsDataSchema>): PhysicalCard[] {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
   return (data.cards ?? []) as PhysicalCard[];
 }

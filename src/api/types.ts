@@ -9,6 +9,9 @@ export interface ApiResponse<T = unknown> {
   refreshToken?: string;
 }
 
+/** A reply as its JSON gave it: `null` is JSON too. */
+export type Reply<T = unknown> = ApiResponse<T> | null;
+
 export interface DashboardData {
   thresholdProgress: {
     currentVolume: number;
@@ -28,8 +31,6 @@ export interface DashboardData {
     total: number;
   };
 }
-
-export type RevenueType = 'APP_PROFIT' | 'CROSS_STATION';
 
 export interface RevenueRecord {
   id: string | number;

@@ -6,20 +6,16 @@ import { captureConsole } from '../utils/devConsole';
 import { logger } from '../utils/logger';
 import App from './App';
 
-jest.mock('../utils/logger', () => ({
-  logger: {
-    uploadOnAppStart: jest.fn(async () => undefined),
-    autoUploadLogs: jest.fn(async () => undefined),
-    uploadOnAppExit: jest.fn(async () => undefined),
-    error: jest.fn(),
-  },
-}));
+jest.mock('../utils/logger');
 jest.mock('../services/stationManagerService', () => ({
   login: jest.fn(),
   getDashboard: jest.fn(() => new Promise(() => {})),
   getRevenueRecords: jest.fn(() => new Promise(() => {})),
   getPhysicalCards: jest.fn(() => new Promise(() => {})),
 }));
+
+// Loading the root started the timer; clearMocks empties the record before each test.
+const timerStartsOnLoad = jest.mocked(logger.startAutoUpload).mock.calls.length;
 
 // The root and the data layer both follow the app's state.
 const appStateListeners: ((state: AppStateStatus) => void)[] = [];
@@ -39,7 +35,7 @@ beforeEach(() => {
 test('a restored token reaches the slot before the start upload; hooks follow the app state', async () => {
   useAuthStore.setState({ token: 'restored', isAuthenticated: true });
   const console = captureConsole();
-  (logger.uploadOnAppStart as jest.Mock).mockImplementation(async () => {
+  jest.mocked(logger.uploadOnAppStart).mockImplementation(async () => {
     console.lines.push({ level: 'info', args: ['<uploadOnAppStart>'] });
   });
   const view = render(<App />);
@@ -59,6 +55,14 @@ test('a restored token reaches the slot before the start upload; hooks follow th
   console.restore();
   expect(logger.uploadOnAppExit).toHaveBeenCalledTimes(1);
   expect(remove).toHaveBeenCalled();
+});
+
+test('loading the root starts the upload timer once; showing the root again does not', () => {
+  expect(timerStartsOnLoad).toBe(1);
+  render(<App />).unmount();
+  render(<App />).unmount();
+  expect(logger.startAutoUpload).not.toHaveBeenCalled();
+  expect(logger.uploadOnAppStart).toHaveBeenCalledTimes(2);
 });
 
 test('a sign-in sets the slot twice, then the restore line; nothing without a token', async () => {
@@ -82,7 +86,9 @@ test('a sign-in sets the slot twice, then the restore line; nothing without a to
 test('the root wires the token refusal: the logger entry, then the sign-out of that session', async () => {
   const { apiClient } = require('../api/apiClient') as typeof import('../api/apiClient');
   const order: string[] = [];
-  (logger.error as jest.Mock).mockImplementation((message: string) => order.push(message));
+  jest.mocked(logger.error).mockImplementation((message: string) => {
+    order.push(message);
+  });
   const signedOut = useAuthStore.subscribe((s) => {
     if (!s.isAuthenticated) order.push('signed out');
   });

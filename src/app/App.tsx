@@ -17,6 +17,9 @@ import { wireTokenRefusal } from './tokenRefusal';
 
 // Before the first upload can meet a 401.
 wireTokenRefusal();
+// Once per run of the app, on load: a root shown again in the same process finds the timer
+// stopped by the exit hook and leaves it so.
+logger.startAutoUpload();
 
 /** Keeps the access token slot in step with a restored or newly set token. */
 function useTokenRestore(): void {

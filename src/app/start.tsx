@@ -31,7 +31,7 @@ export function startApp(): void {
   }
   // A conditional load, not a cycle: only a build whose settings hold gets the app.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const App = (require('./App') as typeof import('./App')).default;
+  const { default: App }: typeof import('./App') = require('./App');
   register(App);
   registerServiceWorker();
 }

@@ -24,7 +24,7 @@ interface ButtonProps {
   iconBefore?: ReactNode;
   iconAfter?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  testID?: string;
+  testID?: string | undefined;
 }
 
 const TEXT_COLOR: Record<Variant, string> = {

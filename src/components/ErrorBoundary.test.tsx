@@ -6,13 +6,9 @@ import { captureConsole } from '../utils/devConsole';
 import { logger } from '../utils/logger';
 import { ErrorBoundary } from './ErrorBoundary';
 
-jest.mock('../utils/logger', () => ({
-  logger: { error: jest.fn(), exportLogsToFile: jest.fn(), shareLogFile: jest.fn() },
-}));
+jest.mock('../utils/logger');
 
-const mocked = logger as unknown as jest.Mocked<
-  Pick<typeof logger, 'error' | 'exportLogsToFile' | 'shareLogFile'>
->;
+const mocked = jest.mocked(logger);
 
 // The child fails while `broken` is set; `mounts` counts how often it was built.
 let broken = true;

@@ -11,27 +11,27 @@ interface Props {
 
 interface State {
   hasError: boolean;
-  error: Error | null;
-  errorInfo: ErrorInfo | null;
 }
 
-const INITIAL_STATE: State = { hasError: false, error: null, errorInfo: null };
+const INITIAL_STATE: State = { hasError: false };
 
 /** Shows a light error screen in place of a tree that failed to render. */
 export class ErrorBoundary extends Component<Props, State> {
   state: State = INITIAL_STATE;
 
-  static getDerivedStateFromError(): Partial<State> {
+  static getDerivedStateFromError(): State {
     return { hasError: true };
   }
 
-  componentDidCatch(error: Error, errorInfo: ErrorInfo): void {
+  // Whatever was thrown arrives here, not only an Error.
+  componentDidCatch(error: unknown, errorInfo: ErrorInfo): void {
+    const stack =
+      typeof error === 'object' && error !== null && 'stack' in error ? error.stack : '';
     logger.error('React组件错误', {
       error: String(error),
       componentStack: errorInfo.componentStack ?? '',
-      stack: error?.stack ?? '',
+      stack: stack ?? '',
     });
-    this.setState({ error, errorInfo });
   }
 
   handleReload = (): void => {
@@ -68,7 +68,7 @@ export class ErrorBoundary extends Component<Props, State> {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="导出日志"
-              onPress={this.handleExportLogs}
+              onPress={() => void this.handleExportLogs()}
               style={[styles.button, styles.secondaryButton]}
             >
               <Text style={styles.secondaryText}>导出日志</Text>
@@ -79,8 +79,6 @@ export class ErrorBoundary extends Component<Props, State> {
     );
   }
 }
-
-export default ErrorBoundary;
 
 const styles = StyleSheet.create({
   screen: {

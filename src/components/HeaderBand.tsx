@@ -6,12 +6,12 @@ import { colors, fontSize, lineHeight, spacing } from '../theme';
 
 interface HeaderBandProps {
   title: string;
-  subtitle?: string;
+  subtitle?: string | undefined;
   /** Controls at the right of the title line (refresh, export, …). */
   right?: ReactNode;
   /** More content inside the band, under the title (the profile card). */
   children?: ReactNode;
-  gradient?: boolean;
+  gradient?: boolean | undefined;
   testID?: string;
 }
 

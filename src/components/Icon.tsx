@@ -43,7 +43,6 @@ export const MATERIAL_GLYPHS = {
   translate: 0xf05ca,
 } as const;
 
-export type FontAwesomeGlyph = keyof typeof FONT_AWESOME_GLYPHS;
 export type MaterialGlyph = keyof typeof MATERIAL_GLYPHS;
 
 // The library's own family names: an icon of the full set, where one is still drawn, shares the

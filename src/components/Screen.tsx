@@ -41,7 +41,7 @@ interface ScreenProps {
   /** Above everything, header included (an offline banner, for instance). */
   banner?: ReactNode;
   /** Pull-to-refresh on native; a refresh control in the header band on the web. */
-  refresh?: ScreenRefresh;
+  refresh?: ScreenRefresh | undefined;
   /** Stays between the header and the scrolling part; the header then stays put too. */
   fixed?: ReactNode;
   /** The header scrolls with the content (default) or stays at the top. */
@@ -50,7 +50,7 @@ interface ScreenProps {
    * Which of `children` (given as an array) sticks to the top once scrolled to, as a filter row
    * over its list does.
    */
-  stickyChild?: number;
+  stickyChild?: number | undefined;
   /** Pad for the bottom inset: only where no tab bar does it already. */
   safeBottom?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;

@@ -12,8 +12,8 @@ export function TabScene({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     // On the web a View's ref is its DOM element.
-    const element = ref.current as unknown as HTMLElement | null;
-    if (element) element.inert = !focused;
+    const element: unknown = ref.current;
+    if (element instanceof HTMLElement) element.inert = !focused;
   }, [focused]);
   return (
     <View ref={ref} style={styles.scene}>

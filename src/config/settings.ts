@@ -42,7 +42,8 @@ export function parseApiOrigin(
   const value = (raw ?? '').trim();
   if (!value) throw new SettingError(variable, 'is not set (example: https://api.example.com)');
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(value);
-  if (!scheme || !/^https?$/i.test(scheme[1])) {
+  const schemeName = scheme?.[1]?.toLowerCase();
+  if (!scheme || (schemeName !== 'http' && schemeName !== 'https')) {
     throw new SettingError(variable, `${quoted(value)} ${NOT_AN_ORIGIN}`);
   }
   const afterScheme = value.slice(scheme[0].length);
@@ -60,7 +61,7 @@ export function parseApiOrigin(
   if (rest.startsWith('?')) throw new SettingError(variable, 'must not have a query ("?…")');
   if (rest.startsWith('#')) throw new SettingError(variable, 'must not have a fragment ("#…")');
   if (rest) {
-    const path = rest.split(/[?#]/)[0];
+    const path = rest.split(/[?#]/, 1)[0] ?? '';
     throw new SettingError(
       variable,
       `"${scheme[0]}${authority}${path}" ${NOT_AN_ORIGIN}${rest.length > path.length ? ', and no query or fragment' : ''}`,
@@ -70,11 +71,13 @@ export function parseApiOrigin(
     /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::(\d{1,5}))?$/.exec(
       authority,
     );
-  if (!hostPort || (hostPort[2] !== undefined && Number(hostPort[2]) > 65535)) {
+  const host = hostPort?.[1];
+  const port = hostPort?.[2];
+  if (host === undefined || (port !== undefined && Number(port) > 65535)) {
     throw new SettingError(variable, `${quoted(value)} has no valid host and port`);
   }
-  const origin = `${scheme[1].toLowerCase()}://${authority.toLowerCase()}`;
-  if (scheme[1].toLowerCase() === 'http' && !isLocalHost(hostPort[1].toLowerCase())) {
+  const origin = `${schemeName}://${authority.toLowerCase()}`;
+  if (schemeName === 'http' && !isLocalHost(host.toLowerCase())) {
     throw new SettingError(
       variable,
       `"${origin}" must use https (http is only for localhost, 127.x, [::1] and 10.0.2.2)`,
@@ -98,7 +101,8 @@ export function parseTestAccounts(
   }
   if (!Array.isArray(parsed)) throw new SettingError(variable, 'must be a JSON list');
   return parsed.map((item: unknown, index) => {
-    const entry = (item ?? {}) as Record<string, unknown>;
+    const entry: { label?: unknown; phone?: unknown; password?: unknown } =
+      typeof item === 'object' && item !== null ? item : {};
     const { label, phone, password } = entry;
     if (typeof label !== 'string' || !label) {
       throw new SettingError(variable, `entry ${index + 1} needs a text "label"`);

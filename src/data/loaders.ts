@@ -8,7 +8,7 @@ import {
   revenueRecords,
   type CheckedDashboard,
 } from '../api/replySchemas';
-import type { ApiResponse, PhysicalCard, RevenueRecord } from '../api/types';
+import type { PhysicalCard, Reply, RevenueRecord } from '../api/types';
 import {
   getDashboard,
   getPhysicalCards,
@@ -22,13 +22,18 @@ import { devConsole } from '../utils/devConsole';
 
 export const PAGE = { page: 1, limit: 50 } as const;
 
+/** A field of a reply that may be anything, JSON `null` included. */
+function fieldOf(reply: unknown, name: string): unknown {
+  return typeof reply === 'object' && reply !== null ? Reflect.get(reply, name) : undefined;
+}
+
 function messageOf(reply: unknown): string {
-  const message = (reply as { message?: unknown } | null)?.message;
+  const message = fieldOf(reply, 'message');
   return typeof message === 'string' ? message : '';
 }
 
 function replyProblem(reply: unknown): ProblemError {
-  const refused = (reply as { success?: unknown } | null)?.success !== true;
+  const refused = fieldOf(reply, 'success') !== true;
   const message = messageOf(reply);
   return refused
     ? new ProblemError({ kind: 'refused', message }, message || 'API request failed')
@@ -37,7 +42,7 @@ function replyProblem(reply: unknown): ProblemError {
 
 export async function fetchDashboardData(): Promise<CheckedDashboard> {
   devConsole.info('[Dashboard] 开始加载看板数据...');
-  let reply: ApiResponse;
+  let reply: Reply;
   try {
     reply = await getDashboard();
   } catch (error) {
@@ -56,12 +61,12 @@ export async function fetchDashboardData(): Promise<CheckedDashboard> {
 
 /** A list reply: accepted with `success` and `data` of the schema; else `failureLine` with the message or the failure. */
 async function fetchList<D, T>(
-  load: () => Promise<ApiResponse>,
+  load: () => Promise<Reply>,
   check: (data: unknown) => D | undefined,
   pick: (data: D) => T[],
   failureLine: string,
 ): Promise<T[]> {
-  let reply: ApiResponse;
+  let reply: Reply;
   try {
     reply = await load();
   } catch (error) {

@@ -26,11 +26,11 @@ const KEPT = {
   revenue: (data: unknown) => checkedData(RevenueDataSchema, { records: data }) !== undefined,
 } as const;
 
+const KEPT_CHECKS = new Map<string, (data: unknown) => boolean>(Object.entries(KEPT));
+
 function keptCheck(key: readonly unknown[]): ((data: unknown) => boolean) | undefined {
   const scope = scopeOf(key);
-  return typeof scope === 'string' && Object.hasOwn(KEPT, scope)
-    ? KEPT[scope as keyof typeof KEPT]
-    : undefined;
+  return typeof scope === 'string' ? KEPT_CHECKS.get(scope) : undefined;
 }
 
 /** The stored record names its steward (and the app's version): another's is never restored. */
@@ -40,18 +40,36 @@ function busterFor(version: string, steward: string): string {
 
 /** Only what was restored passes its check; the rest of a record stays out. */
 function checkedClient(text: string): PersistedClient {
-  const client = JSON.parse(text) as PersistedClient;
-  const queries = Array.isArray(client?.clientState?.queries) ? client.clientState.queries : [];
+  const parsed: unknown = JSON.parse(text);
+  const clientState = fieldOf(parsed, 'clientState');
+  const queries: unknown = fieldOf(clientState, 'queries');
+  const kept = (Array.isArray(queries) ? queries : []).filter((query: unknown) => {
+    const key = fieldOf(query, 'queryKey');
+    const check = Array.isArray(key) ? keptCheck(key) : undefined;
+    const state = fieldOf(query, 'state');
+    return check !== undefined && fieldOf(state, 'status') === 'success' && check(fieldOf(state, 'data'));
+  });
+  const timestamp = fieldOf(parsed, 'timestamp');
+  const buster = fieldOf(parsed, 'buster');
+  if (typeof timestamp !== 'number' || typeof buster !== 'string') {
+    throw new Error('not a kept query cache');
+  }
   return {
-    ...client,
+    timestamp,
+    buster,
     clientState: {
       mutations: [],
-      queries: queries.filter((query) => {
-        const check = Array.isArray(query?.queryKey) ? keptCheck(query.queryKey) : undefined;
-        return check !== undefined && query.state?.status === 'success' && check(query.state.data);
-      }),
+      // Each kept query passed its key's check, status and data above; the rest of its state is
+      // what this app wrote, and a fetch replaces it.
+      // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
+      queries: kept as PersistedClient['clientState']['queries'],
     },
   };
+}
+
+/** A field of a parsed record that may be anything. */
+function fieldOf(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined;
 }
 
 /**

@@ -4,7 +4,7 @@ import { getPreferredLocales } from '../platform/locale';
 
 // An English device, set before the translation setup is loaded and detects the language.
 jest.mocked(getPreferredLocales).mockReturnValue([{ languageCode: 'en', languageTag: 'en-US' }]);
-const { currentLanguage, i18next, lookUp, lookUpOr, switchLanguage } =
+const { currentLanguage, i18next, lookUp, switchLanguage } =
   require('./index') as typeof import('./index');
 
 async function settled(): Promise<void> {
@@ -48,16 +48,15 @@ test.each([
 ])('the app texts beside the catalogue read in %p', (code, exportLabel, uploadFailed) => {
   switchLanguage(code);
   expect(lookUp('profile.export_logs')).toBe(exportLabel);
-  expect(lookUpOr('profile.logs_upload_failed', 'unused')).toBe(uploadFailed);
+  expect(lookUp('profile.logs_upload_failed')).toBe(uploadFailed);
   // Catalogue entries of the same group are still there.
   expect(lookUp('profile.title')).toBe(i18next.t('profile.title'));
   expect(lookUp('profile.title')).not.toBe('profile.title');
 });
 
-test('a key in neither table: the literal where one is given, else the key itself', () => {
+test('a key in neither table yields itself', () => {
   switchLanguage('zh');
   const unknown = 'profile.no_such_entry' as TextKey;
-  expect(lookUpOr(unknown, '备用')).toBe('备用');
   expect(lookUp(unknown)).toBe('profile.no_such_entry');
-  expect(lookUpOr('common.cancel', 'unused')).toBe('取消');
+  expect(lookUp('common.cancel')).toBe('取消');
 });

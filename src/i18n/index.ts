@@ -53,11 +53,6 @@ export function lookUp(key: TextKey, values?: LookUpValues): string {
   return i18n.t(key, values ?? {});
 }
 
-/** The literal stands in when no table holds the key (the current language's or the fallback's). */
-export function lookUpOr(key: TextKey, fallback: string, values?: LookUpValues): string {
-  return i18n.exists(key) ? lookUp(key, values) : fallback;
-}
-
 export function currentLanguage(): string {
   return i18n.language;
 }
@@ -71,7 +66,7 @@ export function switchLanguage(code: string): void {
 /** For components: re-renders on a language switch and hands out the lookups. */
 export function useLookUp() {
   const { i18n: bound } = useTranslation();
-  return { lookUp, lookUpOr, language: bound.language };
+  return { lookUp, language: bound.language };
 }
 
 export { i18n as i18next };

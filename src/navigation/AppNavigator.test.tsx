@@ -13,8 +13,7 @@ jest.mock('../services/stationManagerService', () => ({
   getPhysicalCards: jest.fn(() => new Promise(() => {})),
 }));
 
-// The real logger starts its upload timer on load; the gate needs none of it.
-jest.mock('../utils/logger', () => ({ logger: {} }));
+jest.mock('../utils/logger');
 
 beforeAll(async () => {
   await i18next.changeLanguage('id');

@@ -15,6 +15,8 @@ export const TAB_PATHS = {
 
 export type TabName = keyof typeof TAB_PATHS;
 
+const TAB_NAMES: readonly TabName[] = ['Dashboard', 'Revenue', 'Cards', 'Profile'];
+
 export const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: { screens: { Login: 'login', ...TAB_PATHS } },
@@ -23,8 +25,7 @@ export const linking: LinkingOptions<ParamListBase> = {
 /** The tab whose address this is, or none. */
 export function tabOfPath(path: string | null): TabName | null {
   const segment = path?.replace(/^\/+|\/+$/g, '').toLowerCase();
-  const found = Object.entries(TAB_PATHS).find(([, tabPath]) => tabPath === segment);
-  return found ? (found[0] as TabName) : null;
+  return TAB_NAMES.find((tab) => TAB_PATHS[tab] === segment) ?? null;
 }
 
 const TITLE_KEYS: Record<string, TextKey> = {

@@ -14,7 +14,7 @@ jest.mock('./MainNavigator', () => {
 jest.mock('../services/stationManagerService', () => ({
   getDashboard: jest.fn(() => new Promise(() => {})),
 }));
-jest.mock('../utils/logger', () => ({ logger: { error: jest.fn() } }));
+jest.mock('../utils/logger');
 
 beforeAll(async () => {
   await i18next.changeLanguage('id');

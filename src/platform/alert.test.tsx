@@ -76,7 +76,9 @@ describe('on Android', () => {
 
   test('without a cancel button the back button leaves the dialog open', () => {
     openOnAndroid(languageButtons().slice(0, 3).concat(button('Lain')));
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
     expect(chosen).toEqual([]);
     expect(screen.getByTestId('alert')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Lain' }));
@@ -111,7 +113,7 @@ describe('on the web', () => {
     expect(screen.getByRole('button', { name: '确认' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
     // Escape reaches the modal as its close request.
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    void act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.queryByTestId('alert')).toBeNull();
     await act(async () => {
       await setTestLanguage('id');

@@ -9,7 +9,7 @@ export interface AlertButton {
 export interface PendingAlert {
   id: number;
   title: string;
-  message?: string;
+  message?: string | undefined;
   buttons: AlertButton[];
 }
 

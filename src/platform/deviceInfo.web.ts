@@ -24,13 +24,14 @@ export function describeUserAgent(userAgent: string): UserAgentDevice {
   if (apple) {
     const version = /OS (\d+(?:_\d+)*)/.exec(userAgent);
     return {
-      model: apple[1],
+      model: apple[1] ?? '',
       brand: 'Apple',
-      systemVersion: version ? version[1].replace(/_/g, '.') : '',
+      systemVersion: version?.[1]?.replace(/_/g, '.') ?? '',
     };
   }
   const mac = /Mac OS X (\d+(?:[_.]\d+)*)/.exec(userAgent);
-  if (mac) return { model: 'Mac', brand: 'Apple', systemVersion: mac[1].replace(/_/g, '.') };
+  if (mac)
+    return { model: 'Mac', brand: 'Apple', systemVersion: (mac[1] ?? '').replace(/_/g, '.') };
   const windows = /Windows NT ([\d.]+)/.exec(userAgent);
   if (windows) return { model: 'PC', brand: 'unknown', systemVersion: `Windows ${windows[1]}` };
   if (/Linux/.test(userAgent)) return { model: 'PC', brand: 'unknown', systemVersion: 'Linux' };

@@ -45,7 +45,11 @@ export async function exportFile({
     // An export in the same second replaces the earlier file.
     if (target.exists) target.delete();
     partial.moveSync(target);
-    await Sharing.shareAsync(target.uri, { dialogTitle: title, mimeType, UTI: uti });
+    await Sharing.shareAsync(target.uri, {
+      dialogTitle: title,
+      mimeType,
+      ...(uti === undefined ? {} : { UTI: uti }),
+    });
     // expo-sharing cannot tell a share from a dismissal.
     return 'other';
   } catch (failure) {

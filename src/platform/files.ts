@@ -1,8 +1,7 @@
-import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-// Files the app writes: on Android through react-native-blob-util (plain paths, the public
-// Downloads folder, MediaStore from Android 10), elsewhere through expo-file-system (file:// URIs).
+// Files the app writes, through react-native-blob-util: plain paths, the public Downloads folder,
+// MediaStore from Android 10. The app ships for Android only; the web has files.web.ts.
 
 export interface FileEntry {
   name: string;
@@ -23,23 +22,18 @@ let blobUtil: BlobUtil | null = null;
 function blob(): BlobUtil {
   if (!blobUtil) {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    blobUtil = {
-      fs: (require('react-native-blob-util/fs') as { default: BlobUtil['fs'] }).default,
-      MediaCollection: (
-        require('react-native-blob-util/mediacollection') as {
-          default: BlobUtil['MediaCollection'];
-        }
-      ).default,
-    };
+    const fs: { default: BlobUtil['fs'] } = require('react-native-blob-util/fs');
+    const media: {
+      default: BlobUtil['MediaCollection'];
+    } = require('react-native-blob-util/mediacollection');
+    blobUtil = { fs: fs.default, MediaCollection: media.default };
     /* eslint-enable @typescript-eslint/no-require-imports */
   }
   return blobUtil;
 }
 
-const isAndroid = (): boolean => Platform.OS === 'android';
-
 /** Android 10 (API 29) and later only let an app add files to Downloads through MediaStore. */
-const usesMediaStore = (): boolean => isAndroid() && Number(Platform.Version) >= 29;
+const usesMediaStore = (): boolean => Number(Platform.Version) >= 29;
 
 function trimSlash(path: string): string {
   return path.replace(/\/+$/, '');
@@ -68,34 +62,28 @@ function mediaStoreCopyPath(name: string): string {
 
 /** The app's own documents folder, without a closing "/". */
 export function documentsDirectory(): string {
-  return isAndroid() ? trimSlash(blob().fs.dirs.DocumentDir) : trimSlash(Paths.document.uri);
+  return trimSlash(blob().fs.dirs.DocumentDir);
 }
 
-/** The device's public Downloads folder (Android only), without a closing "/". */
+/** The device's public Downloads folder, without a closing "/"; the web has none. */
 export function downloadsDirectory(): string | null {
-  return isAndroid() ? trimSlash(blob().fs.dirs.LegacyDownloadDir) : null;
+  return trimSlash(blob().fs.dirs.LegacyDownloadDir);
 }
 
 export async function exists(path: string): Promise<boolean> {
-  if (isAndroid()) return blob().fs.exists(path);
-  const info = Paths.info(path);
-  return info.exists;
+  return blob().fs.exists(path);
 }
 
 /** Creates the folder together with any missing folder above it. */
 export async function makeDirectory(path: string): Promise<void> {
-  if (isAndroid()) {
-    const { fs } = blob();
-    if (await fs.exists(path)) return;
-    try {
-      await fs.mkdir(path);
-    } catch (failure) {
-      // MediaStore creates the folders of a Downloads file itself when the file is added.
-      if (!(usesMediaStore() && isInDownloads(path))) throw failure;
-    }
-    return;
+  const { fs } = blob();
+  if (await fs.exists(path)) return;
+  try {
+    await fs.mkdir(path);
+  } catch (failure) {
+    // MediaStore creates the folders of a Downloads file itself when the file is added.
+    if (!(usesMediaStore() && isInDownloads(path))) throw failure;
   }
-  new Directory(path).create({ intermediates: true, idempotent: true });
 }
 
 // MediaStore entries this process added to Downloads, by path. Before Android 11 such a file may
@@ -151,12 +139,6 @@ async function writeThroughMediaStore(path: string, parentFolder: string, text: 
 
 /** Writes the text as UTF-8, replacing a file of the same name. */
 export async function writeText(path: string, text: string): Promise<void> {
-  if (!isAndroid()) {
-    const file = new File(path);
-    if (!file.exists) file.create();
-    file.write(text);
-    return;
-  }
   const parentFolder = usesMediaStore() ? downloadsRelativeFolder(path) : null;
   if (parentFolder === null) {
     await blob().fs.writeFile(path, text, 'utf8');
@@ -167,41 +149,26 @@ export async function writeText(path: string, text: string): Promise<void> {
 
 /** The files directly in a folder (sub-folders are left out). */
 export async function list(path: string): Promise<FileEntry[]> {
-  if (isAndroid()) {
-    const { fs } = blob();
-    // Before Android 11 a MediaStore folder may be invisible to paths: it then holds nothing we own.
-    if (usesMediaStore() && !(await fs.exists(path))) return [];
-    const stats = await fs.lstat(path);
-    return stats
-      .filter((stat) => stat.type !== 'directory')
-      .map((stat) => {
-        const mtime = Number(stat.lastModified);
-        return {
-          name: stat.filename,
-          path: stat.path,
-          size: Number(stat.size) || 0,
-          mtime: Number.isFinite(mtime) && mtime > 0 ? mtime : null,
-        };
-      });
-  }
-  return new Directory(path)
-    .list()
-    .filter((item): item is File => item instanceof File)
-    .map((file) => ({
-      name: file.name,
-      path: trimSlash(file.uri),
-      size: file.size,
-      mtime: file.lastModified ?? null,
-    }));
+  const { fs } = blob();
+  // Before Android 11 a MediaStore folder may be invisible to paths: it then holds nothing we own.
+  if (usesMediaStore() && !(await fs.exists(path))) return [];
+  const stats = await fs.lstat(path);
+  return stats
+    .filter((stat) => stat.type !== 'directory')
+    .map((stat) => {
+      const mtime = Number(stat.lastModified);
+      return {
+        name: stat.filename,
+        path: stat.path,
+        size: Number(stat.size) || 0,
+        mtime: Number.isFinite(mtime) && mtime > 0 ? mtime : null,
+      };
+    });
 }
 
 export async function deleteFile(path: string): Promise<void> {
-  if (isAndroid()) {
-    await blob().fs.unlink(path);
-    mediaStoreEntries.delete(path);
-    return;
-  }
-  new File(path).delete();
+  await blob().fs.unlink(path);
+  mediaStoreEntries.delete(path);
 }
 
 /**

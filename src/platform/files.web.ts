@@ -10,15 +10,22 @@ function segments(path: string): string[] {
 }
 
 function isNotFound(failure: unknown): boolean {
-  const name = (failure as { name?: unknown } | null)?.name;
+  const name = typeof failure === 'object' && failure !== null && 'name' in failure && failure.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+function isFileHandle(handle: FileSystemHandle): handle is FileSystemFileHandle {
+  return handle.kind === 'file';
+}
+
 async function root(): Promise<FileSystemDirectoryHandle> {
-  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+  // Typed as always there; older browsers and plain http pages lack it.
+  const storage: Partial<StorageManager> | undefined =
+    typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.getDirectory) {
     throw new Error('This browser has no origin private file system');
   }
-  return navigator.storage.getDirectory();
+  return storage.getDirectory();
 }
 
 async function folderAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
@@ -94,8 +101,8 @@ export async function list(path: string): Promise<FileEntry[]> {
   const folder = await folderAt(base, false);
   const entries: FileEntry[] = [];
   for await (const [name, handle] of folder.entries()) {
-    if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
+    if (!isFileHandle(handle)) continue;
+    const file = await handle.getFile();
     entries.push({
       name,
       path: `/${[...base, name].join('/')}`,

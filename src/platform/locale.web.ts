@@ -2,7 +2,9 @@ import type { PreferredLocale } from './locale';
 
 /** The browser's preferred languages, most preferred first. */
 export function getPreferredLocales(): PreferredLocale[] {
-  const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+  // Typed as always there; some embedded browsers lack it.
+  const languages = 'languages' in navigator ? navigator.languages : [];
+  const tags = languages.length ? languages : [navigator.language];
   return tags.filter(Boolean).map((tag) => ({
     languageCode: tag.split(/[-_]/)[0]?.toLowerCase() || null,
     languageTag: tag,

@@ -6,8 +6,33 @@ const STORE = 'entries';
 const KEY_ID = '__key__';
 
 interface Sealed {
-  iv: Uint8Array;
-  data: ArrayBuffer;
+  iv: BufferSource;
+  data: BufferSource;
+}
+
+// What IndexedDB hands back is checked, not trusted. By tag rather than instanceof: a value read
+// back may come from another realm (a structured clone made outside the page's globals).
+function tagOf(value: unknown): string {
+  return Object.prototype.toString.call(value);
+}
+
+function isKey(value: unknown): value is CryptoKey {
+  return tagOf(value) === '[object CryptoKey]';
+}
+
+function isBuffer(value: unknown): value is BufferSource {
+  return ArrayBuffer.isView(value) || tagOf(value) === '[object ArrayBuffer]';
+}
+
+function isSealed(value: unknown): value is Sealed {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'iv' in value &&
+    'data' in value &&
+    isBuffer(value.iv) &&
+    isBuffer(value.data)
+  );
 }
 
 let dbPromise: Promise<IDBDatabase> | null = null;
@@ -54,8 +79,8 @@ async function keepFirstKey(fresh: CryptoKey): Promise<CryptoKey> {
     let kept: CryptoKey = fresh;
     const read = store.get(KEY_ID);
     read.onsuccess = () => {
-      const existing = read.result as CryptoKey | undefined;
-      if (existing) kept = existing;
+      const existing: unknown = read.result;
+      if (isKey(existing)) kept = existing;
       else store.put(fresh, KEY_ID);
     };
     tx.oncomplete = () => resolve(kept);
@@ -65,8 +90,8 @@ async function keepFirstKey(fresh: CryptoKey): Promise<CryptoKey> {
 }
 
 async function loadKey(): Promise<CryptoKey> {
-  const existing = (await withStore('readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
-  if (existing) return existing;
+  const existing: unknown = await withStore('readonly', (s) => s.get(KEY_ID));
+  if (isKey(existing)) return existing;
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
@@ -85,10 +110,10 @@ function getKey(): Promise<CryptoKey> {
 }
 
 export async function getSecureItem(key: string): Promise<string | null> {
-  const sealed = (await withStore('readonly', (s) => s.get(`v:${key}`))) as Sealed | undefined;
-  if (!sealed) return null;
+  const sealed: unknown = await withStore('readonly', (s) => s.get(`v:${key}`));
+  if (!isSealed(sealed)) return null;
   const clear = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+    { name: 'AES-GCM', iv: sealed.iv },
     await getKey(),
     sealed.data,
   );

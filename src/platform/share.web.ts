@@ -26,10 +26,16 @@ export async function shareOrDownload(
 ): Promise<ShareOutcome> {
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
-      await navigator.share({ title, text: message, files: [file] });
+      await navigator.share({
+        title,
+        files: [file],
+        ...(message === undefined ? {} : { text: message }),
+      });
       return 'shared';
     } catch (failure) {
-      if ((failure as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
+      const name =
+        typeof failure === 'object' && failure !== null && 'name' in failure && failure.name;
+      if (name === 'AbortError') return 'dismissed';
       throw failure;
     }
   }

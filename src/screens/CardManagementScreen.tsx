@@ -20,7 +20,7 @@ import { cardStatistics, isLinked, isSendableSerial, MAX_SERIAL_LENGTH } from '.
 import { failureText } from './failureText';
 import { limitedEdit } from './fieldEdits';
 import { type CardFilter, filterCards, NO_CARD_FILTER } from './cardFilter';
-import { shownText } from './replyList';
+import { shownText } from './shownText';
 import { useMounted } from './useMounted';
 
 const NO_CARDS: PhysicalCard[] = [];
@@ -301,5 +301,3 @@ const styles = StyleSheet.create({
     height: spacing.xxl,
   },
 });
-
-export default CardManagementScreen;

@@ -247,5 +247,3 @@ const styles = StyleSheet.create({
     height: spacing.xxl,
   },
 });
-
-export default DashboardScreen;

@@ -89,6 +89,7 @@ describe('handleLogin', () => {
       'Login gagal, periksa nomor telepon dan kata sandi',
     ],
     ['a refusal with message', { success: false, message: 'Sandi salah' }, 'Sandi salah'],
+    ['a reply of JSON null', null, 'Login gagal, periksa nomor telepon dan kata sandi'],
   ])('%s: stays signed out with that text', async (_case, body, text) => {
     loginMock.mockResolvedValue(body);
     render(<LoginScreen accounts={ACCOUNTS} />);

@@ -75,13 +75,13 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
     inFlight.current = true;
     try {
       const reply = await login(phone, password);
-      if (reply.success === true && typeof reply.token === 'string' && reply.token) {
+      if (reply?.success === true && typeof reply.token === 'string' && reply.token) {
         setItem(LAST_PHONE_KEY, phone).catch((error: unknown) =>
           devConsole.warn('[Login] last phone not kept:', error),
         );
         signIn(reply.token, reply.refreshToken || '', phone);
       } else if (mounted.current) {
-        setError(reply.message || lookUp('auth.login_failed'));
+        setError(reply?.message || lookUp('auth.login_failed'));
       }
     } catch (failure) {
       if (mounted.current) setError(failureText(failure, online, lookUp, 'auth.network_error'));
@@ -254,8 +254,6 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
     </Screen>
   );
 }
-
-export default LoginScreen;
 
 const styles = StyleSheet.create({
   content: {

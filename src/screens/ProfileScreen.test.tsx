@@ -14,13 +14,7 @@ import { redirectConsole } from '../utils/devConsole';
 import { logger } from '../utils/logger';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../utils/logger', () => ({
-  logger: {
-    exportLogsToFile: jest.fn(),
-    shareLogFile: jest.fn(),
-    uploadLogsToServer: jest.fn(),
-  },
-}));
+jest.mock('../utils/logger');
 jest.mock('../services/stationManagerService', () => ({ logout: jest.fn() }));
 
 const mockShowAlert = jest.mocked(showAlert);

@@ -10,7 +10,7 @@ import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { PLACEHOLDER_EMAIL } from '../config';
 import { APP_VERSION } from '../config/appVersion';
-import { lookUp, lookUpOr, useLookUp } from '../i18n';
+import { lookUp, useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { savedFileLabel } from '../platform/savedFile';
 import { androidApiLevel, requestWriteExternalStorage } from '../platform/permissions';
@@ -44,7 +44,7 @@ function hasManagementRole(role: unknown): boolean {
 function canNavigateTo(navigation: NavigationProp<ParamListBase>, name: string): boolean {
   let current: NavigationProp<ParamListBase> | undefined = navigation;
   while (current) {
-    if (current.getState()?.routeNames?.includes(name)) return true;
+    if (current.getState().routeNames.includes(name)) return true;
     current = current.getParent();
   }
   return false;
@@ -56,9 +56,9 @@ async function requestStoragePermission(): Promise<boolean> {
     // Not Android, or an Android whose export path needs no permission.
     if (apiLevel === null || apiLevel > LAST_API_LEVEL_WITH_STORAGE_PERMISSION) return true;
     const answer = await requestWriteExternalStorage({
-      title: lookUpOr('profile.storage_permission_title', '存储权限'),
-      message: lookUpOr('profile.storage_permission_message', '需要存储权限来导出日志文件'),
-      buttonPositive: lookUpOr('common.allow', '允许'),
+      title: lookUp('profile.storage_permission_title'),
+      message: lookUp('profile.storage_permission_message'),
+      buttonPositive: lookUp('common.allow'),
     });
     return answer === 'granted';
   } catch (error) {
@@ -70,10 +70,7 @@ async function requestStoragePermission(): Promise<boolean> {
 async function handleExportLogs(): Promise<void> {
   const granted = await requestStoragePermission();
   if (!granted) {
-    showAlert(
-      lookUp('common.error'),
-      lookUpOr('profile.storage_permission_denied', '需要存储权限才能导出日志'),
-    );
+    showAlert(lookUp('common.error'), lookUp('profile.storage_permission_denied'));
     return;
   }
   try {
@@ -94,7 +91,7 @@ async function handleExportLogs(): Promise<void> {
 }
 
 function showUploadFailed(): void {
-  showAlert(lookUp('common.error'), lookUpOr('profile.logs_upload_failed', '日志上传失败'));
+  showAlert(lookUp('common.error'), lookUp('profile.logs_upload_failed'));
 }
 
 async function runUpload(): Promise<void> {
@@ -108,7 +105,7 @@ async function runUpload(): Promise<void> {
     return;
   }
   if (uploaded) {
-    showAlert(lookUp('common.success'), lookUpOr('profile.logs_uploaded', '日志已上传到服务器'));
+    showAlert(lookUp('common.success'), lookUp('profile.logs_uploaded'));
   } else {
     showUploadFailed();
   }
@@ -116,14 +113,10 @@ async function runUpload(): Promise<void> {
 
 function handleUploadLogs(): void {
   try {
-    showAlert(
-      lookUpOr('profile.upload_logs_title', '上传日志'),
-      lookUpOr('profile.upload_logs_message', '确定要上传日志到服务器吗？'),
-      [
-        { text: lookUp('common.cancel'), style: 'cancel' },
-        { text: lookUp('common.confirm'), style: 'default', onPress: () => void runUpload() },
-      ],
-    );
+    showAlert(lookUp('profile.upload_logs_title'), lookUp('profile.upload_logs_message'), [
+      { text: lookUp('common.cancel'), style: 'cancel' },
+      { text: lookUp('common.confirm'), style: 'default', onPress: () => void runUpload() },
+    ]);
   } catch (error) {
     showUploadFailed();
     devConsole.error('上传日志失败:', error);
@@ -290,7 +283,7 @@ export function ProfileScreen() {
           />
           <MenuRow
             icon="cloud-upload"
-            title={lookUpOr('profile.upload_logs', '上传日志到服务器')}
+            title={lookUp('profile.upload_logs')}
             onPress={handleUploadLogs}
           />
         </>,
@@ -313,8 +306,6 @@ export function ProfileScreen() {
     </Screen>
   );
 }
-
-export default ProfileScreen;
 
 const styles = StyleSheet.create({
   profileCard: {

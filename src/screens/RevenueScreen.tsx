@@ -12,7 +12,7 @@ import { useRevenueRecords } from '../data/screenData';
 import { type TextKey, useLookUp } from '../i18n';
 import { colors, figureFontSize, fontSize, lineHeight, radius, spacing } from '../theme';
 import { localeNumber } from '../utils/numberFormat';
-import { shownText } from './replyList';
+import { shownText } from './shownText';
 import { RevenueExportButton } from './RevenueExportButton';
 import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
 import { revenuePeriod } from './revenueDays';
@@ -365,5 +365,3 @@ const styles = StyleSheet.create({
     height: spacing.xl,
   },
 });
-
-export default RevenueScreen;

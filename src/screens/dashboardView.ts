@@ -4,7 +4,7 @@ import { oneDecimal, plainNumber, wholeDifference, wholeNumber } from '../utils/
 /** Accepted data as it may really arrive: any object or field can be missing. */
 export type ReceivedDashboard = {
   [K in keyof DashboardData]?:
-    { [F in keyof DashboardData[K]]?: DashboardData[K][F] | null } | null;
+    { [F in keyof DashboardData[K]]?: DashboardData[K][F] | null | undefined } | null | undefined;
 };
 
 export interface ThresholdView {

@@ -102,8 +102,8 @@ export function revenueDays(
     days.push({ key: dayKey(date), date: shownDate(date), app: 0, compensation: 0 });
   }
   for (const { record, day } of dated) {
-    if (day < first) continue;
     const entry = days[day - first];
+    if (!entry) continue;
     if (record.type === 'APP_PROFIT') entry.app += amountOf(record);
     else if (record.type === 'CROSS_STATION') entry.compensation += amountOf(record);
   }

@@ -191,10 +191,16 @@ describe('reply preview', () => {
 });
 
 describe('login and logout', () => {
+  test('a reply of JSON null is handed back as it is, with no token stored', async () => {
+    reply({ body: null });
+    await expect(login('081234567801', 'pw')).resolves.toBeNull();
+    expect(secureMemory.has('authToken')).toBe(false);
+  });
+
   test('a successful sign-in stores the token before completing and hides it in the log', async () => {
     reply({ body: { success: true, token: 'secret-access', refreshToken: 'secret-refresh' } });
     const result = await login('081234567801', 'pw');
-    expect(result.token).toBe('secret-access');
+    expect(result?.token).toBe('secret-access');
     expect(secureMemory.get('authToken')).toBe('secret-access');
     expect(sent().init.body).toBe('{"phoneNumber":"081234567801","password":"pw"}');
     const text = console.text().join('\n');

@@ -1,5 +1,5 @@
 import type {
-  ApiResponse,
+  Reply,
   CardRecordRequest,
   DashboardData,
   LoginRequest,
@@ -10,6 +10,7 @@ import type {
 import { ProblemError, statusProblem } from '../api/problem';
 import { API_ORIGIN } from '../config';
 import { devConsole } from '../utils/devConsole';
+import { jsonText } from '../utils/jsonText';
 import { errorMessage } from '../utils/errorMessage';
 import { readStoredToken, removeStoredToken, writeStoredToken } from './tokenStorage';
 
@@ -35,9 +36,7 @@ const HIDDEN_FIELDS = new Set(['token', 'refreshToken']);
 
 /** One-line JSON of a reply without its tokens, wherever they stand, cut to 200 UTF-16 units. */
 export function replyPreview(reply: unknown): string {
-  const text = JSON.stringify(reply, (key, value: unknown) =>
-    HIDDEN_FIELDS.has(key) ? undefined : value,
-  );
+  const text = jsonText(reply, (key, value) => (HIDDEN_FIELDS.has(key) ? undefined : value));
   return (text ?? String(reply)).slice(0, PREVIEW_LENGTH);
 }
 
@@ -59,7 +58,7 @@ export async function getAuthToken(): Promise<string | null> {
 
 function messageOf(reply: unknown): string | undefined {
   if (reply && typeof reply === 'object' && 'message' in reply) {
-    const { message } = reply as { message?: unknown };
+    const { message } = reply;
     if (typeof message === 'string' && message) return message;
   }
   return undefined;
@@ -68,7 +67,8 @@ function messageOf(reply: unknown): string | undefined {
 /** The body as JSON; one that is not JSON is a bad reply that keeps the parser's message. */
 async function readJson(response: Response): Promise<unknown> {
   try {
-    return (await response.json()) as unknown;
+    const body: unknown = await response.json();
+    return body;
   } catch (error) {
     // A body cut off on the way is a transport failure, not a bad reply.
     if (!(error instanceof SyntaxError)) throw error;
@@ -79,7 +79,7 @@ async function readJson(response: Response): Promise<unknown> {
 export async function apiRequest<T = unknown>(
   endpoint: string,
   options: RequestOptions = {},
-): Promise<ApiResponse<T>> {
+): Promise<Reply<T>> {
   const token = await getAuthToken();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -101,14 +101,16 @@ export async function apiRequest<T = unknown>(
         message ?? 'API request failed',
       );
     }
-    return reply as ApiResponse<T>;
+    // Its shape is not checked here: checked by the data layer's schemas.
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
+    return reply as Reply<T>;
   } catch (error) {
     devConsole.error('[API Error]', errorMessage(error));
     throw error;
   }
 }
 
-export function getDashboard(): Promise<ApiResponse<DashboardData>> {
+export function getDashboard(): Promise<Reply<DashboardData>> {
   return apiRequest<DashboardData>(API_ENDPOINTS.DASHBOARD);
 }
 
@@ -116,26 +118,26 @@ function withQuery(path: string, params?: QueryParams): string {
   return params ? `${path}?${queryText(params)}` : path;
 }
 
-export function getRevenueRecords(params?: QueryParams): Promise<ApiResponse<RevenueRecordsData>> {
+export function getRevenueRecords(params?: QueryParams): Promise<Reply<RevenueRecordsData>> {
   return apiRequest<RevenueRecordsData>(withQuery(API_ENDPOINTS.REVENUE_RECORDS, params));
 }
 
-export function getPhysicalCards(params?: QueryParams): Promise<ApiResponse<PhysicalCardsData>> {
+export function getPhysicalCards(params?: QueryParams): Promise<Reply<PhysicalCardsData>> {
   return apiRequest<PhysicalCardsData>(withQuery(API_ENDPOINTS.CARDS, params));
 }
 
-export function addPhysicalCard(card: CardRecordRequest): Promise<ApiResponse> {
+export function addPhysicalCard(card: CardRecordRequest): Promise<Reply> {
   const body: CardRecordRequest = { serialNumber: card.serialNumber, issuedDate: card.issuedDate };
   return apiRequest(API_ENDPOINTS.CARDS, { method: 'POST', body: JSON.stringify(body) });
 }
 
-export async function login(phoneNumber: string, password: string): Promise<ApiResponse> {
+export async function login(phoneNumber: string, password: string): Promise<Reply> {
   const body: LoginRequest = { phoneNumber, password };
   const reply = await apiRequest(API_ENDPOINTS.LOGIN, {
     method: 'POST',
     body: JSON.stringify(body),
   });
-  if (reply.success === true && typeof reply.token === 'string' && reply.token) {
+  if (reply?.success === true && typeof reply.token === 'string' && reply.token) {
     await writeStoredToken(reply.token);
   }
   return reply;
@@ -180,14 +182,3 @@ export async function logout(token?: string | null): Promise<{ success: true }> 
   await told;
   return { success: true };
 }
-
-export const stationManagerService = {
-  getAuthToken,
-  apiRequest,
-  getDashboard,
-  getRevenueRecords,
-  getPhysicalCards,
-  addPhysicalCard,
-  login,
-  logout,
-};

@@ -30,13 +30,17 @@ const initialData: AuthData = {
 /** Takes from a restored record only the fields that have the right type. */
 export function restoredAuthData(persisted: unknown): Partial<AuthData> {
   if (!persisted || typeof persisted !== 'object') return {};
-  const record = persisted as Record<string, unknown>;
+  const field = (name: string): unknown => Reflect.get(persisted, name);
+  const text = (v: unknown) => (typeof v === 'string' || v === null ? v : undefined);
   const data: Partial<AuthData> = {};
-  const text = (v: unknown) => typeof v === 'string' || v === null;
-  if (text(record.token)) data.token = record.token as string | null;
-  if (text(record.refreshToken)) data.refreshToken = record.refreshToken as string | null;
-  if (typeof record.isAuthenticated === 'boolean') data.isAuthenticated = record.isAuthenticated;
-  if (typeof record.isLoading === 'boolean') data.isLoading = record.isLoading;
+  const token = text(field('token'));
+  if (token !== undefined) data.token = token;
+  const refreshToken = text(field('refreshToken'));
+  if (refreshToken !== undefined) data.refreshToken = refreshToken;
+  const isAuthenticated = field('isAuthenticated');
+  if (typeof isAuthenticated === 'boolean') data.isAuthenticated = isAuthenticated;
+  const isLoading = field('isLoading');
+  if (typeof isLoading === 'boolean') data.isLoading = isLoading;
   // A signed-in flag without a token would show the tabs with nothing to send.
   if (data.isAuthenticated && !data.token) data.isAuthenticated = false;
   return data;

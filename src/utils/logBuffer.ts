@@ -2,6 +2,8 @@
 // so recording costs the same with 10 entries as with 1000. No platform imports: the benchmark
 // runs it under plain node.
 
+import { jsonText } from './jsonText';
+
 export const LogLevel = {
   DEBUG: 'debug',
   INFO: 'info',
@@ -50,8 +52,7 @@ export type HeldStack = string | Error;
 
 /** The stack of an error entry: `data.stack` when it is a non-empty text, else a fresh trace. */
 export function errorStack(message: string, data: unknown): HeldStack {
-  const given =
-    data !== null && typeof data === 'object' ? (data as { stack?: unknown }).stack : undefined;
+  const given = data !== null && typeof data === 'object' ? Reflect.get(data, 'stack') : undefined;
   return typeof given === 'string' && given !== '' ? given : new Error(message);
 }
 
@@ -120,7 +121,7 @@ export class LogBuffer {
     const out: LogEntry[] = [];
     for (let i = 0; i < this.count; i++) {
       const at = (this.head + i) % this.capacity;
-      if (level === undefined || (this.slots[at] as Held).level === level) {
+      if (level === undefined || this.slots[at]?.level === level) {
         out.push(this.readOut(at));
       }
     }
@@ -132,7 +133,8 @@ export class LogBuffer {
    * its oldest entries, so those are a run at the front.
    */
   removeThrough(seq: number): void {
-    while (this.count > 0 && this.seqs[this.head] <= seq) this.dropOldest();
+    // A held slot always has its number; the 0 only satisfies the index type.
+    while (this.count > 0 && (this.seqs[this.head] ?? 0) <= seq) this.dropOldest();
   }
 
   clear(): void {
@@ -149,7 +151,7 @@ export class LogBuffer {
     for (let i = 0; i < this.count; i++) {
       const from = (this.head + i) % this.capacity;
       slots[i] = this.slots[from];
-      seqs[i] = this.seqs[from];
+      seqs[i] = this.seqs[from] ?? 0;
     }
     this.slots = slots;
     this.seqs = seqs;
@@ -159,15 +161,15 @@ export class LogBuffer {
 
   /** A new entry for the held one; a trace is formatted once and its text kept in its place. */
   private readOut(at: number): LogEntry {
-    const held = this.slots[at] as Held;
+    const held = this.slots[at];
+    if (held === undefined) throw new Error(`LogBuffer: slot ${at} is empty`);
     const stack = stackText(held.stack, held.message);
     held.stack = stack;
     return makeEntry(held.level, held.message, held.data, stack, held.timestamp);
   }
 
   private dropOldest(): void {
-    const held = this.slots[this.head] as Held;
-    if (held.level === LogLevel.ERROR) this.errors -= 1;
+    if (this.slots[this.head]?.level === LogLevel.ERROR) this.errors -= 1;
     this.slots[this.head] = undefined;
     this.head = (this.head + 1) % this.capacity;
     this.count -= 1;
@@ -196,7 +198,7 @@ function safeCopy(given: unknown, key: string, ancestors: object[]): unknown {
     let value = given;
     // Like JSON.stringify, toJSON is asked once; its result is not asked again.
     const toJSON =
-      value !== null && typeof value === 'object' ? (value as { toJSON?: unknown }).toJSON : null;
+      value !== null && typeof value === 'object' ? Reflect.get(value, 'toJSON') : null;
     if (typeof toJSON === 'function') value = toJSON.call(value, key);
     if (typeof value === 'bigint') return value.toString();
     if (value === null || typeof value !== 'object') {
@@ -215,7 +217,7 @@ function safeCopy(given: unknown, key: string, ancestors: object[]): unknown {
       for (const name of Object.keys(value)) {
         let item: unknown;
         try {
-          item = (value as Record<string, unknown>)[name];
+          item = Reflect.get(value, name);
         } catch (failure) {
           out[name] = unserializable(failure);
           continue;
@@ -238,8 +240,10 @@ function safeCopy(given: unknown, key: string, ancestors: object[]): unknown {
  */
 function writableData(data: unknown): unknown {
   try {
-    const text = JSON.stringify(data);
-    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+    const text = jsonText(data);
+    if (text === undefined) return undefined;
+    const parsed: unknown = JSON.parse(text);
+    return parsed;
   } catch {
     return safeCopy(data, '', []);
   }

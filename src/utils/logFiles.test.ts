@@ -42,8 +42,6 @@ beforeEach(() => {
   platformName.mockReturnValue('android');
   capture = captureConsole();
   log = new Logger();
-  log.stopAutoUpload();
-  capture.lines.length = 0;
 });
 
 afterEach(() => capture.restore());

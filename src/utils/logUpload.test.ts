@@ -12,6 +12,7 @@ jest.useFakeTimers();
 test('the upload part loads with the first upload, and the first timer tick still uploads', async () => {
   const capture = captureConsole();
   const { logger } = require('./logger') as typeof import('./logger');
+  logger.startAutoUpload();
   try {
     logger.info('before the tick');
     logger.error('failed once');

@@ -1,5 +1,5 @@
 import { apiClient } from '../api/apiClient';
-import type { ApiResponse, DeviceInfo, LogUploadData } from '../api/types';
+import type { DeviceInfo } from '../api/types';
 import {
   getAppVersion,
   getBrand,
@@ -28,14 +28,18 @@ export async function uploadEntries(takeEntries: () => LogEntry[]): Promise<bool
   const appVersion = await getAppVersion();
   // The entries as they stand now; later ones wait for the next upload.
   const logs = takeEntries();
-  const reply = await apiClient<ApiResponse<LogUploadData> | null>('/users/logs/upload', {
+  const reply = await apiClient('/users/logs/upload', {
     method: 'POST',
     body: { logs, deviceInfo, appVersion },
   });
-  if (reply?.success !== true) {
-    devConsole.error('[Logger] 日志上传失败:', reply?.message ?? '');
+  const fields = typeof reply === 'object' && reply !== null ? reply : {};
+  if (!('success' in fields) || fields.success !== true) {
+    const message = 'message' in fields ? fields.message : undefined;
+    devConsole.error('[Logger] 日志上传失败:', message ?? '');
     return false;
   }
-  devConsole.info('[Logger] 日志已上传到服务器, logId:', reply.data?.logId ?? '');
+  const data = 'data' in fields ? fields.data : undefined;
+  const logId = typeof data === 'object' && data !== null && 'logId' in data ? data.logId : '';
+  devConsole.info('[Logger] 日志已上传到服务器, logId:', logId ?? '');
   return true;
 }

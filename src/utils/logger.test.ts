@@ -2,17 +2,14 @@ import { apiClient } from '../api/apiClient';
 import { getModel } from '../platform/deviceInfo';
 import { setAuthToken } from '../store/accessToken';
 import { captureConsole } from './devConsole';
+import { Logger, logDebug, logError, logInfo, LogLevel, logWarn, logger } from './logger';
 
 jest.mock('../config', () => ({ API_ORIGIN: 'https://api.test' }));
 jest.mock('../api/apiClient', () => ({ apiClient: jest.fn() }));
 const mockClearAuth = jest.fn();
 
-// The module's own logger starts its timer when loaded, so the clock is fake before that.
 jest.useFakeTimers();
-const quiet = captureConsole();
-const loggerModule = require('./logger') as typeof import('./logger');
-quiet.restore();
-const { Logger, LogLevel, logger } = loggerModule;
+const freeFunctions = { logDebug, logInfo, logWarn, logError };
 type LoggerT = InstanceType<typeof Logger>;
 
 const send = apiClient as jest.MockedFunction<typeof apiClient>;
@@ -139,7 +136,7 @@ describe('recording', () => {
     ['logError', 'error'],
   ] as const)('%s records on the shared logger', (fn, level) => {
     logger.clear();
-    loggerModule[fn]('free', { k: 1 });
+    freeFunctions[fn]('free', { k: 1 });
     expect(logger.getLogs()).toEqual([
       expect.objectContaining({ level, message: 'free', data: { k: 1 } }),
     ]);
@@ -485,9 +482,15 @@ describe('automatic upload', () => {
 });
 
 describe('timer', () => {
-  test('starts on creation and ticks every 300000 ms', async () => {
+  test('loading the module or creating a logger starts no timer', () => {
+    expect(jest.getTimerCount()).toBe(0);
+    expect(capture.lines).toEqual([]);
+  });
+
+  test('starts when asked and ticks every 300000 ms', async () => {
     jest.clearAllTimers();
     const timed = new Logger();
+    timed.startAutoUpload();
     expect(capture.lines).toEqual([
       { level: 'info', args: ['[Logger] 自动上传已启动，间隔:', 300, '秒'] },
     ]);
@@ -506,6 +509,7 @@ describe('timer', () => {
     jest.clearAllTimers();
     const timed = new Logger();
     timed.startAutoUpload();
+    timed.startAutoUpload();
     expect(jest.getTimerCount()).toBe(1);
     timed.stopAutoUpload();
     timed.stopAutoUpload();
@@ -522,6 +526,8 @@ describe('root hooks', () => {
   });
 
   test('exit with an empty buffer: stops the timer, sends nothing', async () => {
+    log.startAutoUpload();
+    capture.lines.length = 0;
     await log.uploadOnAppExit();
     expect(capture.text()).toEqual(['[Logger] 应用退出，上传剩余日志', '[Logger] 自动上传已停止']);
     expect(send).not.toHaveBeenCalled();

@@ -41,7 +41,7 @@ export class Logger {
   private maxLogs = 1000;
   private logs = new LogBuffer(this.maxLogs);
   private enableConsole = false;
-  private readonly autoUploadEnabled = true;
+  private readonly autoUploadEnabled: boolean = true;
   private readonly uploadInterval = 300000;
   private uploadTimer: ReturnType<typeof setInterval> | null = null;
   private readonly errorThreshold = 10;
@@ -49,10 +49,6 @@ export class Logger {
   private readonly minUploadInterval = 60000;
   // Uploads of any kind now waiting for the backend; a threshold upload waits for none of them.
   private uploadsInFlight = 0;
-
-  constructor() {
-    this.startAutoUpload();
-  }
 
   log(level: LogLevel, message: string, data?: unknown, stack?: string): void {
     this.record(level, message, data, stack);

@@ -26,7 +26,7 @@ function pow10(exponent: number): bigint {
  */
 function toDecimal(value: number): Decimal {
   const text = String(Math.abs(value));
-  const [mantissa, exponentText] = text.split('e');
+  const [mantissa = '', exponentText] = text.split('e');
   const exponent = exponentText ? Number(exponentText) : 0;
   const [whole, fraction = ''] = mantissa.split('.');
   const digits = BigInt(whole + fraction);

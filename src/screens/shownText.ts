@@ -1,0 +1,4 @@
+/** A received field as display text: missing shows empty. */
+export function shownText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
