@@ -7,6 +7,8 @@ module.exports = {
     '<rootDir>/src/**/*.test.tsx',
     // The build-time rules that app.config.ts applies.
     '<rootDir>/config/*.test.ts',
+    // Build commands that refuse bad settings before they build.
+    '<rootDir>/scripts/*.test.ts',
   ],
   clearMocks: true,
   // The bench's blank app is a project of its own, built by expo export only.

@@ -1,7 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -18,6 +17,7 @@ import { authRoutes } from './routes/auth';
 import { logRoutes } from './routes/logs';
 import { stewardRoutes } from './routes/steward';
 import { ensureCurrentActivity, seedIfEmpty } from './seed';
+import { registerWebStatic } from './webStatic';
 import { WorkQueue } from './workQueue';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
@@ -275,9 +275,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(stewardRoutes, { ctx });
   app.register(logRoutes, { ctx });
 
-  if (indexRoot) {
-    app.register(fastifyStatic, { root: indexRoot, prefix: '/', wildcard: true });
-  }
+  if (indexRoot) registerWebStatic(app, indexRoot);
 
   return app;
 }
