@@ -11,6 +11,6 @@ module.exports = {
     '<rootDir>/scripts/*.test.ts',
   ],
   clearMocks: true,
-  // The bench's blank app is a project of its own, built by expo export only.
-  modulePathIgnorePatterns: ['<rootDir>/bench/blank-app/'],
+  // The bench's floors are projects of their own, built by expo export only.
+  modulePathIgnorePatterns: ['<rootDir>/bench/blank-app/', '<rootDir>/bench/shell-app/'],
 };

@@ -1,6 +1,5 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
 
 import { cacheControlFor, COMPRESSIBLE } from './webFiles';
 
@@ -13,7 +12,7 @@ const PRECOMPRESSED = /\.(br|gz)$/;
 export function registerWebStatic(app: FastifyInstance, root: string): void {
   // Answers that depend on Accept-Encoding. Vary is added at onSend: a header set on the raw
   // response here would be replaced by the Vary that CORS puts on the reply.
-  const varies = new WeakSet<ServerResponse>();
+  const varies = new WeakSet<object>();
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!varies.has(reply.raw)) return payload;
     const vary = reply.getHeader('vary');
