@@ -172,6 +172,8 @@ export default async function run(): Promise<void> {
   );
 
   const last = audits[audits.length - 1].lhr;
+  // The whole report of the last run, for a closer look in Lighthouse's viewer.
+  if (keep) writeFileSync(path.join(keep, 'lighthouse-last.json'), JSON.stringify(last));
   const transferred = itemsOf(last, 'total-byte-weight')
     .map((item) => `${shortUrl(item.url)} ${kb(Number(item.totalBytes))}`)
     .join(', ');

@@ -2,6 +2,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { preloadLanguages } from '../i18n';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
 import { devConsole } from '../utils/devConsole';
@@ -24,18 +25,28 @@ function loadMainNavigator(): Promise<{ default: ComponentType }> {
 }
 let MainNavigator = lazy(loadMainNavigator);
 
-/** Fetches the signed-in branch's code once the signed-out screen has been drawn and the page is idle. */
-function usePreloadMainNavigator(active: boolean): void {
+/** Runs `work` once the page is idle (soon, where the platform cannot tell); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 200);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Once the first screen has been drawn and the page is idle: the other languages' tables, so a
+ * switch re-texts at once, and on the signed-out screen the signed-in branch's code.
+ */
+function usePreloadWhenIdle(settled: boolean, signedOut: boolean): void {
   useEffect(() => {
-    if (!active) return;
-    const preload = () => void loadMainNavigator().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(preload, { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(preload, 200);
-    return () => clearTimeout(handle);
-  }, [active]);
+    if (!settled) return;
+    return whenIdle(() => {
+      if (signedOut) void loadMainNavigator().catch(() => undefined);
+      void preloadLanguages();
+    });
+  }, [settled, signedOut]);
 }
 
 const navigationTheme: Theme = {
@@ -67,7 +78,7 @@ export function AppNavigator() {
     // Once per gate: at start and after the error screen rebuilds the tree.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  usePreloadMainNavigator(!busy && !isAuthenticated);
+  usePreloadWhenIdle(!busy, !isAuthenticated);
 
   if (busy) return <GateSpinner />;
 
