@@ -192,7 +192,7 @@ export default async function run(): Promise<void> {
     .join(', ');
   console.log(`  main thread by kind: ${work}`);
   const lcpElement = itemsOf(last, 'largest-contentful-paint-element')[0] as
-    { items?: Array<{ node?: { snippet?: string } }> } | undefined;
+    { items?: { node?: { snippet?: string } }[] } | undefined;
   const snippet = lcpElement?.items?.[0]?.node?.snippet;
   if (snippet) console.log(`  LCP element: ${snippet.slice(0, 100)}`);
 }

@@ -2,6 +2,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { preloadIconFonts } from '../components/Icon';
 import { preloadLanguages } from '../i18n';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
@@ -37,13 +38,16 @@ function whenIdle(work: () => void): () => void {
 
 /**
  * Once the first screen has been drawn and the page is idle: the other languages' tables, so a
- * switch re-texts at once, and on the signed-out screen the signed-in branch's code.
+ * switch re-texts at once, and on the signed-out screen the signed-in branch's code and icon font.
  */
 function usePreloadWhenIdle(settled: boolean, signedOut: boolean): void {
   useEffect(() => {
     if (!settled) return;
     return whenIdle(() => {
-      if (signedOut) void loadMainNavigator().catch(() => undefined);
+      if (signedOut) {
+        void loadMainNavigator().catch(() => undefined);
+        void preloadIconFonts();
+      }
       void preloadLanguages();
     });
   }, [settled, signedOut]);
