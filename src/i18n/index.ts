@@ -1,5 +1,5 @@
 import { type BackendModule, createInstance } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
 
 import { languageDetector, storeLanguage } from './languageDetector';
 import { appTexts, type AppTextTable } from './locales/appTexts';
@@ -48,14 +48,14 @@ const lazyTables: BackendModule = {
   },
 };
 
-// The app's own instance; react-i18next picks it up through initReactI18next.
+// The app's own instance. Screens follow it through useLookUp below, which is all the app took
+// from react-i18next (about 8 KB of the first screen's code).
 const i18n = createInstance();
 
 // Runs once, when this module is first loaded; the detector answers later and nothing waits.
 void i18n
   .use(languageDetector)
   .use(lazyTables)
-  .use(initReactI18next)
   .init({
     resources: { id: { translation: withAppTexts(id, appTexts.id) } },
     // The bundled table stands; the backend only fills in the languages it lacks.
@@ -63,7 +63,6 @@ void i18n
     fallbackLng: FALLBACK_LANGUAGE,
     interpolation: { escapeValue: false },
     returnNull: false,
-    react: { useSuspense: false },
   });
 
 export type LookUpValues = Record<string, string>;
@@ -99,10 +98,18 @@ export function switchLanguage(code: string): void {
   void storeLanguage(code);
 }
 
+function onLanguageChange(notify: () => void): () => void {
+  i18n.on('languageChanged', notify);
+  return () => i18n.off('languageChanged', notify);
+}
+
+// Unset until the detector has answered.
+const languageNow = (): string => i18n.language ?? '';
+
 /** For components: re-renders on a language switch and hands out the lookups. */
 export function useLookUp() {
-  const { i18n: bound } = useTranslation();
-  return { lookUp, lookUpOr, language: bound.language };
+  const language = useSyncExternalStore(onLanguageChange, languageNow);
+  return { lookUp, lookUpOr, language };
 }
 
 export { i18n as i18next };
