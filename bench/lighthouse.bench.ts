@@ -14,7 +14,7 @@ import { startServer } from '../server/main';
 import { expoExport } from '../scripts/expoExport';
 import type { TestAccount } from '../src/config/settings';
 
-const RUNS = 3;
+const RUNS = 5;
 const GOALS = { performance: 95, lcpMs: 2000, tbtMs: 150, transferKb: 350 };
 // As the development backend seeds them: the quick fill shows on Login, as with `npm start`.
 const ACCOUNTS: TestAccount[] = [

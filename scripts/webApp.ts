@@ -27,10 +27,15 @@ const ICONS = [
   { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
 ] as const;
 
+// In the default language, as the manifest's `lang`: what a search result or a share shows.
+export const DESCRIPTION =
+  'Station Manager untuk pengelola stasiun air minum: dasbor harian, pendapatan, kartu air, dan profil.';
+
 export const MANIFEST = {
   id: '/',
   name: 'Station Manager',
   short_name: 'Stations',
+  description: DESCRIPTION,
   start_url: '/',
   scope: '/',
   display: 'standalone',
@@ -78,6 +83,7 @@ function copyIcons(root: string, outDir: string): void {
 }
 
 const HEAD_LINKS = [
+  `<meta name="description" content="${DESCRIPTION}">`,
   '<link rel="manifest" href="/manifest.json">',
   `<meta name="theme-color" content="${colors.background}">`,
   `<link rel="apple-touch-icon" href="/${ICON_DIR}/icon-192.png">`,
