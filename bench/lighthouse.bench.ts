@@ -1,7 +1,9 @@
 // Lighthouse's mobile audit (a mid-range phone on throttled 4G, simulated) of a first visit to
 // Login, served the way `npm start` serves it: the development backend with the web build in it.
 // Prints performance, LCP, TBT and bytes transferred against the goals, the median of a few runs,
-// then what the last run transferred and where its main-thread time went.
+// then what the last run transferred and where its main-thread time went. The navigation shell's
+// floor (bench/shell-app, compressed alike, on a server of its own) is audited in the same rounds:
+// Lighthouse scales the main-thread time it sees, so a loaded machine moves both alike.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +14,7 @@ import type { Flags, Result } from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startServer } from '../server/main';
 import { expoExport } from '../scripts/expoExport';
+import { compressFiles } from '../scripts/webApp';
 import type { TestAccount } from '../src/config/settings';
 
 const RUNS = 5;
@@ -106,21 +109,36 @@ export default async function run(): Promise<void> {
     quiet: true,
   });
   if (built) console.log(`built app for web in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const shellDir = path.join(outRoot, 'lighthouse-shell-web');
+  if (!existsSync(path.join(shellDir, 'metadata.json'))) {
+    expoExport({
+      platform: 'web',
+      outDir: shellDir,
+      env: {},
+      projectRoot: path.join(__dirname, 'shell-app'),
+      quiet: true,
+    });
+    compressFiles(shellDir);
+  }
 
-  const server = await startServer({
-    port,
-    host: '127.0.0.1',
-    databasePath: ':memory:',
-    webDir,
-    testAccounts: ACCOUNTS,
-    corsOrigins: [],
-    logger: false,
-  });
+  const serve = (dir: string, at: number) =>
+    startServer({
+      port: at,
+      host: '127.0.0.1',
+      databasePath: ':memory:',
+      webDir: dir,
+      testAccounts: ACCOUNTS,
+      corsOrigins: [],
+      logger: false,
+    });
+  const server = await serve(webDir, port);
+  const shellServer = await serve(shellDir, 0);
   const chrome = await launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });
   const audits: Audit[] = [];
+  const shellAudits: Audit[] = [];
   try {
     const flags: Flags = {
       port: chrome.port,
@@ -129,46 +147,86 @@ export default async function run(): Promise<void> {
       onlyCategories: ['performance'],
     };
     // Now and then Chromium's trace lacks the navigation (NO_NAVSTART): that run is repeated.
-    for (let tries = 0; audits.length < RUNS; tries++) {
-      // The default settings are the mobile preset; storage is cleared, so each is a first visit.
-      const result = await lighthouse(`${origin}/`, flags);
-      if (!result) throw new Error('Lighthouse gave no result');
-      const failure = result.lhr.runtimeError;
-      if (failure && (failure.code !== 'NO_NAVSTART' || tries >= RUNS + 2)) {
-        throw new Error(failure.message);
+    let retries = 0;
+    const audit = async (url: string): Promise<Audit> => {
+      for (;;) {
+        // The default settings are the mobile preset; storage is cleared: each is a first visit.
+        const result = await lighthouse(url, flags);
+        if (!result) throw new Error('Lighthouse gave no result');
+        const failure = result.lhr.runtimeError;
+        if (!failure) return read(result.lhr);
+        if (failure.code !== 'NO_NAVSTART' || ++retries > RUNS) throw new Error(failure.message);
       }
-      if (!failure) audits.push(read(result.lhr));
+    };
+    for (let round = 0; round < RUNS; round++) {
+      audits.push(await audit(`${origin}/`));
+      shellAudits.push(await audit(`${shellServer.url}/`));
     }
   } finally {
     chrome.kill();
     await server.close();
+    await shellServer.close();
     if (!keep) rmSync(outRoot, { recursive: true, force: true });
   }
 
-  const line = (label: string, value: string, goal: string, met: boolean) =>
-    console.log(`${label.padEnd(34)} ${value.padStart(10)}   ${goal} ${met ? 'met' : 'NOT met'}`);
-  const mid = medianBy(audits, (a) => a.score);
+  const med = (list: Audit[], key: (a: Audit) => number) => key(medianBy(list, key));
+  const line = (
+    label: string,
+    key: (a: Audit) => number,
+    unit: (n: number) => string,
+    goal: string,
+    met: (n: number) => boolean,
+  ) => {
+    const app = med(audits, key);
+    console.log(
+      `${label.padEnd(28)} ${unit(med(shellAudits, key)).padStart(10)} ${unit(app).padStart(10)}   ` +
+        (goal ? `${goal} ${met(app) ? 'met' : 'NOT met'}` : ''),
+    );
+  };
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
   console.log(
-    `\nLighthouse ${mid.lhr.lighthouseVersion}, mobile, first visit to Login; median of ${RUNS}`,
+    `\nLighthouse ${audits[0].lhr.lighthouseVersion}, mobile, first visit; median of ${RUNS}, ` +
+      `the two taking turns`,
   );
-  console.log(`  scores: ${audits.map((a) => a.score).join(' ')}`);
-  line('performance', String(mid.score), `>= ${GOALS.performance}`, mid.score >= GOALS.performance);
-  const lcp = medianBy(audits, (a) => a.lcpMs).lcpMs;
-  const tbt = medianBy(audits, (a) => a.tbtMs).tbtMs;
-  const transfer = medianBy(audits, (a) => a.transferBytes).transferBytes;
-  line('Largest Contentful Paint', s(lcp), `<= ${s(GOALS.lcpMs)}`, lcp <= GOALS.lcpMs);
-  line('Total Blocking Time', `${tbt.toFixed(0)} ms`, `<= ${GOALS.tbtMs} ms`, tbt <= GOALS.tbtMs);
+  console.log(`${''.padEnd(28)} ${'shell'.padStart(10)} ${'app'.padStart(10)}   goal (app)`);
+  line(
+    'performance',
+    (a) => a.score,
+    String,
+    `>= ${GOALS.performance}`,
+    (n) => n >= GOALS.performance,
+  );
+  line(
+    'Largest Contentful Paint',
+    (a) => a.lcpMs,
+    s,
+    `<= ${s(GOALS.lcpMs)}`,
+    (n) => n <= GOALS.lcpMs,
+  );
+  line(
+    'Total Blocking Time',
+    (a) => a.tbtMs,
+    (n) => `${n.toFixed(0)} ms`,
+    `<= ${GOALS.tbtMs} ms`,
+    (n) => n <= GOALS.tbtMs,
+  );
   line(
     'bytes transferred',
-    kb(transfer),
+    (a) => a.transferBytes,
+    kb,
     `<= ${GOALS.transferKb} KB`,
-    transfer <= GOALS.transferKb * 1024,
+    (n) => n <= GOALS.transferKb * 1024,
+  );
+  line(
+    'first contentful paint',
+    (a) => a.fcpMs,
+    s,
+    '',
+    () => true,
   );
   console.log(
-    `  first contentful paint ${s(medianBy(audits, (a) => a.fcpMs).fcpMs)}, ` +
-      `speed index ${s(medianBy(audits, (a) => a.speedIndexMs).speedIndexMs)}`,
+    `  app scores: ${audits.map((a) => a.score).join(' ')}; shell: ${shellAudits.map((a) => a.score).join(' ')}`,
   );
 
   const last = audits[audits.length - 1].lhr;
