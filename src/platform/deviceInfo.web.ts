@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 // A browser tells little about the device; what it tells comes from the user agent.
@@ -61,6 +60,9 @@ export async function getBrand(): Promise<string> {
   return describeUserAgent(userAgent()).brand;
 }
 
+// expo-constants (with expo-modules-core under it, about 15 KB) is loaded by the first caller, a log
+// upload or export, not with the first screen.
 export async function getAppVersion(): Promise<string> {
+  const { default: Constants } = await import('expo-constants');
   return Constants.expoConfig?.version ?? '1.0.0';
 }
