@@ -15,6 +15,7 @@ const SOURCES = [
   'plugins',
   'assets',
   'scripts/webApp.ts',
+  'server/webFiles.ts',
 ];
 const STAMP = '.build-stamp';
 
