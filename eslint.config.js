@@ -21,6 +21,7 @@ module.exports = defineConfig([
       'web-build/*',
       '.expo/*',
       'bench/blank-app/.expo/*',
+      'bench/shell-app/.expo/*',
       'android/*',
       'ios/*',
       'data/*',

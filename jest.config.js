@@ -7,6 +7,8 @@ module.exports = {
     '<rootDir>/src/**/*.test.tsx',
     // The build-time rules that app.config.ts applies.
     '<rootDir>/config/*.test.ts',
+    // Build commands that refuse bad settings before they build.
+    '<rootDir>/scripts/*.test.ts',
   ],
   clearMocks: true,
   // The whole app, loaded by a test or not, so the report shows what no test reaches. No threshold.
@@ -16,6 +18,6 @@ module.exports = {
     '!<rootDir>/src/**/__mocks__/**',
     '!<rootDir>/src/**/*.d.ts',
   ],
-  // The bench's blank app is a project of its own, built by expo export only.
-  modulePathIgnorePatterns: ['<rootDir>/bench/blank-app/'],
+  // The bench's floors are projects of their own, built by expo export only.
+  modulePathIgnorePatterns: ['<rootDir>/bench/blank-app/', '<rootDir>/bench/shell-app/'],
 };

@@ -26,7 +26,7 @@ const config: KnipConfig = {
     'bench/*.ts',
     'e2e/*.test.ts',
   ],
-  project: ['**/*.{ts,tsx,js}', '!bench/blank-app/**'],
+  project: ['**/*.{ts,tsx,js}', '!bench/blank-app/**', '!bench/shell-app/**'],
   // A constant exported for tests and used beside its definition is not dead.
   ignoreExportsUsedInFile: true,
   ignoreDependencies: [

@@ -1,7 +1,9 @@
-// This app against a blank Expo app (bench/blank-app, one Text) built from the same
-// node_modules: web JS fetched before the first screen, all web chunks, the Hermes bundle, and
-// cold starts in headless Chromium to the first text (the Login title; the blank's Text).
-// Sizes are gzip -9 of the files on disk; timings are medians of alternating fresh-profile runs.
+// This app against two floors built from the same node_modules and with the same flags: a blank
+// Expo app (bench/blank-app, one Text) and the navigation shell any app like this one needs
+// (bench/shell-app: NavigationContainer and a native stack with one screen). Web JS fetched
+// before the first screen, all web chunks, the Hermes bundle, and cold starts in headless Chromium
+// to the first text (the Login title; the floors' Text). Sizes are gzip -9 of the files on disk;
+// timings are medians of fresh-profile runs, the three taking turns.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -14,19 +16,22 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { expoExport, ROOT } from '../scripts/expoExport';
 import { id } from '../src/i18n/locales/id';
 import { BLANK_TEXT } from './blank-app/text';
+import { SHELL_TEXT } from './shell-app/text';
 
-const RUNS = 9;
-const BLANK_ROOT = path.join(__dirname, 'blank-app');
+const RUNS = 15;
 // Nothing listens there: whatever the app sends before Login fails at once, as offline.
 const APP_ENV = {
   EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:9',
   EXPO_PUBLIC_TEST_ACCOUNTS: '',
   EXPO_PUBLIC_PLACEHOLDER_EMAIL: 'steward@example.com',
 };
-const GOALS = { beforeFirstScreen: 3.0, coldStart: 1.8, hermes: 1.75 };
+// The app against the shell floor: what is the app's own on top of the navigator it must have.
+const GOALS = { beforeFirstScreen: 1.2, coldStart: 1.2, hermes: 1.25 };
+
+type SubjectName = 'blank' | 'shell' | 'app';
 
 interface Subject {
-  name: 'blank' | 'app';
+  name: SubjectName;
   projectRoot: string;
   env: Record<string, string>;
   /** The text whose appearance ends a cold start. */
@@ -34,7 +39,8 @@ interface Subject {
 }
 
 const SUBJECTS: Subject[] = [
-  { name: 'blank', projectRoot: BLANK_ROOT, env: {}, firstText: BLANK_TEXT },
+  { name: 'blank', projectRoot: path.join(__dirname, 'blank-app'), env: {}, firstText: BLANK_TEXT },
+  { name: 'shell', projectRoot: path.join(__dirname, 'shell-app'), env: {}, firstText: SHELL_TEXT },
   { name: 'app', projectRoot: ROOT, env: APP_ENV, firstText: id.auth.manager_login },
 ];
 
@@ -153,8 +159,6 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
-
 interface Built {
   webDir: string;
   androidDir: string;
@@ -214,30 +218,16 @@ export default async function run(): Promise<void> {
     });
 
     const runs = new Map<string, ColdStart[]>(SUBJECTS.map((s) => [s.name, []]));
-    // One discarded start each warms the browser process; then the order flips every round.
+    // One discarded start each warms the browser process; then the order rotates every round.
     for (let round = -1; round < RUNS; round++) {
-      const order = round % 2 === 0 ? SUBJECTS : [...SUBJECTS].reverse();
+      const shift = (round + SUBJECTS.length) % SUBJECTS.length;
+      const order = [...SUBJECTS.slice(shift), ...SUBJECTS.slice(0, shift)];
       for (const subject of order) {
         const result = await coldStart(browser, urls.get(subject.name)!, subject.firstText);
         if (round >= 0) runs.get(subject.name)!.push(result);
       }
     }
 
-    const row = (
-      label: string,
-      blank: number,
-      app: number,
-      unit: (n: number) => string,
-      goal?: number,
-    ) => {
-      const ratio = app / blank;
-      const verdict =
-        goal === undefined ? '' : `<= ${goal.toFixed(2)}x ${ratio <= goal ? 'met' : 'NOT met'}`;
-      console.log(
-        `${label.padEnd(36)} ${unit(blank).padStart(13)} ${unit(app).padStart(13)} ` +
-          `${`${ratio.toFixed(2)}x`.padStart(7)}   ${verdict}`,
-      );
-    };
     const measures = SUBJECTS.map((subject) => {
       const { webDir, androidDir } = built.get(subject.name)!;
       const subjectRuns = runs.get(subject.name)!;
@@ -253,33 +243,40 @@ export default async function run(): Promise<void> {
         last: subjectRuns[subjectRuns.length - 1],
       };
     });
-    const [blank, app] = measures;
+    const [blank, shell, app] = measures;
+
+    const cell = (text: string, width = 13) => text.padStart(width);
+    const row = (
+      label: string,
+      pick: (m: (typeof measures)[number]) => number,
+      unit: (n: number) => string,
+      goal?: number,
+    ) => {
+      const overBlank = pick(app) / pick(blank);
+      const overShell = pick(app) / pick(shell);
+      const verdict =
+        goal === undefined ? '' : `<= ${goal.toFixed(2)}x ${overShell <= goal ? 'met' : 'NOT met'}`;
+      console.log(
+        `${label.padEnd(36)} ${cell(unit(pick(blank)))} ${cell(unit(pick(shell)))} ` +
+          `${cell(unit(pick(app)))} ${cell(`${overBlank.toFixed(2)}x`, 8)} ` +
+          `${cell(`${overShell.toFixed(2)}x`, 8)}   ${verdict}`,
+      );
+    };
 
     console.log(
-      `\n${''.padEnd(36)} ${'blank'.padStart(13)} ${'app'.padStart(13)} ${'ratio'.padStart(7)}   goal`,
+      `\n${''.padEnd(36)} ${cell('blank')} ${cell('shell')} ${cell('app')} ` +
+        `${cell('÷ blank', 8)} ${cell('÷ shell', 8)}   goal (÷ shell)`,
     );
+    const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
+    row('web JS before the first text, gzip', (m) => m.before, bytes, GOALS.beforeFirstScreen);
     row(
-      'web JS before the first text, gzip',
-      blank.before,
-      app.before,
-      bytes,
-      GOALS.beforeFirstScreen,
-    );
-    row(
-      `all web chunks, gzip (${blank.chunkCount} / ${app.chunkCount} files)`,
-      blank.chunks,
-      app.chunks,
+      `all web chunks, gzip (${measures.map((m) => m.chunkCount).join(' / ')} files)`,
+      (m) => m.chunks,
       bytes,
     );
-    row('Android Hermes bundle', blank.hermes, app.hermes, bytes, GOALS.hermes);
+    row('Android Hermes bundle', (m) => m.hermes, bytes, GOALS.hermes);
     const ms = (n: number) => `${n.toFixed(0)} ms`;
-    row(
-      `cold start to first text, median of ${RUNS}`,
-      median(blank.times),
-      median(app.times),
-      ms,
-      GOALS.coldStart,
-    );
+    row(`cold start to first text, median of ${RUNS}`, (m) => median(m.times), ms, GOALS.coldStart);
     for (const m of measures) {
       const sorted = [...m.times].sort((a, b) => a - b);
       console.log(`  ${m.subject.name} runs: ${sorted.map((t) => t.toFixed(0)).join(' ')} ms`);

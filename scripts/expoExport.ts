@@ -15,11 +15,13 @@ const SOURCES = [
   'plugins',
   'assets',
   'scripts/webApp.ts',
+  'server/webFiles.ts',
 ];
 const STAMP = '.build-stamp';
 
-// Metro's tree shaking for the app's own builds: unused exports of the libraries go (about 21 KB
-// gzip of web JS before Login, 160 KB of Hermes bytecode). The bench's blank app keeps the defaults.
+// Metro's tree shaking: unused exports of the libraries go (about 21 KB gzip of web JS before
+// Login, 160 KB of Hermes bytecode). The bench's floors are built with them too, so the three
+// builds it compares differ in their code alone.
 export const APP_BUILD_FLAGS: Record<string, string> = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -57,7 +59,7 @@ export interface ExportOptions {
   env: Record<string, string>;
   /** Skip the build when the sources and settings match the last one in outDir. */
   onlyIfChanged?: boolean;
-  /** Another app to build from the same node_modules (the bench's blank app); the repo by default. */
+  /** Another app to build from the same node_modules (the bench's floors); the repo by default. */
   projectRoot?: string;
   /** Keep the build's output unless it fails. */
   quiet?: boolean;
@@ -90,7 +92,7 @@ export function expoExport({
       encoding: 'utf8',
       env: {
         ...process.env,
-        ...(projectRoot === ROOT ? APP_BUILD_FLAGS : {}),
+        ...APP_BUILD_FLAGS,
         ...env,
         CI: '1',
         EXPO_NO_TELEMETRY: '1',

@@ -1,8 +1,18 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
+import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { COMPRESS_MIN_BYTES, COMPRESSIBLE } from '../server/webFiles';
 import { colors } from '../src/theme';
 
 // What makes the web build an installable app that opens offline: a manifest, its icons, and a
@@ -17,10 +27,15 @@ const ICONS = [
   { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
 ] as const;
 
+// In the default language, as the manifest's `lang`: what a search result or a share shows.
+export const DESCRIPTION =
+  'Station Manager untuk pengelola stasiun air minum: dasbor harian, pendapatan, kartu air, dan profil.';
+
 export const MANIFEST = {
   id: '/',
   name: 'Station Manager',
   short_name: 'Stations',
+  description: DESCRIPTION,
   start_url: '/',
   scope: '/',
   display: 'standalone',
@@ -68,6 +83,7 @@ function copyIcons(root: string, outDir: string): void {
 }
 
 const HEAD_LINKS = [
+  `<meta name="description" content="${DESCRIPTION}">`,
   '<link rel="manifest" href="/manifest.json">',
   `<meta name="theme-color" content="${colors.background}">`,
   `<link rel="apple-touch-icon" href="/${ICON_DIR}/icon-192.png">`,
@@ -91,7 +107,8 @@ export async function addWebApp(root: string, outDir: string): Promise<void> {
     globDirectory: outDir,
     globPatterns: ['**/*'],
     // The build stamp is ours, not the page's; the worker never caches itself.
-    globIgnores: ['.build-stamp', 'sw.js', 'sw.js.map', 'metadata.json'],
+    // The compressed copies are the server's business: the browser decodes them on the way.
+    globIgnores: ['.build-stamp', 'sw.js', 'sw.js.map', 'metadata.json', '**/*.br', '**/*.gz'],
     swDest: path.join(outDir, 'sw.js'),
     // The bundle is one large script; it must be precached too or the app cannot open offline.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -110,6 +127,44 @@ export async function addWebApp(root: string, outDir: string): Promise<void> {
     mode: 'production',
   });
   for (const warning of warnings) console.warn(`workbox: ${warning}`);
+  compressFiles(outDir);
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Writes `name.br` (brotli 11) and `name.gz` (gzip 9) beside every text file of the build, for a
+ * server that sends a precompressed copy (the development backend, or a host set up alike). A copy
+ * that would not be smaller is left out; the server then sends the file as it is.
+ */
+export function compressFiles(outDir: string): { files: number; bytes: number; br: number } {
+  const totals = { files: 0, bytes: 0, br: 0 };
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const content = readFileSync(file);
+    if (content.length < COMPRESS_MIN_BYTES) continue;
+    const br = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        [constants.BROTLI_PARAM_MODE]: file.endsWith('.ttf')
+          ? constants.BROTLI_MODE_FONT
+          : constants.BROTLI_MODE_TEXT,
+      },
+    });
+    const gz = gzipSync(content, { level: 9 });
+    if (br.length < content.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < content.length) writeFileSync(`${file}.gz`, gz);
+    totals.files += 1;
+    totals.bytes += content.length;
+    totals.br += Math.min(br.length, content.length);
+  }
+  return totals;
 }
 
 // Run as its own process by expoExport, which stays synchronous for its callers.

@@ -1,7 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -37,6 +36,7 @@ import {
   MAX_FAILED_LOGINS,
   SIGN_IN_CLEANUP_INTERVAL_MS,
 } from './signInLimits';
+import { registerWebStatic } from './webStatic';
 import { WorkQueue } from './workQueue';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
@@ -395,9 +395,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(logRoutes);
   app.register(logoutRoutes);
 
-  if (indexRoot) {
-    app.register(fastifyStatic, { root: indexRoot, prefix: '/', wildcard: true });
-  }
+  if (indexRoot) registerWebStatic(app, indexRoot);
 
   return app;
 }

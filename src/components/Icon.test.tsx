@@ -28,6 +28,6 @@ test('an icon draws its glyph in its font', async () => {
     </>,
   );
   expect(await screen.findByText(String.fromCodePoint(0xf0e7))).toBeOnTheScreen();
-  expect(screen.getByTestId('bolt')).toHaveStyle({ fontFamily: 'FontAwesome', fontSize: 14 });
-  expect(screen.getByTestId('logout')).toHaveStyle({ fontFamily: 'material-community' });
+  expect(screen.getByTestId('bolt')).toHaveStyle({ fontFamily: 'app-fontawesome', fontSize: 14 });
+  expect(screen.getByTestId('logout')).toHaveStyle({ fontFamily: 'app-material-community' });
 });

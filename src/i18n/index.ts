@@ -1,11 +1,9 @@
-import { createInstance } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { type BackendModule, createInstance } from 'i18next';
+import { useSyncExternalStore } from 'react';
 
 import { languageDetector, storeLanguage } from './languageDetector';
 import { appTexts, type AppTextTable } from './locales/appTexts';
-import { en } from './locales/en';
 import { id, type TranslationTable } from './locales/id';
-import { zh } from './locales/zh';
 
 export const FALLBACK_LANGUAGE = 'id';
 
@@ -27,23 +25,44 @@ function withAppTexts(catalogue: Groups, extra: Groups): Groups {
   return merged;
 }
 
-// The app's own instance; react-i18next picks it up through initReactI18next.
+// Indonesian, the fallback, is in the bundle; the other tables are chunks of their own on the web,
+// so the first screen loads one table, or two when the manager reads Chinese or English.
+const LAZY_TABLES: Record<string, () => Promise<Groups>> = {
+  zh: async () => withAppTexts((await import('./locales/zh')).zh, appTexts.zh),
+  en: async () => withAppTexts((await import('./locales/en')).en, appTexts.en),
+};
+
+// i18next asks this for a table it does not hold: at start for the detected language, on a switch
+// to one not loaded yet (the switch then waits for it), and for preloadLanguages.
+const lazyTables: BackendModule = {
+  type: 'backend',
+  init: () => {},
+  read: (language, _namespace, callback) => {
+    const load = LAZY_TABLES[language];
+    // A code with no table of its own reads every text from the fallback.
+    if (!load) return callback(null, {});
+    load().then(
+      (table) => callback(null, table),
+      (failure: unknown) => callback(failure instanceof Error ? failure : String(failure), false),
+    );
+  },
+};
+
+// The app's own instance. Screens follow it through useLookUp below, which is all the app took
+// from react-i18next (about 8 KB of the first screen's code).
 const i18n = createInstance();
 
 // Runs once, when this module is first loaded; the detector answers later and nothing waits.
 void i18n
   .use(languageDetector)
-  .use(initReactI18next)
+  .use(lazyTables)
   .init({
-    resources: {
-      id: { translation: withAppTexts(id, appTexts.id) },
-      zh: { translation: withAppTexts(zh, appTexts.zh) },
-      en: { translation: withAppTexts(en, appTexts.en) },
-    },
+    resources: { id: { translation: withAppTexts(id, appTexts.id) } },
+    // The bundled table stands; the backend only fills in the languages it lacks.
+    partialBundledLanguages: true,
     fallbackLng: FALLBACK_LANGUAGE,
     interpolation: { escapeValue: false },
     returnNull: false,
-    react: { useSuspense: false },
   });
 
 export type LookUpValues = Record<string, string>;
@@ -57,16 +76,35 @@ export function currentLanguage(): string {
   return i18n.language;
 }
 
-/** Switches at once; the choice is stored in the background. */
+/**
+ * Fetches the tables not loaded yet, so that a later switch re-texts at once. Called when the
+ * first screen is up and the page is idle; never fails (a missing table is fetched on the switch).
+ */
+export function preloadLanguages(): Promise<void> {
+  return i18n.loadLanguages(Object.keys(LAZY_TABLES)).catch(() => undefined);
+}
+
+/**
+ * Switches at once when the language's table is loaded (see preloadLanguages), else as soon as it
+ * is; a later switch wins over one still waiting. The choice is stored in the background.
+ */
 export function switchLanguage(code: string): void {
   void i18n.changeLanguage(code);
   void storeLanguage(code);
 }
 
+function onLanguageChange(notify: () => void): () => void {
+  i18n.on('languageChanged', notify);
+  return () => i18n.off('languageChanged', notify);
+}
+
+// Unset until the detector has answered.
+const languageNow = (): string => i18n.language || '';
+
 /** For components: re-renders on a language switch and hands out the lookups. */
 export function useLookUp() {
-  const { i18n: bound } = useTranslation();
-  return { lookUp, language: bound.language };
+  const language = useSyncExternalStore(onLanguageChange, languageNow);
+  return { lookUp, language };
 }
 
 export { i18n as i18next };

@@ -8,7 +8,8 @@ import {
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useLookUp } from '../i18n';
+import { preloadIconFonts } from '../components/Icon';
+import { preloadLanguages, useLookUp } from '../i18n';
 import { setPageLanguage, setPageTitle } from '../platform/pageDocument';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
@@ -33,18 +34,31 @@ function loadMainNavigator(): Promise<{ default: ComponentType }> {
 }
 let MainNavigator = lazy(loadMainNavigator);
 
-/** Fetches the signed-in branch's code once the signed-out screen has been drawn and the page is idle. */
-function usePreloadMainNavigator(active: boolean): void {
+/** Runs `work` once the page is idle (soon, where the platform cannot tell); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 200);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Once the first screen has been drawn and the page is idle: the other languages' tables, so a
+ * switch re-texts at once, and on the signed-out screen the signed-in branch's code and icon font.
+ */
+function usePreloadWhenIdle(settled: boolean, signedOut: boolean): void {
   useEffect(() => {
-    if (!active) return;
-    const preload = () => void loadMainNavigator().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(preload, { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(preload, 200);
-    return () => clearTimeout(handle);
-  }, [active]);
+    if (!settled) return;
+    return whenIdle(() => {
+      if (signedOut) {
+        void loadMainNavigator().catch(() => undefined);
+        void preloadIconFonts();
+      }
+      void preloadLanguages();
+    });
+  }, [settled, signedOut]);
 }
 
 const navigationTheme: Theme = {
@@ -76,7 +90,7 @@ export function AppNavigator() {
     // Once per gate: at start and after the error screen rebuilds the tree.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  usePreloadMainNavigator(!busy && !isAuthenticated);
+  usePreloadWhenIdle(!busy, !isAuthenticated);
 
   const navigationRef = useNavigationContainerRef<ParamListBase>();
   const [route, setRoute] = useState<string | undefined>();

@@ -3,6 +3,7 @@ import * as files from '../platform/files';
 import { shareFile } from '../platform/share';
 import { devConsole } from './devConsole';
 import type { LogEntry } from './logBuffer';
+import { getLogDirectory } from './logDirectory';
 
 // Exported log files: one JSON document per export in a fixed folder, kept for a week.
 
@@ -42,10 +43,7 @@ export function buildLogDocument(entries: LogEntry[], exportTime: Date): string 
   );
 }
 
-export function getLogDirectory(): string {
-  const downloads = getPlatformName() === 'android' ? files.downloadsDirectory() : null;
-  return downloads ? `${downloads}/Fonteria/logs` : `${files.documentsDirectory()}/logs`;
-}
+export { getLogDirectory };
 
 /** Deletes exported files older than `days`; the first failure ends the pass. Never fails. */
 export async function clearOldLogs(directory: string, days: number): Promise<void> {

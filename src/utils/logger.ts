@@ -9,9 +9,11 @@ import {
   stackText,
   writableEntries,
 } from './logBuffer';
-import * as logFiles from './logFiles';
+import { getLogDirectory } from './logDirectory';
+import type { LogFileInfo } from './logFiles';
 
 type UploadPart = typeof import('./logUpload');
+type FilesPart = typeof import('./logFiles');
 
 let uploadPart: Promise<UploadPart> | null = null;
 
@@ -26,9 +28,21 @@ function loadUploadPart(): Promise<UploadPart> {
   return uploadPart;
 }
 
+let filesPart: Promise<FilesPart> | null = null;
+
+/** The log files part (export, list, share, clean-up), loaded on first use like the upload. */
+function loadFilesPart(): Promise<FilesPart> {
+  if (!filesPart) {
+    filesPart = import('./logFiles');
+    filesPart.catch(() => {
+      filesPart = null;
+    });
+  }
+  return filesPart;
+}
+
 export { LogLevel };
-export type { LogEntry };
-export type { LogFileInfo } from './logFiles';
+export type { LogEntry, LogFileInfo };
 
 interface UploadOutcome {
   accepted: boolean;
@@ -166,23 +180,28 @@ export class Logger {
   }
 
   getLogDirectory(): string {
-    return logFiles.getLogDirectory();
+    return getLogDirectory();
   }
 
-  exportLogsToFile(): Promise<string> {
-    return logFiles.exportLogsToFile(() => writableEntries(this.logs.toArray()));
+  async exportLogsToFile(): Promise<string> {
+    const files = await loadFilesPart();
+    return files.exportLogsToFile(() => writableEntries(this.logs.toArray()));
   }
 
-  clearOldLogs(directory: string, days: number): Promise<void> {
-    return logFiles.clearOldLogs(directory, days);
+  async clearOldLogs(directory: string, days: number): Promise<void> {
+    // Never fails, as the clean-up itself: a part that cannot load has nothing to clean.
+    const files = await loadFilesPart().catch(() => null);
+    return files?.clearOldLogs(directory, days);
   }
 
-  listLogFiles(): Promise<logFiles.LogFileInfo[]> {
-    return logFiles.listLogFiles();
+  async listLogFiles(): Promise<LogFileInfo[]> {
+    const files = await loadFilesPart();
+    return files.listLogFiles();
   }
 
-  shareLogFile(path: string): Promise<boolean> {
-    return logFiles.shareLogFile(path);
+  async shareLogFile(path: string): Promise<boolean> {
+    const files = await loadFilesPart();
+    return files.shareLogFile(path);
   }
 
   private async send(): Promise<UploadOutcome> {

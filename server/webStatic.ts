@@ -1,0 +1,39 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { cacheControlFor, COMPRESSIBLE } from './webFiles';
+
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/**
+ * Serves the web build on "/": the export's `.br` or `.gz` copy of a file when the browser takes
+ * that encoding, with caching by name (hashed files for good, the rest revalidated).
+ */
+export function registerWebStatic(app: FastifyInstance, root: string): void {
+  // Answers that depend on Accept-Encoding. Vary is added at onSend: a header set on the raw
+  // response here would be replaced by the Vary that CORS puts on the reply.
+  const varies = new WeakSet<object>();
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!varies.has(reply.raw)) return payload;
+    const vary = reply.getHeader('vary');
+    const names = vary === undefined ? [] : String(vary).split(/\s*,\s*/);
+    if (!names.some((name) => name.toLowerCase() === 'accept-encoding')) {
+      reply.header('vary', [...names, 'Accept-Encoding'].join(', '));
+    }
+    return payload;
+  });
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    preCompressed: true,
+    // Ours replace send's "public, max-age=0".
+    cacheControl: false,
+    setHeaders: (response, filePath) => {
+      // The path is the file sent: "index-….js.br" for the compressed copy of "index-….js".
+      const original = filePath.replace(PRECOMPRESSED, '');
+      response.setHeader('cache-control', cacheControlFor(original));
+      if (COMPRESSIBLE.test(original)) varies.add(response);
+    },
+  });
+}
