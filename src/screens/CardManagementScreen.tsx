@@ -16,12 +16,13 @@ import { useOnline } from '../components/useOnline';
 import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
+import { messageOf } from '../utils/replyFields';
 import { cardStatistics, isLinked, isSendableSerial, MAX_SERIAL_LENGTH } from './cardData';
 import { failureText } from './failureText';
 import { limitedEdit } from './fieldEdits';
 import { type CardFilter, filterCards, NO_CARD_FILTER } from './cardFilter';
 import { shownText } from './shownText';
-import { useMounted } from './useMounted';
+import { useMounted } from '../utils/useMounted';
 
 const NO_CARDS: PhysicalCard[] = [];
 
@@ -34,10 +35,6 @@ const EMPTY_HINT = '请在上方添加已发放的物理卡';
 const LINKED_AT_LABEL = '绑定时间: ';
 
 const SERIAL_NOTE_ID = 'card-serial-note';
-
-function messageOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export function CardManagementScreen() {
   const { lookUp } = useLookUp();
@@ -77,7 +74,7 @@ export function CardManagementScreen() {
         showAlert(lookUp('common.success'), lookUp('cards.card_serial'));
         setSerial('');
       } else {
-        showAlert(lookUp('common.error'), messageOf(reply?.message) || lookUp('common.retry'));
+        showAlert(lookUp('common.error'), messageOf(reply) || lookUp('common.retry'));
       }
     } catch (error) {
       // A refused token has already ended the session; Login tells the manager.

@@ -16,6 +16,7 @@ import { devConsole } from '../utils/devConsole';
 import { failureText } from './failureText';
 import { phoneEdit } from './fieldEdits';
 import { currentLanguageName, handleLanguageChange } from './languageDialog';
+import { useMounted } from '../utils/useMounted';
 
 /** The phone number of the last sign-in, filled in next time; never the password. */
 export const LAST_PHONE_KEY = 'last-sign-in-phone';
@@ -42,23 +43,19 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   const [quickFillOpen, setQuickFillOpen] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const online = useOnline();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Enter in the password field reaches here too, where the disabled button does not guard.
   const inFlight = useRef(false);
   useStatusBarLook(LOGIN_STATUS_BAR);
 
   useEffect(() => {
-    mounted.current = true;
     getItem(LAST_PHONE_KEY)
       .then((stored) => {
         // Whatever the manager has typed meanwhile wins.
         if (mounted.current && stored) setPhone((typed) => typed || stored);
       })
       .catch((error: unknown) => devConsole.warn('[Login] last phone not read:', error));
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const handleLogin = async () => {
     if (inFlight.current) return;

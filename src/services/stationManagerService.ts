@@ -12,6 +12,7 @@ import { API_ORIGIN } from '../config';
 import { devConsole } from '../utils/devConsole';
 import { jsonText } from '../utils/jsonText';
 import { errorMessage } from '../utils/errorMessage';
+import { messageOf } from '../utils/replyFields';
 import { readStoredToken, removeStoredToken, writeStoredToken } from './tokenStorage';
 
 export const API_BASE_URL = API_ORIGIN;
@@ -56,14 +57,6 @@ export async function getAuthToken(): Promise<string | null> {
   }
 }
 
-function messageOf(reply: unknown): string | undefined {
-  if (reply && typeof reply === 'object' && 'message' in reply) {
-    const { message } = reply;
-    if (typeof message === 'string' && message) return message;
-  }
-  return undefined;
-}
-
 /** The body as JSON; one that is not JSON is a bad reply that keeps the parser's message. */
 async function readJson(response: Response): Promise<unknown> {
   try {
@@ -98,7 +91,7 @@ export async function apiRequest<T = unknown>(
       const message = messageOf(reply);
       throw new ProblemError(
         statusProblem(response.status, message),
-        message ?? 'API request failed',
+        message || 'API request failed',
       );
     }
     // Its shape is not checked here: checked by the data layer's schemas.
