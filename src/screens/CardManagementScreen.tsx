@@ -11,13 +11,14 @@ import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { useAddCard, usePhysicalCards } from '../data/screenData';
+import { SERIAL_MAX_LENGTH } from '../domain/rules';
 import { StatCell, StatGrid } from '../components/StatCell';
 import { useOnline } from '../components/useOnline';
 import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { messageOf } from '../utils/replyFields';
-import { cardStatistics, isLinked, isSendableSerial, MAX_SERIAL_LENGTH } from './cardData';
+import { cardStatistics, isLinked, isSendableSerial } from './cardData';
 import { failureText } from './failureText';
 import { limitedEdit } from './fieldEdits';
 import { type CardFilter, filterCards, NO_CARD_FILTER } from './cardFilter';
@@ -48,7 +49,7 @@ export function CardManagementScreen() {
   const adding = useRef(false);
 
   const onSerialChange = (next: string) => {
-    const edit = limitedEdit(serial, next, MAX_SERIAL_LENGTH);
+    const edit = limitedEdit(serial, next, SERIAL_MAX_LENGTH);
     setSerial(edit.text);
     setPasteRefused(edit.refused);
   };

@@ -8,6 +8,7 @@ import { Screen } from '../components/Screen';
 import { useStatusBarLook } from '../components/StatusBarBand';
 import { useOnline } from '../components/useOnline';
 import { TEST_ACCOUNTS, type TestAccount } from '../config';
+import { validatePhone } from '../domain/rules';
 import { useLookUp } from '../i18n';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { login } from '../services/stationManagerService';
@@ -20,11 +21,6 @@ import { useMounted } from '../utils/useMounted';
 
 /** The phone number of the last sign-in, filled in next time; never the password. */
 export const LAST_PHONE_KEY = 'last-sign-in-phone';
-
-/** 10 to 12 ASCII digits, nothing else: no trimming, no "+", no separators. */
-export function validatePhone(text: string): boolean {
-  return /^[0-9]{10,12}$/.test(text);
-}
 
 export interface LoginScreenProps {
   /** The quick-fill list; the deployment setting unless a test gives its own. */
