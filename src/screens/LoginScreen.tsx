@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { signedInToken } from '../api/replySchemas';
 import { dismissSessionNotice, signIn, useSessionNotice } from '../app/session';
 import { Button } from '../components/Button';
 import { FontAwesome } from '../components/Icon';
@@ -68,11 +69,12 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
     inFlight.current = true;
     try {
       const reply = await login(phone, password);
-      if (reply?.success === true && typeof reply.token === 'string' && reply.token) {
+      const token = signedInToken(reply);
+      if (token) {
         setItem(LAST_PHONE_KEY, phone).catch((error: unknown) =>
           devConsole.warn('[Login] last phone not kept:', error),
         );
-        signIn(reply.token, reply.refreshToken || '', phone);
+        signIn(token, reply?.refreshToken || '', phone);
       } else if (mounted.current) {
         setError(reply?.message || lookUp('auth.login_failed'));
       }

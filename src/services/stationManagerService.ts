@@ -8,6 +8,7 @@ import type {
   RevenueRecordsData,
 } from '../api/types';
 import { ProblemError, statusProblem } from '../api/problem';
+import { signedInToken } from '../api/replySchemas';
 import { API_ORIGIN } from '../config';
 import { devConsole } from '../utils/devConsole';
 import { jsonText } from '../utils/jsonText';
@@ -130,9 +131,8 @@ export async function login(phoneNumber: string, password: string): Promise<Repl
     method: 'POST',
     body: JSON.stringify(body),
   });
-  if (reply?.success === true && typeof reply.token === 'string' && reply.token) {
-    await writeStoredToken(reply.token);
-  }
+  const token = signedInToken(reply);
+  if (token) await writeStoredToken(token);
   return reply;
 }
 
