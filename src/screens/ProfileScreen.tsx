@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { signOut } from '../app/session';
+import { signOut } from '../shell/session';
 import { Button } from '../components/Button';
 import { MaterialCommunityIcons } from '../components/Icon';
 import { MenuRow } from '../components/MenuRow';
