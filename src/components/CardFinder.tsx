@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type TextKey, useLookUp } from '../i18n';
 import type { CardFilter, CardStatusFilter } from '../screens/cardFilter';
 import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../theme';
+import { fieldStyle } from './fieldStyle';
 
 const STATUSES: readonly { value: CardStatusFilter; key: TextKey }[] = [
   { value: 'ALL', key: 'cards.filter_all' },
@@ -75,18 +76,10 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   input: {
+    ...fieldStyle,
     flexGrow: 1,
     flexBasis: 200,
-    minWidth: 0,
     minHeight: touchTarget,
-    color: colors.textPrimary,
-    backgroundColor: colors.inputBackground,
-    borderColor: colors.panelBorder,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSize.body,
   },
   choices: {
     flexGrow: 1,
