@@ -1,5 +1,5 @@
 import 'expo';
 
-import { startApp } from './src/app/start';
+import { startApp } from './src/shell/start';
 
 startApp();

@@ -57,15 +57,18 @@ test('a first load that fails says so instead of zeros, and Coba Lagi fetches ag
   await visibleButton(page, 'Coba Lagi').click();
   await expect(page.getByTestId('dashboard-figure-line')).toBeVisible();
 
-  for (const [label, itemID] of [
-    ['Pendapatan', 'revenue-item'],
-    ['Kartu Fisik', 'card-item'],
+  for (const [label, itemID, screenID] of [
+    // Revenue is the first tab to show figures; Cards is looked at alone, as the Revenue tab
+    // stays mounted behind it with its figures.
+    ['Pendapatan', 'revenue-item', null],
+    ['Kartu Fisik', 'card-item', 'cards-scroll'],
   ] as const) {
     await tab(page, label).click();
     const failed = page.getByRole('alert').filter({ hasText: LOAD_FAILED });
     await expect(failed, label).toBeVisible();
     // Not an empty list with zero totals, as if the station had earned nothing.
-    await expect(page.getByText('Rp 0', { exact: true }), label).toHaveCount(0);
+    const here = screenID === null ? page : page.getByTestId(screenID);
+    await expect(here.getByText('Rp 0', { exact: true }), label).toHaveCount(0);
     await expect(page.getByTestId(itemID), label).toHaveCount(0);
     await visibleButton(page, 'Coba Lagi').click();
     await expect(page.getByTestId(itemID).first(), label).toBeVisible();

@@ -2,8 +2,9 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useLookUp } from '../i18n';
 import type { CardFilter, CardStatusFilter } from '../screens/cardFilter';
-import { colors, fontSize, radius, spacing, touchTarget } from '../theme';
+import { colors, spacing, touchTarget } from '../theme';
 import { type Choice, ChoiceGroup } from './ChoiceGroup';
+import { fieldStyle } from './fieldStyle';
 
 const STATUSES: readonly Choice<CardStatusFilter>[] = [
   { value: 'ALL', key: 'cards.filter_all' },
@@ -57,18 +58,10 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   input: {
+    ...fieldStyle,
     flexGrow: 1,
     flexBasis: 200,
-    minWidth: 0,
     minHeight: touchTarget,
-    color: colors.textPrimary,
-    backgroundColor: colors.inputBackground,
-    borderColor: colors.panelBorder,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSize.body,
   },
   choices: {
     flexGrow: 1,

@@ -15,6 +15,7 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import type { RevenueRecord } from '../api/types';
 import { useLookUp } from '../i18n';
+import { Panel } from './Panel';
 import type { RevenueFilter } from '../screens/revenueData';
 import {
   CHART_WINDOW_DAYS,
@@ -114,7 +115,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
   const summary = [lookUp('revenue.chart_title'), ...days.map(dayLine)].join('\n');
 
   return (
-    <View style={styles.panel} testID="revenue-chart">
+    <Panel style={styles.panel} testID="revenue-chart">
       <View style={styles.headRow} aria-hidden>
         <Text style={styles.title}>{lookUp('revenue.chart_title')}</Text>
         <Text style={styles.selectedDate} testID="revenue-chart-selected-date">
@@ -233,7 +234,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
           />
         ) : null}
       </View>
-    </View>
+    </Panel>
   );
 }
 
@@ -313,14 +314,10 @@ function LegendRow({
 }
 
 const styles = StyleSheet.create({
+  // A panel with less padding: the bars take the width.
   panel: {
-    backgroundColor: colors.panel,
-    borderColor: colors.panelBorder,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: radius.lg,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    marginHorizontal: spacing.lg,
     marginBottom: spacing.md,
   },
   headRow: {

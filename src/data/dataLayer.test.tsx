@@ -5,8 +5,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { apiClient } from '../api/apiClient';
 import { ProblemError, problemOf } from '../api/problem';
-import { QUERY_CACHE_KEY, useSessionNotice } from '../app/session';
-import { wireTokenRefusal } from '../app/tokenRefusal';
+import { QUERY_CACHE_KEY, useSessionNotice } from '../shell/session';
+import { wireTokenRefusal } from '../shell/tokenRefusal';
 import { addPhysicalCard, login } from '../services/stationManagerService';
 import { writeStoredToken } from '../services/tokenStorage';
 import { setAuthToken } from '../store/accessToken';
@@ -383,7 +383,7 @@ describe('last-known figures on the phone belong to one steward', () => {
   });
 
   test('a write still pending at sign-out does not bring the copy back', async () => {
-    const { signOut } = jest.requireActual<typeof import('../app/session')>('../app/session');
+    const { signOut } = jest.requireActual<typeof import('../shell/session')>('../shell/session');
     const client = createQueryClient();
     const stop = await keepOnPhone(client, STEWARD);
     client.setQueryData(queryKeys.dashboard(STEWARD), dashboard);

@@ -7,7 +7,7 @@ import {
 } from '@tanstack/react-query-persist-client';
 
 import { checkedData, DashboardDataSchema, RevenueDataSchema } from '../api/replySchemas';
-import { QUERY_CACHE_KEY, sessionToken } from '../app/session';
+import { QUERY_CACHE_KEY, sessionToken } from '../shell/session';
 import { getAppVersion } from '../platform/deviceInfo';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
 import { devConsole } from '../utils/devConsole';

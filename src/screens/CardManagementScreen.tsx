@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PhysicalCard } from '../api/types';
 import { problemOf } from '../api/problem';
+import { fieldStyle } from '../components/fieldStyle';
 import { Badge } from '../components/Badge';
 import { Button } from '../components/Button';
 import { CardFinder } from '../components/CardFinder';
@@ -238,16 +239,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   input: {
+    ...fieldStyle,
     flex: 1,
-    minWidth: 0,
-    color: colors.textPrimary,
-    backgroundColor: colors.inputBackground,
-    borderColor: colors.panelBorder,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSize.body,
   },
   serialHint: {
     color: colors.textDim,

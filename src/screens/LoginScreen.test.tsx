@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { sessionRefused, useSessionNotice } from '../app/session';
+import { sessionRefused, useSessionNotice } from '../shell/session';
 import { i18next } from '../i18n';
 import { login } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';

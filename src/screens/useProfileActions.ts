@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { signOut } from '../app/session';
+import { signOut } from '../shell/session';
 import { lookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { savedFileLabel } from '../platform/savedFile';
