@@ -83,7 +83,7 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }],
       // Sound only where an index may be out of range, i.e. under noUncheckedIndexedAccess,
-      // which tsconfig.app.json sets and tsconfig.tests.json does not yet.
+      // which tsconfig.app.json sets (tsconfig.node.json too; tsconfig.tests.json does not).
       '@typescript-eslint/no-unnecessary-condition': 'error',
       // Colours by role: the raw palette stays inside theme.ts.
       'no-restricted-imports': [

@@ -63,6 +63,7 @@ function packTemplate(into: string): string {
     throw new Error(`npm could not get ${TEMPLATE} from its cache or the registry`);
   }
   const [info] = JSON.parse(packed.stdout) as { filename: string; version: string }[];
+  if (info === undefined) throw new Error(`npm pack printed no package for ${TEMPLATE}`);
   console.log(`prebuild template: ${TEMPLATE} -> ${info.version}`);
   return path.join(into, info.filename);
 }

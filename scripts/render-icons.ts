@@ -41,7 +41,7 @@ export function composeSvg(source: string, target: IconTarget): string {
   const viewBox = /viewBox="0 0 (\d+(?:\.\d+)?) \d+(?:\.\d+)?"/.exec(source);
   const body = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(source);
   if (!viewBox || !body) throw new Error('mark.svg: expected a square viewBox "0 0 W W"');
-  let content = body[1].replace(/<!--[\s\S]*?-->/g, '');
+  let content = (body[1] ?? '').replace(/<!--[\s\S]*?-->/g, '');
   if (target.monochrome) {
     content = content
       .replace(/<rect id="tile"[^>]*\/>/, '')

@@ -6,15 +6,17 @@ import { isIP } from 'node:net';
 
 /** The eight 16-bit groups of an IPv6 address, or null when it is not one. */
 function ipv6Groups(address: string): number[] | null {
-  const bare = address.split('%')[0];
+  const zone = address.indexOf('%');
+  const bare = zone === -1 ? address : address.slice(0, zone);
   if (isIP(bare) !== 6) return null;
-  const halves = bare.split('::');
+  const [front = '', back] = bare.split('::');
   const parse = (part: string): number[] => {
     if (part === '') return [];
     const groups: number[] = [];
     for (const piece of part.split(':')) {
       if (piece.includes('.')) {
-        const [a, b, c, d] = piece.split('.').map(Number);
+        // isIP has vouched for four octets here.
+        const [a = 0, b = 0, c = 0, d = 0] = piece.split('.').map(Number);
         groups.push((a << 8) | b, (c << 8) | d);
       } else {
         groups.push(parseInt(piece, 16));
@@ -22,8 +24,8 @@ function ipv6Groups(address: string): number[] | null {
     }
     return groups;
   };
-  const head = parse(halves[0]);
-  const tail = halves.length > 1 ? parse(halves[1]) : [];
+  const head = parse(front);
+  const tail = back === undefined ? [] : parse(back);
   const gap = 8 - head.length - tail.length;
   return [...head, ...Array<number>(Math.max(0, gap)).fill(0), ...tail];
 }
@@ -36,8 +38,9 @@ export function addressKey(address: string): string {
   const groups = ipv6Groups(address);
   if (groups === null) return address;
   const mapped = groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff;
-  if (mapped) {
-    return [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff].join('.');
+  const [high, low] = groups.slice(6);
+  if (mapped && high !== undefined && low !== undefined) {
+    return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
   }
   return `${groups
     .slice(0, 4)

@@ -71,8 +71,14 @@ const CLIENT_ERROR_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: MESSAGES.mediaType,
 };
 
+/** The URL without its query. */
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
 function isUnderApi(url: string): boolean {
-  const pathname = url.split('?')[0];
+  const pathname = pathOf(url);
   return pathname === '/api' || pathname.startsWith('/api/');
 }
 
@@ -85,7 +91,7 @@ function webRoot(webDir: string | null | undefined): string | null {
 /** CSP hashes of the page's inline <script> blocks, so exactly those may run. */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
-    (match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`,
+    ([, script = '']) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
   );
 }
 
@@ -157,6 +163,7 @@ function capConnectionsPerAddress(
   const proxies = new BlockList();
   for (const item of trust || []) {
     const [address, prefix] = item.split('/');
+    if (address === undefined) continue;
     const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
     if (prefix === undefined) proxies.addAddress(address, family);
     else proxies.addSubnet(address, Number(prefix), family);
@@ -295,11 +302,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       return reply.code(400).send(failure(refusalMessage(refusals, validationContext, validation)));
     }
     if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
-      const message =
+      const known =
         typeof code === 'string' && Object.hasOwn(CLIENT_ERROR_MESSAGES, code)
           ? CLIENT_ERROR_MESSAGES[code]
-          : MESSAGES.badRequest;
-      return reply.code(statusCode).send(failure(message));
+          : undefined;
+      return reply.code(statusCode).send(failure(known ?? MESSAGES.badRequest));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure(MESSAGES.server));
@@ -377,7 +384,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
         ) {
           return reply.sendFile('index.html');
         }
-        const methods = methodsByPath.get(request.url.split('?')[0]);
+        const methods = methodsByPath.get(pathOf(request.url));
         if (methods) {
           return reply
             .code(405)

@@ -35,11 +35,12 @@ function scryptAsync(
 
 /** True when `password` matches the stored hash; a malformed hash never matches. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
+  const [scheme, nText, rText, pText, saltText, expectedText, ...extra] = stored.split('$');
+  if (scheme !== 'scrypt' || saltText === undefined || expectedText === undefined) return false;
+  if (extra.length > 0) return false;
+  const [N, r, p] = [Number(nText), Number(rText), Number(pText)];
+  const salt = Buffer.from(saltText, 'base64url');
+  const expected = Buffer.from(expectedText, 'base64url');
   if (![N, r, p].every(Number.isSafeInteger) || expected.length === 0) return false;
   const actual = await scryptAsync(password, salt, expected.length, { N, r, p });
   return timingSafeEqual(actual, expected);

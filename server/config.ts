@@ -143,7 +143,7 @@ function trustProxy(value: string, name: string): TrustProxy {
   const list = value.split(',').map((item) => item.trim());
   for (const item of list) {
     const [address, prefix, ...rest] = item.split('/');
-    const family = isIP(address);
+    const family = address === undefined ? 0 : isIP(address);
     const bits = family === 6 ? 128 : 32;
     const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
     if (!family || !prefixOk || rest.length > 0) {
@@ -160,7 +160,7 @@ function dotenvValue(file: string, name: string): string | undefined {
   for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
     const match = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=(.*)$/.exec(line);
     if (!match || match[1] !== name) continue;
-    const value = match[2].trim();
+    const value = (match[2] ?? '').trim();
     const quoted = /^(['"])(.*)\1$/.exec(value);
     return quoted ? quoted[2] : value;
   }

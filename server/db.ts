@@ -107,11 +107,12 @@ function listMigrations(dir: string): MigrationFile[] {
     found.push({ version: Number(match[1]), name, file: path.join(dir, name) });
   }
   found.sort((a, b) => a.version - b.version);
-  for (let i = 1; i < found.length; i += 1) {
-    if (found[i].version === found[i - 1].version) {
-      throw new Error(`Migrations "${found[i - 1].name}" and "${found[i].name}" share a number`);
+  found.forEach((migration, i) => {
+    const previous = found[i - 1];
+    if (previous !== undefined && previous.version === migration.version) {
+      throw new Error(`Migrations "${previous.name}" and "${migration.name}" share a number`);
     }
-  }
+  });
   return found;
 }
 

@@ -44,9 +44,10 @@ export class JsonShapeScanner {
         case QUOTE: {
           this.inString = true;
           const top = keys.length - 1;
-          if (this.expectKey && top >= 0 && keys[top] >= 0) {
-            keys[top] += 1;
-            if (keys[top] > this.maxKeys) return 'keys';
+          const count = top >= 0 ? keys[top] : undefined;
+          if (this.expectKey && count !== undefined && count >= 0) {
+            keys[top] = count + 1;
+            if (count + 1 > this.maxKeys) return 'keys';
           }
           this.expectKey = false;
           break;
@@ -68,7 +69,8 @@ export class JsonShapeScanner {
           break;
         case COMMA: {
           const top = keys.length - 1;
-          this.expectKey = top >= 0 && keys[top] >= 0;
+          const count = top >= 0 ? keys[top] : undefined;
+          this.expectKey = count !== undefined && count >= 0;
           break;
         }
         default:

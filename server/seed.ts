@@ -52,7 +52,8 @@ const APP_PROFIT_DESCRIPTIONS = [
   'Komisi aplikasi – isi saldo kartu air',
 ];
 // Refill sizes (litres) and their prices (Rupiah); the 19 L gallon is by far the most common.
-const REFILLS: { litres: number; amount: number; weight: number }[] = [
+type Refill = { litres: number; amount: number; weight: number };
+const REFILLS: readonly [Refill, ...Refill[]] = [
   { litres: 19, amount: 6000, weight: 12 },
   { litres: 15, amount: 5000, weight: 2 },
   { litres: 10, amount: 3500, weight: 3 },
@@ -85,10 +86,12 @@ function between(random: Random, low: number, high: number): number {
 }
 
 function pick<T>(random: Random, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)];
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new Error('pick: nothing to pick from');
+  return item;
 }
 
-function pickRefill(random: Random): (typeof REFILLS)[number] {
+function pickRefill(random: Random): Refill {
   const total = REFILLS.reduce((sum, refill) => sum + refill.weight, 0);
   let roll = random() * total;
   for (const refill of REFILLS) {
@@ -270,13 +273,15 @@ function addDispensingDay(
   const elapsed = Math.max(0, nowMs - dayStart);
   const times = events.map(() => dayStart + Math.floor(random() * elapsed)).sort((a, b) => a - b);
   events.forEach((event, index) => {
+    const dispensedAt = times[index];
+    if (dispensedAt === undefined) return;
     insert.run(
       station.id,
       pick(random, onlineIds.length > 0 ? onlineIds : deviceIds),
       pick(random, userIds),
       event.litres,
       event.amount,
-      times[index],
+      dispensedAt,
     );
   });
 }

@@ -39,6 +39,8 @@ export function parseIsoDateTime(text: string): number | null {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
+  if (year === undefined || month === undefined || day === undefined) return null;
+  if (hour === undefined || minute === undefined || second === undefined) return null;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   if (match[7] && (Number(match[8]) > 23 || Number(match[9]) > 59)) return null;
