@@ -95,8 +95,23 @@ module.exports = defineConfig([
               importNames: ['palette'],
               message: 'Name a colour by its role in `colors`, not by its raw value.',
             },
+            {
+              regex: '^(\\.\\./)+server(/|$)',
+              message: 'The app takes nothing of the development backend.',
+            },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The backend imports the shared rules too: they stand alone.
+    files: ['src/domain/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.', message: 'The shared rules import nothing.' }] },
       ],
     },
   },

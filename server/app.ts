@@ -8,6 +8,7 @@ import { BlockList, isIP, type Socket } from 'node:net';
 import path from 'node:path';
 
 import type { TestAccount } from '../src/config/settings';
+import { TOKEN_LIFETIME_SECONDS } from '../src/domain/rules';
 import { addressKey, clientKey } from './address';
 import { authHooks, Sessions } from './auth';
 import type { TrustProxy } from './config';
@@ -39,7 +40,6 @@ import {
 import { registerWebStatic } from './webStatic';
 import { WorkQueue } from './workQueue';
 
-export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const BODY_LIMIT = 64 * 1024;
 export const SESSION_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
@@ -192,7 +192,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const limits: Limits = { ...defaultLimits(), ...options.limits };
   const ownsDb = typeof options.db === 'string';
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
-  const sessions = new Sessions(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
+  const sessions = new Sessions(db, options.tokenTtlSeconds ?? TOKEN_LIFETIME_SECONDS);
   try {
     seedIfEmpty(db, options.testAccounts ?? [], now());
     ensureCurrentActivity(db, now());

@@ -7,6 +7,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { parseTestAccounts, SettingError, type TestAccount } from '../src/config/settings';
+import { TOKEN_LIFETIME_SECONDS } from '../src/domain/rules';
 import { defaultHashConcurrency, defaultLimits, type Limits } from './limits';
 import { phoneKey } from './signInLimits';
 
@@ -196,7 +197,7 @@ export function loadConfig(env: Env = process.env, rootDir = PROJECT_ROOT): Serv
   const hashDefault = defaultHashConcurrency(env);
   const settings = readSettings(env, {
     PORT: 8080,
-    TOKEN_TTL_SECONDS: 7 * 24 * 60 * 60,
+    TOKEN_TTL_SECONDS: TOKEN_LIFETIME_SECONDS,
     HASH_CONCURRENCY: hashDefault,
   });
   const number = (name: string): number => {

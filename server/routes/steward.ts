@@ -9,13 +9,11 @@ import type {
   PhysicalCard,
   RevenueRecord,
 } from '../../src/api/types';
+import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../../src/domain/rules';
 import type { AuthedSteward } from '../auth';
 import { onlyRow } from '../db';
 import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
 import { DAY_MS, parseIsoDateTime, wibDayStart, wibMonthStart } from '../time';
-
-export const SERIAL_MIN_LENGTH = 8;
-export const SERIAL_MAX_LENGTH = 20;
 
 interface CardRow {
   id: number;

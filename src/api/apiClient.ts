@@ -2,6 +2,7 @@ import { isConnected } from '../platform/reachability';
 import { getAccessToken } from '../store/accessToken';
 import { devConsole } from '../utils/devConsole';
 import { errorMessage } from '../utils/errorMessage';
+import { fieldOf, messageOf } from '../utils/replyFields';
 import { API_CONFIG } from './config';
 import { installedHandler } from './tokenRefused';
 
@@ -44,10 +45,6 @@ function buildHeaders(extra: Record<string, string>, token: string | null): Reco
   for (const [name, value] of Object.entries(extra)) setHeader(headers, name, value);
   if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
   return headers;
-}
-
-function bodyMessage(body: unknown): unknown {
-  return body !== null && typeof body === 'object' && 'message' in body ? body.message : undefined;
 }
 
 function delay(ms: number): Promise<void> {
@@ -97,7 +94,8 @@ export function shouldRetryRequest(status?: number, error?: unknown): boolean {
 async function handleExpiredToken(endpoint: string, body: unknown, sentToken: string | null) {
   devConsole.error('[API] Token 过期或无效，需要重新登录');
   try {
-    const message = bodyMessage(body);
+    // Recorded whatever its type.
+    const message = fieldOf(body, 'message');
     installedHandler().record('Token expired or invalid', {
       endpoint,
       status: 401,
@@ -163,10 +161,7 @@ export async function apiClient(endpoint: string, options: RequestOptions = {}):
       transient = true;
     } else {
       devConsole.error('[API Response Error]', { url, method, status, data });
-      const message = bodyMessage(data);
-      throw new ReplyError(
-        typeof message === 'string' && message !== '' ? message : `HTTP ${status}`,
-      );
+      throw new ReplyError(messageOf(data) || `HTTP ${status}`);
     }
   } catch (caught) {
     failure = caught;

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { type TextKey, useLookUp } from '../i18n';
+import { useLookUp } from '../i18n';
 import type { CardFilter, CardStatusFilter } from '../screens/cardFilter';
-import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../theme';
+import { colors, spacing, touchTarget } from '../theme';
+import { type Choice, ChoiceGroup } from './ChoiceGroup';
 import { fieldStyle } from './fieldStyle';
 
-const STATUSES: readonly { value: CardStatusFilter; key: TextKey }[] = [
+const STATUSES: readonly Choice<CardStatusFilter>[] = [
   { value: 'ALL', key: 'cards.filter_all' },
   { value: 'LINKED', key: 'cards.status_bound' },
   { value: 'NOT_LINKED', key: 'cards.not_bound' },
@@ -37,33 +38,14 @@ export function CardFinder({ filter, onChange }: CardFinderProps) {
         // Web: a search box, so the browser offers its clear control and the right role.
         inputMode="search"
       />
-      <View style={styles.choices} role="radiogroup">
-        {STATUSES.map(({ value, key }) => {
-          const active = value === filter.status;
-          const label = lookUp(key);
-          return (
-            <Pressable
-              key={value}
-              testID={`card-status-${value}`}
-              role="radio"
-              aria-label={label}
-              aria-checked={active}
-              onPress={() => onChange({ ...filter, status: value })}
-              style={[styles.choice, active && styles.choiceActive]}
-            >
-              {/* The bold label is laid out in every option, so a change moves nothing. */}
-              <Text aria-hidden style={[styles.choiceText, styles.choiceTextActive, styles.hidden]}>
-                {label}
-              </Text>
-              <Text
-                style={[styles.choiceText, styles.choiceOverlay, active && styles.choiceTextActive]}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceGroup
+        choices={STATUSES}
+        selected={filter.status}
+        onSelect={(status) => onChange({ ...filter, status })}
+        testIDPrefix="card-status-"
+        style={styles.choices}
+        choiceStyle={styles.choice}
+      />
     </View>
   );
 }
@@ -88,35 +70,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   choice: {
-    flex: 1,
-    minWidth: 0,
     minHeight: touchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.md,
     paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.xs,
-    backgroundColor: colors.translucent,
-  },
-  choiceActive: {
-    backgroundColor: colors.accent,
-  },
-  choiceText: {
-    color: colors.textSecondary,
-    fontSize: fontSize.small,
-    lineHeight: lineHeight.small,
-    textAlign: 'center',
-  },
-  choiceTextActive: {
-    color: colors.onAccent,
-    fontWeight: 'bold',
-  },
-  hidden: {
-    opacity: 0,
-  },
-  choiceOverlay: {
-    position: 'absolute',
-    left: spacing.xs,
-    right: spacing.xs,
   },
 });

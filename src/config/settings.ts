@@ -1,6 +1,8 @@
 // Parsing and checking of the deployment settings. Pure functions, so the rules are testable
 // without a build; `index.ts` applies them to the values inlined at build time.
 
+import { PHONE_MAX_DIGITS, PHONE_MIN_DIGITS, validatePhone } from '../domain/rules';
+
 export interface TestAccount {
   label: string;
   phone: string;
@@ -107,8 +109,11 @@ export function parseTestAccounts(
     if (typeof label !== 'string' || !label) {
       throw new SettingError(variable, `entry ${index + 1} needs a text "label"`);
     }
-    if (typeof phone !== 'string' || !/^[0-9]{10,12}$/.test(phone)) {
-      throw new SettingError(variable, `entry ${index + 1} needs a "phone" of 10 to 12 digits`);
+    if (typeof phone !== 'string' || !validatePhone(phone)) {
+      throw new SettingError(
+        variable,
+        `entry ${index + 1} needs a "phone" of ${PHONE_MIN_DIGITS} to ${PHONE_MAX_DIGITS} digits`,
+      );
     }
     if (typeof password !== 'string' || !password) {
       throw new SettingError(variable, `entry ${index + 1} needs a text "password"`);

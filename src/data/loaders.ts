@@ -15,22 +15,13 @@ import {
   getRevenueRecords,
 } from '../services/stationManagerService';
 import { devConsole } from '../utils/devConsole';
+import { fieldOf, messageOf } from '../utils/replyFields';
 
 // One fetch of each screen's data, with the screen's own console lines. A reply that is not a
 // success, or not of the shape the screen needs, fails as a problem: a refusal with the backend's
 // message, or a bad reply.
 
 export const PAGE = { page: 1, limit: 50 } as const;
-
-/** A field of a reply that may be anything, JSON `null` included. */
-function fieldOf(reply: unknown, name: string): unknown {
-  return typeof reply === 'object' && reply !== null ? Reflect.get(reply, name) : undefined;
-}
-
-function messageOf(reply: unknown): string {
-  const message = fieldOf(reply, 'message');
-  return typeof message === 'string' ? message : '';
-}
 
 function replyProblem(reply: unknown): ProblemError {
   const refused = fieldOf(reply, 'success') !== true;

@@ -12,6 +12,7 @@ import { getAppVersion } from '../platform/deviceInfo';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
 import { devConsole } from '../utils/devConsole';
 import { errorMessage } from '../utils/errorMessage';
+import { fieldOf } from '../utils/replyFields';
 import { scopeOf, type Steward, stewardOf } from './keys';
 import { KEEP_MS } from './queryClient';
 
@@ -65,11 +66,6 @@ function checkedClient(text: string): PersistedClient {
       queries: kept as PersistedClient['clientState']['queries'],
     },
   };
-}
-
-/** A field of a parsed record that may be anything. */
-function fieldOf(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined;
 }
 
 /**

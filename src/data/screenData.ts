@@ -1,9 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Problem } from '../api/problem';
 import type { CardRecordRequest } from '../api/types';
 import { addPhysicalCard } from '../services/stationManagerService';
+import { useMounted } from '../utils/useMounted';
 import { queryKeys, useSteward } from './keys';
 import { fetchCards, fetchDashboardData, fetchRevenue } from './loaders';
 import { asProblemError, signedInRequest } from './queryClient';
@@ -31,13 +32,7 @@ export interface ScreenData<T> {
 
 function useScreenQuery<T>(queryKey: readonly unknown[], load: () => Promise<T>): ScreenData<T> {
   const query = useQuery({ queryKey, queryFn: () => signedInRequest(load) });
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const { refetch: refetchQuery } = query;
 
@@ -51,7 +46,7 @@ function useScreenQuery<T>(queryKey: readonly unknown[], load: () => Promise<T>)
     void refetchQuery().finally(() => {
       if (mounted.current) setRefreshing(false);
     });
-  }, [refetchQuery]);
+  }, [mounted, refetchQuery]);
 
   return {
     data: query.data,

@@ -12,17 +12,19 @@ import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { useAddCard, usePhysicalCards } from '../data/screenData';
+import { SERIAL_MAX_LENGTH } from '../domain/rules';
 import { StatCell, StatGrid } from '../components/StatCell';
 import { useOnline } from '../components/useOnline';
 import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
-import { cardStatistics, isLinked, isSendableSerial, MAX_SERIAL_LENGTH } from './cardData';
+import { messageOf } from '../utils/replyFields';
+import { cardStatistics, isLinked, isSendableSerial } from './cardData';
 import { failureText } from './failureText';
 import { limitedEdit } from './fieldEdits';
 import { type CardFilter, filterCards, NO_CARD_FILTER } from './cardFilter';
 import { shownText } from './shownText';
-import { useMounted } from './useMounted';
+import { useMounted } from '../utils/useMounted';
 
 const NO_CARDS: PhysicalCard[] = [];
 
@@ -36,10 +38,6 @@ const LINKED_AT_LABEL = '绑定时间: ';
 
 const SERIAL_NOTE_ID = 'card-serial-note';
 
-function messageOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function CardManagementScreen() {
   const { lookUp } = useLookUp();
   const remote = usePhysicalCards();
@@ -52,7 +50,7 @@ export function CardManagementScreen() {
   const adding = useRef(false);
 
   const onSerialChange = (next: string) => {
-    const edit = limitedEdit(serial, next, MAX_SERIAL_LENGTH);
+    const edit = limitedEdit(serial, next, SERIAL_MAX_LENGTH);
     setSerial(edit.text);
     setPasteRefused(edit.refused);
   };
@@ -78,7 +76,7 @@ export function CardManagementScreen() {
         showAlert(lookUp('common.success'), lookUp('cards.card_serial'));
         setSerial('');
       } else {
-        showAlert(lookUp('common.error'), messageOf(reply?.message) || lookUp('common.retry'));
+        showAlert(lookUp('common.error'), messageOf(reply) || lookUp('common.retry'));
       }
     } catch (error) {
       // A refused token has already ended the session; Login tells the manager.

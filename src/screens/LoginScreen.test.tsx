@@ -6,7 +6,7 @@ import { login } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { showAlert } from '../platform/alert';
 import { useUserStore } from '../store/userStore';
-import { LAST_PHONE_KEY, LoginScreen, validatePhone } from './LoginScreen';
+import { LAST_PHONE_KEY, LoginScreen } from './LoginScreen';
 
 jest.mock('../services/stationManagerService', () => ({
   login: jest.fn(),
@@ -43,25 +43,6 @@ async function submit() {
     fireEvent.press(screen.getByTestId('login-button'));
   });
 }
-
-describe('validatePhone', () => {
-  test.each([
-    ['0812345678', true],
-    ['08123456789', true],
-    ['081234567890', true],
-    ['012345678901', true],
-    ['081234567', false],
-    ['0812345678901', false],
-    ['08123 45678', false],
-    ['+6281234567', false],
-    ['0812-345678', false],
-    ['0812345678\n', false],
-    ['０８１２３４５６７８', false],
-    ['', false],
-  ])('%p → %p', (text, valid) => {
-    expect(validatePhone(text)).toBe(valid);
-  });
-});
 
 describe('handleLogin', () => {
   test.each([

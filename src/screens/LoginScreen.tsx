@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { signedInToken } from '../api/replySchemas';
 import { dismissSessionNotice, signIn, useSessionNotice } from '../shell/session';
 import { Button } from '../components/Button';
 import { FontAwesome } from '../components/Icon';
@@ -8,6 +9,7 @@ import { Screen } from '../components/Screen';
 import { useStatusBarLook } from '../components/StatusBarBand';
 import { useOnline } from '../components/useOnline';
 import { TEST_ACCOUNTS, type TestAccount } from '../config';
+import { validatePhone } from '../domain/rules';
 import { useLookUp } from '../i18n';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { login } from '../services/stationManagerService';
@@ -16,14 +18,10 @@ import { devConsole } from '../utils/devConsole';
 import { failureText } from './failureText';
 import { phoneEdit } from './fieldEdits';
 import { currentLanguageName, handleLanguageChange } from './languageDialog';
+import { useMounted } from '../utils/useMounted';
 
 /** The phone number of the last sign-in, filled in next time; never the password. */
 export const LAST_PHONE_KEY = 'last-sign-in-phone';
-
-/** 10 to 12 ASCII digits, nothing else: no trimming, no "+", no separators. */
-export function validatePhone(text: string): boolean {
-  return /^[0-9]{10,12}$/.test(text);
-}
 
 export interface LoginScreenProps {
   /** The quick-fill list; the deployment setting unless a test gives its own. */
@@ -42,23 +40,19 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   const [quickFillOpen, setQuickFillOpen] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const online = useOnline();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Enter in the password field reaches here too, where the disabled button does not guard.
   const inFlight = useRef(false);
   useStatusBarLook(LOGIN_STATUS_BAR);
 
   useEffect(() => {
-    mounted.current = true;
     getItem(LAST_PHONE_KEY)
       .then((stored) => {
         // Whatever the manager has typed meanwhile wins.
         if (mounted.current && stored) setPhone((typed) => typed || stored);
       })
       .catch((error: unknown) => devConsole.warn('[Login] last phone not read:', error));
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const handleLogin = async () => {
     if (inFlight.current) return;
@@ -75,11 +69,12 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
     inFlight.current = true;
     try {
       const reply = await login(phone, password);
-      if (reply?.success === true && typeof reply.token === 'string' && reply.token) {
+      const token = signedInToken(reply);
+      if (token) {
         setItem(LAST_PHONE_KEY, phone).catch((error: unknown) =>
           devConsole.warn('[Login] last phone not kept:', error),
         );
-        signIn(reply.token, reply.refreshToken || '', phone);
+        signIn(token, reply?.refreshToken || '', phone);
       } else if (mounted.current) {
         setError(reply?.message || lookUp('auth.login_failed'));
       }

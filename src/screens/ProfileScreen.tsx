@@ -1,8 +1,6 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { signOut } from '../shell/session';
 import { Button } from '../components/Button';
 import { MaterialCommunityIcons } from '../components/Icon';
 import { MenuRow } from '../components/MenuRow';
@@ -11,9 +9,6 @@ import { Screen } from '../components/Screen';
 import { PLACEHOLDER_EMAIL } from '../config';
 import { APP_VERSION } from '../config/appVersion';
 import { lookUp, useLookUp } from '../i18n';
-import { showAlert } from '../platform/alert';
-import { savedFileLabel } from '../platform/savedFile';
-import { androidApiLevel, requestWriteExternalStorage } from '../platform/permissions';
 import { useUserStore } from '../store/userStore';
 import {
   circleSize,
@@ -25,109 +20,15 @@ import {
   spacing,
   touchTarget,
 } from '../theme';
-import { devConsole } from '../utils/devConsole';
-import { logger } from '../utils/logger';
 import { currentLanguageName, handleLanguageChange } from './languageDialog';
+import { useProfileActions } from './useProfileActions';
 
 const FALLBACK_NAME = 'User';
 const FALLBACK_PHONE = '+23 058 7042 5705';
-const ORGANIZATION_ROUTE = 'Organization';
-/** Android 10. From 11 on the permission no longer governs Downloads; from 13 on it is refused unasked. */
-const LAST_API_LEVEL_WITH_STORAGE_PERMISSION = 29;
 
 /** The organisation texts for any role but none, empty or "User". */
 function hasManagementRole(role: unknown): boolean {
   return typeof role === 'string' && role !== '' && role !== 'User';
-}
-
-/** True when this navigator or one above it has the route; an unknown name would only log. */
-function canNavigateTo(navigation: NavigationProp<ParamListBase>, name: string): boolean {
-  let current: NavigationProp<ParamListBase> | undefined = navigation;
-  while (current) {
-    if (current.getState().routeNames.includes(name)) return true;
-    current = current.getParent();
-  }
-  return false;
-}
-
-async function requestStoragePermission(): Promise<boolean> {
-  try {
-    const apiLevel = androidApiLevel();
-    // Not Android, or an Android whose export path needs no permission.
-    if (apiLevel === null || apiLevel > LAST_API_LEVEL_WITH_STORAGE_PERMISSION) return true;
-    const answer = await requestWriteExternalStorage({
-      title: lookUp('profile.storage_permission_title'),
-      message: lookUp('profile.storage_permission_message'),
-      buttonPositive: lookUp('common.allow'),
-    });
-    return answer === 'granted';
-  } catch (error) {
-    devConsole.error('权限请求失败:', error);
-    return false;
-  }
-}
-
-async function handleExportLogs(): Promise<void> {
-  const granted = await requestStoragePermission();
-  if (!granted) {
-    showAlert(lookUp('common.error'), lookUp('profile.storage_permission_denied'));
-    return;
-  }
-  try {
-    const path = await logger.exportLogsToFile();
-    const shared = await logger.shareLogFile(path);
-    if (shared) {
-      showAlert(lookUp('common.success'), lookUp('profile.logs_exported_shared'));
-    } else {
-      showAlert(
-        lookUp('common.success'),
-        `${lookUp('profile.logs_saved_to')}:\n${savedFileLabel(path)}`,
-      );
-    }
-  } catch (error) {
-    showAlert(lookUp('common.error'), lookUp('profile.export_logs_failed'));
-    devConsole.error('导出日志失败:', error);
-  }
-}
-
-function showUploadFailed(): void {
-  showAlert(lookUp('common.error'), lookUp('profile.logs_upload_failed'));
-}
-
-async function runUpload(): Promise<void> {
-  let uploaded = false;
-  try {
-    uploaded = await logger.uploadLogsToServer();
-  } catch (error) {
-    // It is not meant to fail; if it does, the manager still gets an answer.
-    showUploadFailed();
-    devConsole.error('上传日志失败:', error);
-    return;
-  }
-  if (uploaded) {
-    showAlert(lookUp('common.success'), lookUp('profile.logs_uploaded'));
-  } else {
-    showUploadFailed();
-  }
-}
-
-function handleUploadLogs(): void {
-  try {
-    showAlert(lookUp('profile.upload_logs_title'), lookUp('profile.upload_logs_message'), [
-      { text: lookUp('common.cancel'), style: 'cancel' },
-      { text: lookUp('common.confirm'), style: 'default', onPress: () => void runUpload() },
-    ]);
-  } catch (error) {
-    showUploadFailed();
-    devConsole.error('上传日志失败:', error);
-  }
-}
-
-function handleLogout(): void {
-  showAlert(lookUp('profile.logout'), lookUp('profile.logout_confirm'), [
-    { text: lookUp('common.cancel'), style: 'cancel' },
-    { text: lookUp('common.confirm'), style: 'destructive', onPress: signOut },
-  ]);
 }
 
 function renderSection(title: string, rows: ReactNode) {
@@ -144,7 +45,7 @@ function renderSection(title: string, rows: ReactNode) {
 export function ProfileScreen() {
   // Read for its re-render on a language switch; the texts come from the lookups.
   useLookUp();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { exportLogs, uploadLogs, confirmSignOut, openOrganization } = useProfileActions();
   const profile = useUserStore((s) => s.profile);
   const [notificationsOn, setNotificationsOn] = useState(true);
   const [biometricOn, setBiometricOn] = useState(false);
@@ -154,11 +55,6 @@ export function ProfileScreen() {
   const email = profile?.email || PLACEHOLDER_EMAIL;
   const avatar = profile?.avatar;
   const management = hasManagementRole(profile?.role);
-
-  const openOrganization = () => {
-    // No navigator holds this route yet; until one does the tap stays a no-op.
-    if (canNavigateTo(navigation, ORGANIZATION_ROUTE)) navigation.navigate(ORGANIZATION_ROUTE);
-  };
 
   const profileCard = (
     <View style={styles.profileCard}>
@@ -276,23 +172,15 @@ export function ProfileScreen() {
           <MenuRow icon="information" title={lookUp('profile.about')} />
           <MenuRow icon="file-document" title={lookUp('profile.terms')} />
           <MenuRow icon="shield-check" title={lookUp('profile.privacy')} />
-          <MenuRow
-            icon="file-export"
-            title={lookUp('profile.export_logs')}
-            onPress={() => void handleExportLogs()}
-          />
-          <MenuRow
-            icon="cloud-upload"
-            title={lookUp('profile.upload_logs')}
-            onPress={handleUploadLogs}
-          />
+          <MenuRow icon="file-export" title={lookUp('profile.export_logs')} onPress={exportLogs} />
+          <MenuRow icon="cloud-upload" title={lookUp('profile.upload_logs')} onPress={uploadLogs} />
         </>,
       )}
 
       <Button
         variant="danger"
         label={lookUp('profile.logout')}
-        onPress={handleLogout}
+        onPress={confirmSignOut}
         iconBefore={
           <MaterialCommunityIcons name="logout" size={iconSize.row} color={colors.textOnColor} />
         }

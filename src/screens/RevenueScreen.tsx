@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Fragment, useMemo, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RevenueRecord } from '../api/types';
 import { Badge } from '../components/Badge';
+import { type Choice, ChoiceGroup } from '../components/ChoiceGroup';
 import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
 import { RevenueChart } from '../components/RevenueChart';
@@ -21,10 +22,20 @@ import { revenuePeriod } from './revenueDays';
 const SHORT_SCREEN_HEIGHT = 700;
 const NO_RECORDS: RevenueRecord[] = [];
 
-const FILTERS: readonly { value: RevenueFilter; key: TextKey }[] = [
+const FILTERS: readonly Choice<RevenueFilter>[] = [
   { value: 'ALL', key: 'revenue.filter_all' },
   { value: 'APP_PROFIT', key: 'revenue.app_commission' },
   { value: 'CROSS_STATION', key: 'revenue.station_compensation' },
+];
+
+/** The two parts of the total, side by side. */
+const PARTS: readonly { part: 'app' | 'compensation'; key: TextKey; testID: string }[] = [
+  { part: 'app', key: 'revenue.app_commission', testID: 'revenue-app-total' },
+  {
+    part: 'compensation',
+    key: 'revenue.station_compensation',
+    testID: 'revenue-compensation-total',
+  },
 ];
 
 const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
@@ -61,61 +72,31 @@ export function RevenueScreen() {
         {rupiah(totals.total)}
       </Figure>
       <View style={styles.split}>
-        <View style={styles.half}>
-          <Text style={styles.partLabel}>{lookUp('revenue.app_commission')}</Text>
-          <Figure
-            style={styles.partAmount}
-            base={fontSize.label}
-            fits={12}
-            testID="revenue-app-total"
-          >
-            {rupiah(totals.app)}
-          </Figure>
-        </View>
-        <View style={styles.divider} />
-        <View style={styles.half}>
-          <Text style={styles.partLabel}>{lookUp('revenue.station_compensation')}</Text>
-          <Figure
-            style={styles.partAmount}
-            base={fontSize.label}
-            fits={12}
-            testID="revenue-compensation-total"
-          >
-            {rupiah(totals.compensation)}
-          </Figure>
-        </View>
+        {PARTS.map(({ part, key, testID }, index) => (
+          <Fragment key={part}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <View style={styles.half}>
+              <Text style={styles.partLabel}>{lookUp(key)}</Text>
+              <Figure style={styles.partAmount} base={fontSize.label} fits={12} testID={testID}>
+                {rupiah(totals[part])}
+              </Figure>
+            </View>
+          </Fragment>
+        ))}
       </View>
     </Panel>
   ) : null;
 
   const filterBar = shown ? (
-    <View key="filters" style={[styles.filterBar, short && styles.stickyBar]} role="radiogroup">
-      {FILTERS.map(({ value, key }) => {
-        const active = value === filter;
-        const label = lookUp(key);
-        return (
-          <Pressable
-            key={value}
-            testID={`revenue-filter-${value}`}
-            role="radio"
-            aria-label={label}
-            aria-checked={active}
-            onPress={() => setFilter(value)}
-            style={[styles.filterButton, active && styles.filterButtonActive]}
-          >
-            {/* The bold label is laid out in every button, so a change of filter moves nothing. */}
-            <Text aria-hidden style={[styles.filterText, styles.filterTextActive, styles.hidden]}>
-              {label}
-            </Text>
-            <Text
-              style={[styles.filterText, styles.filterOverlay, active && styles.filterTextActive]}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <ChoiceGroup
+      key="filters"
+      choices={FILTERS}
+      selected={filter}
+      onSelect={setFilter}
+      testIDPrefix="revenue-filter-"
+      style={[styles.filterBar, short && styles.stickyBar]}
+      choiceStyle={styles.filterButton}
+    />
   ) : null;
 
   const list = (
@@ -283,37 +264,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   filterButton: {
-    flex: 1,
-    minWidth: 0,
     // Room for two lines in every button, so the row keeps one height whichever is chosen.
     minHeight: 2 * lineHeight.small + 2 * spacing.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.md,
     paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.xs,
-    backgroundColor: colors.translucent,
-  },
-  filterButtonActive: {
-    backgroundColor: colors.accent,
-  },
-  filterText: {
-    color: colors.textSecondary,
-    fontSize: fontSize.small,
-    lineHeight: lineHeight.small,
-    textAlign: 'center',
-  },
-  hidden: {
-    opacity: 0,
-  },
-  filterOverlay: {
-    position: 'absolute',
-    left: spacing.xs,
-    right: spacing.xs,
-  },
-  filterTextActive: {
-    color: colors.onAccent,
-    fontWeight: 'bold',
   },
   list: {
     flex: 1,

@@ -1,10 +1,9 @@
 import type { PhysicalCard } from '../api/types';
+import { SERIAL_MIN_LENGTH } from '../domain/rules';
 import { oneDecimal } from '../utils/numberFormat';
 
 /** Bought at 100,000 Rp, sold at 200,000 Rp: 100,000 Rp profit per card. */
 export const PROFIT_PER_CARD = 100000;
-export const MIN_SERIAL_LENGTH = 8;
-export const MAX_SERIAL_LENGTH = 20;
 
 export interface CardStatistics {
   issued: number;
@@ -33,5 +32,5 @@ export function cardStatistics(cards: readonly PhysicalCard[]): CardStatistics {
 
 /** Whether a serial as typed may be sent: not blank and at least 8 characters, spaces counted. */
 export function isSendableSerial(serial: string): boolean {
-  return serial.trim() !== '' && serial.length >= MIN_SERIAL_LENGTH;
+  return serial.trim() !== '' && serial.length >= SERIAL_MIN_LENGTH;
 }

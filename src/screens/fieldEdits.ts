@@ -2,7 +2,7 @@
 // a field with one cuts a paste short before the screen sees it, and a cut number is another
 // number.
 
-export const PHONE_MAX_LENGTH = 12;
+import { PHONE_MAX_DIGITS } from '../domain/rules';
 
 /** More than one character arrived at once: a paste (or an autofill), not a key press. */
 export function isPaste(previous: string, next: string): boolean {
@@ -20,7 +20,7 @@ export function phoneDigits(text: string): string {
  */
 export function phoneEdit(previous: string, next: string): string {
   const text = isPaste(previous, next) ? phoneDigits(next) : next;
-  return text.length <= PHONE_MAX_LENGTH ? text : previous;
+  return text.length <= PHONE_MAX_DIGITS ? text : previous;
 }
 
 export interface LimitedEdit {

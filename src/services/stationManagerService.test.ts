@@ -212,6 +212,8 @@ describe('login and logout', () => {
     ['success false', { success: false, message: 'Salah' }],
     ['no token', { success: true }],
     ['empty token', { success: true, token: '' }],
+    ['a token that is not text', { success: true, token: 5 }],
+    ['success as text', { success: 'true', token: 'secret-access' }],
   ])('a reply with %s leaves the stored token as it was', async (_case, body) => {
     secureMemory.set('authToken', 'old');
     reply({ body });

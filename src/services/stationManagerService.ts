@@ -8,10 +8,12 @@ import type {
   RevenueRecordsData,
 } from '../api/types';
 import { ProblemError, statusProblem } from '../api/problem';
+import { signedInToken } from '../api/replySchemas';
 import { API_ORIGIN } from '../config';
 import { devConsole } from '../utils/devConsole';
 import { jsonText } from '../utils/jsonText';
 import { errorMessage } from '../utils/errorMessage';
+import { messageOf } from '../utils/replyFields';
 import { readStoredToken, removeStoredToken, writeStoredToken } from './tokenStorage';
 
 export const API_BASE_URL = API_ORIGIN;
@@ -56,14 +58,6 @@ export async function getAuthToken(): Promise<string | null> {
   }
 }
 
-function messageOf(reply: unknown): string | undefined {
-  if (reply && typeof reply === 'object' && 'message' in reply) {
-    const { message } = reply;
-    if (typeof message === 'string' && message) return message;
-  }
-  return undefined;
-}
-
 /** The body as JSON; one that is not JSON is a bad reply that keeps the parser's message. */
 async function readJson(response: Response): Promise<unknown> {
   try {
@@ -98,7 +92,7 @@ export async function apiRequest<T = unknown>(
       const message = messageOf(reply);
       throw new ProblemError(
         statusProblem(response.status, message),
-        message ?? 'API request failed',
+        message || 'API request failed',
       );
     }
     // Its shape is not checked here: checked by the data layer's schemas.
@@ -137,9 +131,8 @@ export async function login(phoneNumber: string, password: string): Promise<Repl
     method: 'POST',
     body: JSON.stringify(body),
   });
-  if (reply?.success === true && typeof reply.token === 'string' && reply.token) {
-    await writeStoredToken(reply.token);
-  }
+  const token = signedInToken(reply);
+  if (token) await writeStoredToken(token);
   return reply;
 }
 

@@ -9,6 +9,7 @@ import {
   getSystemVersion,
 } from '../platform/deviceInfo';
 import { devConsole } from './devConsole';
+import { fieldOf } from './replyFields';
 import type { LogEntry } from './logBuffer';
 
 // The logger's upload, loaded on its first use: the client, reachability and the device queries
@@ -32,14 +33,13 @@ export async function uploadEntries(takeEntries: () => LogEntry[]): Promise<bool
     method: 'POST',
     body: { logs, deviceInfo, appVersion },
   });
-  const fields = typeof reply === 'object' && reply !== null ? reply : {};
-  if (!('success' in fields) || fields.success !== true) {
-    const message = 'message' in fields ? fields.message : undefined;
-    devConsole.error('[Logger] 日志上传失败:', message ?? '');
+  if (fieldOf(reply, 'success') !== true) {
+    devConsole.error('[Logger] 日志上传失败:', fieldOf(reply, 'message') ?? '');
     return false;
   }
-  const data = 'data' in fields ? fields.data : undefined;
-  const logId = typeof data === 'object' && data !== null && 'logId' in data ? data.logId : '';
-  devConsole.info('[Logger] 日志已上传到服务器, logId:', logId ?? '');
+  devConsole.info(
+    '[Logger] 日志已上传到服务器, logId:',
+    fieldOf(fieldOf(reply, 'data'), 'logId') ?? '',
+  );
   return true;
 }
