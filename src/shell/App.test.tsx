@@ -39,7 +39,9 @@ test('a restored token reaches the slot before the start upload; hooks follow th
     console.lines.push({ level: 'info', args: ['<uploadOnAppStart>'] });
   });
   const view = render(<App />);
-  await screen.findByTestId('dashboard-loading');
+  // The signed-in branch is a lazy chunk: its first render in a worker loads the tabs' whole
+  // module graph, which on a loaded machine takes longer than the default second.
+  await screen.findByTestId('dashboard-loading', {}, { timeout: 4000 });
   expect(console.text().slice(0, 3)).toEqual([
     '[API] Token 已设置',
     '[App] Token已恢复到API客户端',
