@@ -71,6 +71,11 @@ describe('handleLogin', () => {
     ],
     ['a refusal with message', { success: false, message: 'Sandi salah' }, 'Sandi salah'],
     ['a reply of JSON null', null, 'Login gagal, periksa nomor telepon dan kata sandi'],
+    [
+      'a refusal whose message is no text',
+      { success: false, message: { code: 7 } },
+      'Login gagal, periksa nomor telepon dan kata sandi',
+    ],
   ])('%s: stays signed out with that text', async (_case, body, text) => {
     loginMock.mockResolvedValue(body);
     render(<LoginScreen accounts={ACCOUNTS} />);

@@ -15,6 +15,7 @@ import { getItem, setItem } from '../platform/keyValueStore';
 import { login } from '../services/stationManagerService';
 import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../theme';
 import { devConsole } from '../utils/devConsole';
+import { messageOf } from '../utils/replyFields';
 import { failureText } from './failureText';
 import { phoneEdit } from './fieldEdits';
 import { currentLanguageName, handleLanguageChange } from './languageDialog';
@@ -76,7 +77,7 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
         );
         signIn(token, reply?.refreshToken || '', phone);
       } else if (mounted.current) {
-        setError(reply?.message || lookUp('auth.login_failed'));
+        setError(messageOf(reply) || lookUp('auth.login_failed'));
       }
     } catch (failure) {
       if (mounted.current) setError(failureText(failure, online, lookUp, 'auth.network_error'));
