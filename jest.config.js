@@ -11,6 +11,9 @@ module.exports = {
     '<rootDir>/scripts/*.test.ts',
   ],
   clearMocks: true,
+  // A worker's first test of a screen transforms and loads its whole module graph (the query
+  // layer, schemas, charts); with a cold cache, as on CI, that alone can pass jest's default 5 s.
+  testTimeout: 20000,
   // The whole app, loaded by a test or not, so the report shows what no test reaches. No threshold.
   collectCoverageFrom: [
     '<rootDir>/src/**/*.{ts,tsx}',
