@@ -1,7 +1,7 @@
 // Shared fixtures of the backend tests: a fresh in-memory database, a movable clock, sign-in.
 
 import type { FastifyInstance } from 'fastify';
-import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { type IncomingHttpHeaders, type IncomingMessage, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { TestAccount } from '../src/config/settings';
@@ -125,25 +125,33 @@ export function send(
         agent: false,
         headers: text === undefined ? headers : { 'content-type': 'application/json', ...headers },
       },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          try {
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-            });
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
+      jsonReply(resolve, reject),
     );
     request.on('error', reject);
     request.end(text);
   });
+}
+
+/** Collects a response's body and settles with it parsed as JSON (or with the parse failure). */
+function jsonReply(
+  resolve: (reply: RawReply) => void,
+  reject: (error: unknown) => void,
+): (response: IncomingMessage) => void {
+  return (response) => {
+    const chunks: Buffer[] = [];
+    response.on('data', (chunk: Buffer) => chunks.push(chunk));
+    response.on('end', () => {
+      try {
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+        });
+      } catch (error) {
+        reject(error);
+      }
+    });
+  };
 }
 
 /** A POST of a text body as it is, in one piece with its length or in chunks without it. */
@@ -166,21 +174,7 @@ export function sendRaw(
         agent: false,
         headers: chunked ? headers : { ...headers, 'content-length': Buffer.byteLength(text) },
       },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          try {
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-            });
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
+      jsonReply(resolve, reject),
     );
     // A refusal may come, and the connection close, before the whole body is written.
     request.on('error', reject);
