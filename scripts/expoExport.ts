@@ -11,6 +11,8 @@ const SOURCES = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
+  'config/shakenPackages.js',
   'package-lock.json',
   'plugins',
   'assets',

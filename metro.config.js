@@ -1,0 +1,20 @@
+// Expo's Metro setup, with the packages Metro cannot tree-shake resolved to shaken copies.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const { buildShakenPackages } = require('./config/shakenPackages');
+
+const config = getDefaultConfig(__dirname);
+
+const shaken = buildShakenPackages(
+  __dirname,
+  path.join(__dirname, 'node_modules', '.cache', 'shaken'),
+);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const file = shaken.get(moduleName);
+  if (file) return { type: 'sourceFile', filePath: file };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
