@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { bytesByOwner, largestOver, profileByOwner } from './breakdown';
 import { expoExport, ROOT } from '../scripts/expoExport';
 import { id } from '../src/i18n/locales/id';
 import { BLANK_TEXT } from './blank-app/text';
@@ -53,10 +54,15 @@ interface ColdStart {
 }
 
 const gzipCache = new Map<string, number>();
+// The web builds carry source maps for the breakdown; the line naming the map is not counted.
+const MAP_LINE = /\n\/\/# sourceMappingURL=\S+\s*$/;
 function gzipBytes(file: string): number {
   let size = gzipCache.get(file);
   if (size === undefined) {
-    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    const code = file.endsWith('.js')
+      ? Buffer.from(readFileSync(file, 'utf8').replace(MAP_LINE, ''))
+      : readFileSync(file);
+    size = gzipSync(code, { level: 9 }).length;
     gzipCache.set(file, size);
   }
   return size;
@@ -164,6 +170,63 @@ interface Built {
   androidDir: string;
 }
 
+const PROFILE_RUNS = 5;
+
+/**
+ * What the app's JS before the first text holds beyond the shell's, by package, and where a cold
+ * start's main-thread time goes beyond the shell's: what stands between the app and its goals.
+ */
+async function printBreakdown(
+  browser: Browser,
+  built: Map<string, Built>,
+  urls: Map<string, string>,
+  measures: { subject: Subject; last: ColdStart }[],
+): Promise<void> {
+  const bytes = new Map<SubjectName, Map<string, number>>();
+  const times = new Map<SubjectName, Map<string, number>>();
+  for (const { subject, last } of measures) {
+    if (subject.name === 'blank') continue;
+    const webDir = built.get(subject.name)!.webDir;
+    const scripts = [...new Set(last.fetchedBefore.filter((p) => p.endsWith('.js')))];
+    bytes.set(subject.name, bytesByOwner(scripts.map((p) => path.join(webDir, p))));
+    const summed = new Map<string, number>();
+    for (let run = 0; run < PROFILE_RUNS; run++) {
+      const profile = await profileByOwner(
+        browser,
+        urls.get(subject.name)!,
+        subject.firstText,
+        webDir,
+      );
+      for (const [owner, ms] of profile)
+        summed.set(owner, (summed.get(owner) ?? 0) + ms / PROFILE_RUNS);
+    }
+    times.set(subject.name, summed);
+  }
+  const total = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+  const appBytes = bytes.get('app')!;
+  const shellBytes = bytes.get('shell')!;
+  console.log(
+    `\nJS before the first text, minified bytes by package (app ${total(appBytes).toLocaleString('en-US')}, ` +
+      `shell ${total(shellBytes).toLocaleString('en-US')}); most over the shell:`,
+  );
+  for (const { owner, app, floor } of largestOver(appBytes, shellBytes, 16)) {
+    console.log(
+      `  ${owner.padEnd(40)} ${app.toLocaleString('en-US').padStart(9)} ${floor.toLocaleString('en-US').padStart(9)}`,
+    );
+  }
+  const appTimes = times.get('app')!;
+  const shellTimes = times.get('shell')!;
+  console.log(
+    `\ncold start CPU profile to the first text, self ms by package, mean of ${PROFILE_RUNS} ` +
+      `(app ${total(appTimes).toFixed(0)}, shell ${total(shellTimes).toFixed(0)}); most over the shell:`,
+  );
+  for (const { owner, app, floor } of largestOver(appTimes, shellTimes, 14)) {
+    console.log(
+      `  ${owner.padEnd(40)} ${app.toFixed(1).padStart(9)} ${floor.toFixed(1).padStart(9)}`,
+    );
+  }
+}
+
 /** gzip bytes of the JS among the paths, read from the build. */
 function jsGzip(webDir: string, paths: string[]): number {
   return [...new Set(paths)]
@@ -197,6 +260,7 @@ export default async function run(): Promise<void> {
           env: subject.env,
           projectRoot: subject.projectRoot,
           quiet: true,
+          sourceMaps: platform === 'web',
         });
         console.log(
           `built ${subject.name} for ${platform} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -292,6 +356,8 @@ export default async function run(): Promise<void> {
         `  ${m.subject.name}: JS in the 0.5 s after it: ${names(later)}; fonts: ${names(fonts)}`,
       );
     }
+
+    await printBreakdown(browser, built, urls, measures);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

@@ -42,11 +42,11 @@ function collect(entry: string, into: string[]): void {
   }
 }
 
-function sourceHash(platform: string, env: Record<string, string>): string {
+function sourceHash(platform: string, env: Record<string, string>, sourceMaps: boolean): string {
   const files: string[] = [];
   for (const entry of SOURCES) collect(entry, files);
   const hash = createHash('sha256');
-  hash.update(JSON.stringify({ platform, env, flags: APP_BUILD_FLAGS }));
+  hash.update(JSON.stringify({ platform, env, sourceMaps, flags: APP_BUILD_FLAGS }));
   for (const file of files) {
     hash.update(file);
     hash.update(readFileSync(path.join(ROOT, file)));
@@ -65,6 +65,8 @@ export interface ExportOptions {
   projectRoot?: string;
   /** Keep the build's output unless it fails. */
   quiet?: boolean;
+  /** Write source maps beside the bundles (the bench reads what the bytes are made of). */
+  sourceMaps?: boolean;
 }
 
 /** Runs `expo export`; returns false when an up-to-date build was kept. */
@@ -75,19 +77,28 @@ export function expoExport({
   onlyIfChanged = false,
   projectRoot = ROOT,
   quiet = false,
+  sourceMaps = false,
 }: ExportOptions): boolean {
   if (onlyIfChanged && projectRoot !== ROOT) {
     throw new Error('onlyIfChanged follows the app sources only');
   }
   const stampFile = path.join(outDir, STAMP);
-  const hash = sourceHash(platform, env);
+  const hash = sourceHash(platform, env, sourceMaps);
   if (onlyIfChanged && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
     return false;
   }
   // The repo's own binary: npx run from a nested project would not look in the repo's modules.
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    [
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: projectRoot,
       stdio: quiet ? 'pipe' : 'inherit',
