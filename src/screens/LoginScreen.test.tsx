@@ -292,7 +292,7 @@ describe('after a session the backend ended', () => {
     await setTestLanguage(language);
     render(<LoginScreen accounts={ACCOUNTS} />);
     expect(screen.getByTestId('session-expired')).toHaveTextContent(text);
-    await setTestLanguage('id');
+    await act(() => setTestLanguage('id'));
   });
 
   test('the notice goes once the manager types', () => {
