@@ -1,7 +1,6 @@
-import { type BackendModule, createInstance } from 'i18next';
 import { useSyncExternalStore } from 'react';
 
-import { languageDetector, storeLanguage } from './languageDetector';
+import { detectLanguage, storeLanguage } from './languageDetector';
 import { appTexts, type AppTextTable } from './locales/appTexts';
 import { id, type TranslationTable } from './locales/id';
 
@@ -14,74 +13,106 @@ type KeysOf<T> = {
 /** Every key a screen may look up: the catalogue's and the app's own texts beside it. */
 export type TextKey = KeysOf<TranslationTable> | KeysOf<AppTextTable>;
 
-type Groups = Record<string, Record<string, string>>;
+export type LookUpValues = Record<string, string>;
 
-// One lookup table per language: the catalogue's groups with the app's own entries added to them.
-function withAppTexts(catalogue: Groups, extra: Groups): Groups {
-  const merged: Groups = { ...catalogue };
-  for (const [group, entries] of Object.entries(extra)) {
-    merged[group] = { ...entries, ...catalogue[group] };
+type Groups = Record<string, Record<string, string>>;
+type Texts = Map<string, string>;
+
+// One table per language by full key ("group.entry"): the app's own texts, the catalogue's over
+// them. A Map, so that a stored language code or a key such as "x.constructor" finds nothing.
+function textsOf(catalogue: Groups, extra: Groups): Texts {
+  const texts: Texts = new Map();
+  for (const groups of [extra, catalogue]) {
+    for (const [group, entries] of Object.entries(groups)) {
+      for (const [entry, text] of Object.entries(entries)) texts.set(`${group}.${entry}`, text);
+    }
   }
-  return merged;
+  return texts;
 }
+
+const fallbackTexts = textsOf(id, appTexts.id);
+const tables = new Map<string, Texts>([[FALLBACK_LANGUAGE, fallbackTexts]]);
 
 // Indonesian, the fallback, is in the bundle; the other tables are chunks of their own on the web,
 // so the first screen loads one table, or two when the manager reads Chinese or English.
-const LAZY_TABLES: Record<string, () => Promise<Groups>> = {
-  zh: async () => withAppTexts((await import('./locales/zh')).zh, appTexts.zh),
-  en: async () => withAppTexts((await import('./locales/en')).en, appTexts.en),
-};
+const LAZY_TABLES = new Map<string, () => Promise<Texts>>([
+  ['zh', async () => textsOf((await import('./locales/zh')).zh, appTexts.zh)],
+  ['en', async () => textsOf((await import('./locales/en')).en, appTexts.en)],
+]);
 
-// i18next asks this for a table it does not hold: at start for the detected language, on a switch
-// to one not loaded yet (the switch then waits for it), and for preloadLanguages.
-const lazyTables: BackendModule = {
-  type: 'backend',
-  init: () => {},
-  read: (language, _namespace, callback) => {
-    const load = LAZY_TABLES[language];
-    // A code with no table of its own reads every text from the fallback.
-    if (!load) return callback(null, {});
-    load().then(
-      (table) => callback(null, table),
-      (failure: unknown) => callback(failure instanceof Error ? failure : String(failure), false),
-    );
-  },
-};
+// One fetch per table however many ask for it; a failed fetch is tried again on the next ask.
+const loading = new Map<string, Promise<void>>();
 
-// The app's own instance. Screens follow it through useLookUp below, which is all the app took
-// from react-i18next (about 8 KB of the first screen's code).
-const i18n = createInstance();
+function loadTable(code: string): Promise<void> {
+  const load = LAZY_TABLES.get(code);
+  if (!load || tables.has(code)) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = load()
+      .then((texts) => void tables.set(code, texts))
+      .finally(() => loading.delete(code));
+    loading.set(code, pending);
+  }
+  return pending;
+}
 
-// Runs once, when this module is first loaded; the detector answers later and nothing waits.
-void i18n
-  .use(languageDetector)
-  .use(lazyTables)
-  .init({
-    resources: { id: { translation: withAppTexts(id, appTexts.id) } },
-    // The bundled table stands; the backend only fills in the languages it lacks.
-    partialBundledLanguages: true,
-    fallbackLng: FALLBACK_LANGUAGE,
-    interpolation: { escapeValue: false },
-    returnNull: false,
-  });
+// Unset ('') until the detector has answered; texts read Indonesian meanwhile.
+let language = '';
+// The language last asked for: a table that arrives for an earlier ask is kept, not shown.
+let wanted = '';
+const listeners = new Set<() => void>();
 
-export type LookUpValues = Record<string, string>;
+function show(code: string): void {
+  if (code === language) return;
+  language = code;
+  for (const notify of listeners) notify();
+}
+
+// At once when the table is there (a code with no table reads the fallback), else once it has
+// loaded and no later ask came in. A failed load leaves the language as it was.
+function changeTo(code: string): Promise<void> {
+  wanted = code;
+  if (tables.has(code) || !LAZY_TABLES.has(code)) {
+    show(code);
+    return Promise.resolve();
+  }
+  return loadTable(code).then(
+    () => {
+      if (wanted === code) show(code);
+    },
+    () => undefined,
+  );
+}
+
+// Runs once, when this module is first loaded; nothing waits for it. A switch the manager made
+// before the answer came stands. detectLanguage never rejects: it answers "id" on a failure.
+const started = detectLanguage().then((code) => (wanted ? undefined : changeTo(code)));
+
+/** Resolves once the starting language is in effect, or its table has failed to load. */
+export function languageStarted(): Promise<void> {
+  return started;
+}
 
 /** The key's text in the current language, else in Indonesian; a key no table holds yields itself. */
 export function lookUp(key: TextKey, values?: LookUpValues): string {
-  return i18n.t(key, values ?? {});
+  const text = tables.get(language)?.get(key) ?? fallbackTexts.get(key) ?? key;
+  if (!values) return text;
+  // Values go in as given, unescaped; a placeholder with no value stays as it is.
+  return text.replace(/\{\{(\w+)\}\}/g, (placeholder, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : placeholder,
+  );
 }
 
 export function currentLanguage(): string {
-  return i18n.language;
+  return language;
 }
 
 /**
  * Fetches the tables not loaded yet, so that a later switch re-texts at once. Called when the
  * first screen is up and the page is idle; never fails (a missing table is fetched on the switch).
  */
-export function preloadLanguages(): Promise<void> {
-  return i18n.loadLanguages(Object.keys(LAZY_TABLES)).catch(() => undefined);
+export async function preloadLanguages(): Promise<void> {
+  await Promise.all([...LAZY_TABLES.keys()].map((code) => loadTable(code).catch(() => undefined)));
 }
 
 /**
@@ -89,22 +120,17 @@ export function preloadLanguages(): Promise<void> {
  * is; a later switch wins over one still waiting. The choice is stored in the background.
  */
 export function switchLanguage(code: string): void {
-  void i18n.changeLanguage(code);
+  void changeTo(code);
   void storeLanguage(code);
 }
 
 function onLanguageChange(notify: () => void): () => void {
-  i18n.on('languageChanged', notify);
-  return () => i18n.off('languageChanged', notify);
+  listeners.add(notify);
+  return () => listeners.delete(notify);
 }
-
-// Unset until the detector has answered.
-const languageNow = (): string => i18n.language || '';
 
 /** For components: re-renders on a language switch and hands out the lookups. */
 export function useLookUp() {
-  const language = useSyncExternalStore(onLanguageChange, languageNow);
+  const language = useSyncExternalStore(onLanguageChange, currentLanguage);
   return { lookUp, language };
 }
-
-export { i18n as i18next };

@@ -1,5 +1,3 @@
-import type { LanguageDetectorAsyncModule } from 'i18next';
-
 import { getPreferredLocales } from '../platform/locale';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { devConsole } from '../utils/devConsole';
@@ -36,13 +34,3 @@ export async function storeLanguage(code: string): Promise<void> {
     devConsole.error('Language cache error:', error);
   }
 }
-
-export const languageDetector: LanguageDetectorAsyncModule = {
-  type: 'languageDetector',
-  async: true,
-  // No declared parameter: i18next would treat it as callback style and drop the promise.
-  detect: () => detectLanguage(),
-  init: () => {},
-  // i18next calls this for every resolved language, the detected one too; only a switch stores.
-  cacheUserLanguage: () => {},
-};

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { i18next } from '../i18n';
+import { setTestLanguage } from '../screens/testLanguage';
 import { useAuthStore } from '../store/authStore';
 import { captureConsole } from '../utils/devConsole';
 import { AppNavigator } from './AppNavigator';
@@ -16,7 +16,7 @@ jest.mock('../services/stationManagerService', () => ({
 jest.mock('../utils/logger');
 
 beforeAll(async () => {
-  await i18next.changeLanguage('id');
+  await setTestLanguage('id');
 });
 
 const { checkAuth } = useAuthStore.getState();
@@ -68,12 +68,12 @@ test('tab labels follow a language switch at once', async () => {
   render(<AppNavigator />);
   await screen.findByText('Pendapatan');
   await act(async () => {
-    await i18next.changeLanguage('en');
+    await setTestLanguage('en');
   });
   for (const label of ['Dashboard', 'Revenue', 'Cards', 'Profile']) {
     expect(screen.getAllByText(label).length).toBeGreaterThan(0);
   }
   await act(async () => {
-    await i18next.changeLanguage('id');
+    await setTestLanguage('id');
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
-import { i18next } from '../i18n';
+import { setTestLanguage } from '../screens/testLanguage';
 import { useAuthStore } from '../store/authStore';
 import { AppNavigator } from './AppNavigator';
 
@@ -17,7 +17,7 @@ jest.mock('../services/stationManagerService', () => ({
 jest.mock('../utils/logger');
 
 beforeAll(async () => {
-  await i18next.changeLanguage('id');
+  await setTestLanguage('id');
 });
 
 test('a failed load of the tabs shows the error screen, and reload asks for them again', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { sessionRefused, useSessionNotice } from '../shell/session';
-import { i18next } from '../i18n';
+import { setTestLanguage } from './testLanguage';
 import { login } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { showAlert } from '../platform/alert';
@@ -24,7 +24,7 @@ const ACCOUNTS = [
 ];
 
 beforeAll(async () => {
-  await i18next.changeLanguage('id');
+  await setTestLanguage('id');
 });
 
 beforeEach(() => {
@@ -261,7 +261,7 @@ test('the language can be chosen from the top corner, through the same dialog as
   await act(async () => english?.onPress?.());
   await waitFor(() => expect(screen.getByText('Station Manager Login')).toBeOnTheScreen());
   await act(async () => {
-    await i18next.changeLanguage('id');
+    await setTestLanguage('id');
   });
 });
 
@@ -269,11 +269,11 @@ test('texts follow a language switch', async () => {
   render(<LoginScreen accounts={ACCOUNTS} />);
   expect(screen.getByText('Login Manajer Stasiun')).toBeOnTheScreen();
   await act(async () => {
-    await i18next.changeLanguage('zh');
+    await setTestLanguage('zh');
   });
   await waitFor(() => expect(screen.getByText('售水站管理者登录')).toBeOnTheScreen());
   await act(async () => {
-    await i18next.changeLanguage('id');
+    await setTestLanguage('id');
   });
 });
 
@@ -289,10 +289,10 @@ describe('after a session the backend ended', () => {
     ['zh', '登录已过期，请重新登录。'],
     ['en', 'Your session has ended. Please sign in again.'],
   ])('Login says so (%s)', async (language, text) => {
-    await i18next.changeLanguage(language);
+    await setTestLanguage(language);
     render(<LoginScreen accounts={ACCOUNTS} />);
     expect(screen.getByTestId('session-expired')).toHaveTextContent(text);
-    await i18next.changeLanguage('id');
+    await act(() => setTestLanguage('id'));
   });
 
   test('the notice goes once the manager types', () => {

@@ -1,9 +1,10 @@
-import { i18next, lookUp } from '../i18n';
+import { lookUp } from '../i18n';
+import { setTestLanguage } from './testLanguage';
 import { ProblemError } from '../api/problem';
 import { backendMessage, failureText } from './failureText';
 
 beforeAll(async () => {
-  await i18next.changeLanguage('id');
+  await setTestLanguage('id');
 });
 
 const OWN = {
