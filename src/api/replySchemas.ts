@@ -2,12 +2,9 @@ import {
   array,
   type GenericSchema,
   type InferOutput,
-  literal,
-  minLength,
   nullish,
   number,
   object,
-  pipe,
   safeParse,
   string,
   union,
@@ -83,13 +80,4 @@ export function revenueRecords(data: InferOutput<typeof RevenueDataSchema>): Rev
 export function physicalCards(data: InferOutput<typeof CardsDataSchema>): PhysicalCard[] {
   // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
   return (data.cards ?? []) as PhysicalCard[];
-}
-
-/** A sign-in that succeeded: `success` true and a token that is not empty. */
-const SignedInSchema = object({ success: literal(true), token: pipe(string(), minLength(1)) });
-
-/** The token of a sign-in reply that succeeded, else undefined. */
-export function signedInToken(reply: unknown): string | undefined {
-  const result = safeParse(SignedInSchema, reply);
-  return result.success ? result.output.token : undefined;
 }

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { detectLanguage, storeLanguage } from './languageDetector';
-import { appTexts, type AppTextTable } from './locales/appTexts';
+import { type AppTextTable, idAppTexts } from './locales/appTexts';
 import { id, type TranslationTable } from './locales/id';
 
 export const FALLBACK_LANGUAGE = 'id';
@@ -30,14 +30,33 @@ function textsOf(catalogue: Groups, extra: Groups): Texts {
   return texts;
 }
 
-const fallbackTexts = textsOf(id, appTexts.id);
+const fallbackTexts = textsOf(id, idAppTexts);
 const tables = new Map<string, Texts>([[FALLBACK_LANGUAGE, fallbackTexts]]);
 
-// Indonesian, the fallback, is in the bundle; the other tables are chunks of their own on the web,
-// so the first screen loads one table, or two when the manager reads Chinese or English.
+// Indonesian, the fallback, is in the bundle; the other languages' tables are chunks of their own
+// on the web (the catalogue's and the app's, fetched together), so the first screen loads
+// Indonesian alone, or with one more language when the manager reads Chinese or English.
 const LAZY_TABLES = new Map<string, () => Promise<Texts>>([
-  ['zh', async () => textsOf((await import('./locales/zh')).zh, appTexts.zh)],
-  ['en', async () => textsOf((await import('./locales/en')).en, appTexts.en)],
+  [
+    'zh',
+    async () => {
+      const [{ zh }, { zhAppTexts }] = await Promise.all([
+        import('./locales/zh'),
+        import('./locales/zhAppTexts'),
+      ]);
+      return textsOf(zh, zhAppTexts);
+    },
+  ],
+  [
+    'en',
+    async () => {
+      const [{ en }, { enAppTexts }] = await Promise.all([
+        import('./locales/en'),
+        import('./locales/enAppTexts'),
+      ]);
+      return textsOf(en, enAppTexts);
+    },
+  ],
 ]);
 
 // One fetch per table however many ask for it; a failed fetch is tried again on the next ask.

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { signedInToken } from '../api/replySchemas';
+import { signedInToken } from '../api/signInReply';
 import { dismissSessionNotice, signIn, useSessionNotice } from '../shell/session';
 import { Button } from '../components/Button';
 import { FontAwesome } from '../components/Icon';

@@ -8,7 +8,7 @@ import type {
   RevenueRecordsData,
 } from '../api/types';
 import { ProblemError, statusProblem } from '../api/problem';
-import { signedInToken } from '../api/replySchemas';
+import { signedInToken } from '../api/signInReply';
 import { API_ORIGIN } from '../config';
 import { devConsole } from '../utils/devConsole';
 import { jsonText } from '../utils/jsonText';

@@ -1,5 +1,7 @@
 import type { RevenueRecord } from '../api/types';
-import { appTexts } from '../i18n/locales/appTexts';
+import { idAppTexts } from '../i18n/locales/appTexts';
+import { enAppTexts } from '../i18n/locales/enAppTexts';
+import { zhAppTexts } from '../i18n/locales/zhAppTexts';
 import { revenueCsv, revenueCsvFileName, type RevenueCsvTexts } from './revenueCsv';
 
 const BOM = '\uFEFF';
@@ -29,11 +31,11 @@ test('an empty list is the byte-order mark and the header alone', () => {
 });
 
 test.each([
-  ['id', 'Tanggal,Jenis,Keterangan,Jumlah (Rp)'],
-  ['zh', '时间,类型,说明,金额 (Rp)'],
-  ['en', 'Date,Type,Description,Amount (Rp)'],
-] as const)('the %s header row', (language, header) => {
-  const { csv_date, csv_type, csv_description, csv_amount } = appTexts[language].revenue;
+  ['id', idAppTexts, 'Tanggal,Jenis,Keterangan,Jumlah (Rp)'],
+  ['zh', zhAppTexts, '时间,类型,说明,金额 (Rp)'],
+  ['en', enAppTexts, 'Date,Type,Description,Amount (Rp)'],
+] as const)('the %s header row', (_language, appTexts, header) => {
+  const { csv_date, csv_type, csv_description, csv_amount } = appTexts.revenue;
   const csv = revenueCsv([], {
     ...texts,
     columns: [csv_date, csv_type, csv_description, csv_amount],
