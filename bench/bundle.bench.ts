@@ -126,9 +126,13 @@ function watchForText(text: string): string {
     const check = () => {
       if (window.__firstText || !document.body || !document.body.textContent.includes(text)) return;
       const ms = performance.now();
+      // What the page's prefetch links fetch at idle priority is not run before the text.
+      const prefetched = new Set(
+        [...document.querySelectorAll('link[rel="prefetch"]')].map((link) => link.href),
+      );
       const fetched = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.responseEnd <= ms)
+        .filter((entry) => entry.responseEnd <= ms && !prefetched.has(entry.name))
         .map((entry) => new URL(entry.name).pathname);
       window.__firstText = { ms, fetched };
       observer.disconnect();

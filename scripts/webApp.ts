@@ -98,11 +98,33 @@ function linkManifest(outDir: string): void {
   writeFileSync(indexFile, html.replace('</head>', `${HEAD_LINKS}</head>`));
 }
 
+// The signed-in tabs' chunk, which Metro names after its module.
+const SIGNED_IN_CHUNK = /^MainNavigator-[0-9a-f]+\.js$/;
+
+/**
+ * Lets the browser fetch the tabs' chunk at idle priority once the page has loaded, so sign-in
+ * finds it in the cache. A link and not an import() on Login: that would also run the chunk's
+ * modules there, a long task on a phone's main thread while the manager types.
+ */
+export function linkSignedInChunk(outDir: string): void {
+  const chunkDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const chunks = readdirSync(chunkDir).filter((name) => SIGNED_IN_CHUNK.test(name));
+  if (chunks.length !== 1) {
+    throw new Error(`${chunkDir}: expected one MainNavigator chunk, found ${chunks.length}`);
+  }
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('rel="prefetch"')) return;
+  const link = `<link rel="prefetch" as="script" href="/_expo/static/js/web/${chunks[0]}">`;
+  writeFileSync(indexFile, html.replace('</head>', `${link}</head>`));
+}
+
 /** Adds the manifest, the icons and /sw.js to a finished web export in `outDir`. */
 export async function addWebApp(root: string, outDir: string): Promise<void> {
   copyIcons(root, outDir);
   writeFileSync(path.join(outDir, 'manifest.json'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
   linkManifest(outDir);
+  linkSignedInChunk(outDir);
   const { warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],

@@ -16,6 +16,7 @@ import { colors } from '../theme';
 import { devConsole } from '../utils/devConsole';
 import { AuthNavigator } from './AuthNavigator';
 import { linking, pageLanguageTag, pageTitle } from './linking';
+import { warmSignedIn } from './warmSignedIn';
 
 // The signed-in tabs are a bundle of their own on the web: Login does not wait for their code.
 // A failed load is forgotten, so that the error screen's reload asks for the chunk again
@@ -46,14 +47,15 @@ function whenIdle(work: () => void): () => void {
 
 /**
  * Once the first screen has been drawn and the page is idle: the other languages' tables, so a
- * switch re-texts at once, and on the signed-out screen the signed-in branch's code and icon font.
+ * switch re-texts at once, and on the signed-out screen the signed-in branch's icon font and
+ * (where it is not a chunk the page prefetches) its code.
  */
 function usePreloadWhenIdle(settled: boolean, signedOut: boolean): void {
   useEffect(() => {
     if (!settled) return;
     return whenIdle(() => {
       if (signedOut) {
-        void loadMainNavigator().catch(() => undefined);
+        warmSignedIn(loadMainNavigator);
         void preloadIconFonts();
       }
       void preloadLanguages();
