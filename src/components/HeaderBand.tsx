@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, lineHeight, spacing } from '../theme';
+import { Gradient } from './Gradient';
 
 interface HeaderBandProps {
   title: string;
@@ -42,9 +42,9 @@ export function HeaderBand({
     </>
   );
   return gradient ? (
-    <LinearGradient colors={colors.headerGradient} style={styles.band} testID={testID}>
+    <Gradient colors={colors.headerGradient} direction="down" style={styles.band} testID={testID}>
       {body}
-    </LinearGradient>
+    </Gradient>
   ) : (
     <View style={styles.band} testID={testID}>
       {body}

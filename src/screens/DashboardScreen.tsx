@@ -1,6 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Gradient } from '../components/Gradient';
 import { LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
@@ -92,11 +92,10 @@ function DashboardContent({ data, refreshing, onRefresh, failedAt, updatedAt }: 
         <Text style={styles.figureLine} testID="dashboard-figure-line">
           {threshold.figureLine}
         </Text>
-        <LinearGradient
+        <Gradient
           testID="threshold-banner"
           colors={threshold.reached ? colors.reachedGradient : colors.notReachedGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
+          direction="across"
           style={styles.banner}
         >
           {threshold.reached ? (
@@ -110,7 +109,7 @@ function DashboardContent({ data, refreshing, onRefresh, failedAt, updatedAt }: 
               <Text style={styles.bannerLine}>{notReachedLine(threshold.remaining)}</Text>
             </>
           )}
-        </LinearGradient>
+        </Gradient>
       </Panel>
 
       <Panel title={`📊 ${lookUp('dashboard.today_stats')}`}>
