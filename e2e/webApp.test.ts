@@ -75,3 +75,53 @@ test('with no connection a reload still opens the app, with its offline banner',
   expect(api).toBe('failed');
   await context.setOffline(false);
 });
+
+test('Login, once idle, has the tabs chunk prefetched, and sign-in then opens the tabs', async ({
+  page,
+  app,
+}) => {
+  const link = page.locator('link[rel="prefetch"][href*="/MainNavigator-"]');
+  await expect(link).toHaveCount(1);
+  const href = await link.getAttribute('href');
+  expect(href).toMatch(/^\/_expo\/static\/js\/web\/MainNavigator-[0-9a-f]+\.js$/);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (path) => performance.getEntriesByName(new URL(path, location.href).href).length,
+        href ?? '',
+      ),
+    )
+    .toBeGreaterThan(0);
+  // Fetched by the link, not run by a script tag: the chunk's modules wait for sign-in.
+  await expect(page.locator('script[src*="/MainNavigator-"]')).toHaveCount(0);
+  await signIn(page, app.accounts[0]);
+});
+
+test.describe('a first visit in English', () => {
+  test('Login is drawn in English from the start, never in Indonesian first', async ({
+    browser,
+    app,
+  }) => {
+    const context = await browser.newContext({ locale: 'en-US' });
+    const page = await context.newPage();
+    // Notes every title the page ever shows, from before its first script.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { titlesSeen: seen });
+      new MutationObserver(() => {
+        const title = document.querySelector('[role="heading"]')?.textContent;
+        if (title && seen[seen.length - 1] !== title) seen.push(title);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    // A slow connection: the English tables arrive well after the main script.
+    await page.route(/\/(en|enAppTexts)-[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+    await page.goto(app.url);
+    await expect(page.getByText('Station Manager Login')).toBeVisible();
+    const seen = await page.evaluate(() => Reflect.get(window, 'titlesSeen') as string[]);
+    expect(seen).toEqual(['Station Manager Login']);
+    await context.close();
+  });
+});

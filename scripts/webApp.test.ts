@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { linkSignedInChunk } from './webApp';
+import { nameSignedInChunk } from './webApp';
 
 const HTML = '<html><head><title>x</title></head><body></body></html>';
 
@@ -19,15 +19,15 @@ function exportWith(chunks: string[]): string {
 const made: string[] = [];
 afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-test('the page prefetches the tabs chunk, once however often the step runs', () => {
+test('the page names the tabs chunk, once however often the step runs', () => {
   const dir = exportWith(['index-0a1b.js', 'MainNavigator-9f8e7d.js', 'zh-1234.js']);
   made.push(dir);
-  linkSignedInChunk(dir);
-  linkSignedInChunk(dir);
+  nameSignedInChunk(dir);
+  nameSignedInChunk(dir);
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  expect(html.match(/rel="prefetch"/g)).toHaveLength(1);
+  expect(html.match(/name="signed-in-chunk"/g)).toHaveLength(1);
   expect(html).toContain(
-    '<link rel="prefetch" as="script" href="/_expo/static/js/web/MainNavigator-9f8e7d.js"></head>',
+    '<meta name="signed-in-chunk" content="/_expo/static/js/web/MainNavigator-9f8e7d.js"></head>',
   );
 });
 
@@ -36,6 +36,6 @@ test.each([[[]], [['MainNavigator-aa.js', 'MainNavigator-bb.js']]])(
   (chunks) => {
     const dir = exportWith(chunks);
     made.push(dir);
-    expect(() => linkSignedInChunk(dir)).toThrow(/expected one MainNavigator chunk/);
+    expect(() => nameSignedInChunk(dir)).toThrow(/expected one MainNavigator chunk/);
   },
 );

@@ -13,6 +13,7 @@ import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { COMPRESS_MIN_BYTES, COMPRESSIBLE } from '../server/webFiles';
+import { SIGNED_IN_CHUNK_META } from '../src/navigation/signedInChunk';
 import { colors } from '../src/theme';
 
 // What makes the web build an installable app that opens offline: a manifest, its icons, and a
@@ -102,11 +103,11 @@ function linkManifest(outDir: string): void {
 const SIGNED_IN_CHUNK = /^MainNavigator-[0-9a-f]+\.js$/;
 
 /**
- * Lets the browser fetch the tabs' chunk at idle priority once the page has loaded, so sign-in
- * finds it in the cache. A link and not an import() on Login: that would also run the chunk's
- * modules there, a long task on a phone's main thread while the manager types.
+ * Names the tabs' chunk in the page, for Login to have it prefetched once it is on screen and
+ * idle. A prefetch link in the page itself would start at once, sharing a slow connection with
+ * the script Login waits for.
  */
-export function linkSignedInChunk(outDir: string): void {
+export function nameSignedInChunk(outDir: string): void {
   const chunkDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const chunks = readdirSync(chunkDir).filter((name) => SIGNED_IN_CHUNK.test(name));
   if (chunks.length !== 1) {
@@ -114,9 +115,9 @@ export function linkSignedInChunk(outDir: string): void {
   }
   const indexFile = path.join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  if (html.includes('rel="prefetch"')) return;
-  const link = `<link rel="prefetch" as="script" href="/_expo/static/js/web/${chunks[0]}">`;
-  writeFileSync(indexFile, html.replace('</head>', `${link}</head>`));
+  if (html.includes(`name="${SIGNED_IN_CHUNK_META}"`)) return;
+  const meta = `<meta name="${SIGNED_IN_CHUNK_META}" content="/_expo/static/js/web/${chunks[0]}">`;
+  writeFileSync(indexFile, html.replace('</head>', `${meta}</head>`));
 }
 
 /** Adds the manifest, the icons and /sw.js to a finished web export in `outDir`. */
@@ -124,7 +125,7 @@ export async function addWebApp(root: string, outDir: string): Promise<void> {
   copyIcons(root, outDir);
   writeFileSync(path.join(outDir, 'manifest.json'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
   linkManifest(outDir);
-  linkSignedInChunk(outDir);
+  nameSignedInChunk(outDir);
   const { warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],

@@ -7,3 +7,6 @@ export function setPageTitle(_title: string): void {}
 export function initialPath(): string | null {
   return null;
 }
+
+/** Has the browser fetch a script the page names, at idle priority; a phone has no page. */
+export function prefetchNamedScript(_name: string): void {}

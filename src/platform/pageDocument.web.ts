@@ -11,3 +11,17 @@ export function setPageTitle(title: string): void {
 export function initialPath(): string | null {
   return window.location.pathname;
 }
+
+/**
+ * Has the browser fetch, at idle priority and without running it, the script the page names in
+ * `<meta name="…" content="/path.js">`; nothing when the page names none or it is asked already.
+ */
+export function prefetchNamedScript(name: string): void {
+  const href = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
+  if (!href || document.querySelector(`link[rel="prefetch"][href="${href}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.as = 'script';
+  link.href = href;
+  document.head.appendChild(link);
+}

@@ -1,10 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
+import * as i18n from '../i18n';
 import { getSecureItem } from '../platform/secureStorage';
 import { redirectConsole, type ConsoleLine } from '../utils/devConsole';
-import { startApp } from './start';
+import { FIRST_DRAW_WAIT_MS, startApp } from './start';
 
 const registered = jest.spyOn(AppRegistry, 'registerComponent');
 const ran = jest.spyOn(AppRegistry, 'runApplication').mockImplementation(() => undefined);
@@ -65,4 +66,35 @@ test('settings that hold: the app is loaded and registered, nothing written', ()
   expect(appLoaded).toBe(true);
   expect(lines).toEqual([]);
   expect(registered).toHaveBeenCalledTimes(1);
+});
+
+describe('web: the first draw', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('waits for the starting language, then runs into the root element once', async () => {
+    let started!: () => void;
+    const language = jest
+      .spyOn(i18n, 'languageStarted')
+      .mockReturnValue(new Promise<void>((resolve) => (started = resolve)));
+    start('web');
+    await Promise.resolve();
+    expect(ran).not.toHaveBeenCalled();
+    started();
+    await waitFor(() =>
+      expect(ran).toHaveBeenCalledWith(expect.any(String), { rootTag: '<#root>' }),
+    );
+    expect(ran).toHaveBeenCalledTimes(1);
+    language.mockRestore();
+  });
+
+  test('draws anyway when the language has not started in time', async () => {
+    jest.useFakeTimers();
+    const language = jest.spyOn(i18n, 'languageStarted').mockReturnValue(new Promise(() => {}));
+    start('web');
+    await jest.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS - 1);
+    expect(ran).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ran).toHaveBeenCalledTimes(1);
+    language.mockRestore();
+  });
 });

@@ -7,12 +7,29 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { devConsole } from '../utils/devConsole';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
 
-function register(component: ComponentType): void {
+// The longest the browser's first draw waits for the manager's language.
+export const FIRST_DRAW_WAIT_MS = 1500;
+
+/**
+ * Registers the root; in a browser, also runs it into the page's root element (there is no native
+ * part to do it): at once, or once `ready` has settled or FIRST_DRAW_WAIT_MS have passed.
+ */
+function register(component: ComponentType, ready?: Promise<void>): void {
   AppRegistry.registerComponent(APP_REGISTERED_NAME, () => component);
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    // A browser has no native part to start the app: run it into the page's root element.
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const run = () =>
     AppRegistry.runApplication(APP_REGISTERED_NAME, { rootTag: document.getElementById('root') });
-  }
+  if (!ready) return run();
+  let waiting: ReturnType<typeof setTimeout> | undefined;
+  void Promise.race([
+    ready.catch(() => undefined),
+    new Promise<void>((resolve) => {
+      waiting = setTimeout(resolve, FIRST_DRAW_WAIT_MS);
+    }),
+  ]).then(() => {
+    clearTimeout(waiting);
+    run();
+  });
 }
 
 /**
@@ -32,6 +49,11 @@ export function startApp(): void {
   // A conditional load, not a cycle: only a build whose settings hold gets the app.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { default: App }: typeof import('./App') = require('./App');
-  register(App);
+  // Loaded with the app. In a browser a Chinese or English table is a chunk of its own: the first
+  // screen waits for it, so Login is not drawn in Indonesian and again a moment later. (Android
+  // registers at once, as it must; its tables are in the bundle.)
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { languageStarted }: typeof import('../i18n') = require('../i18n');
+  register(App, languageStarted());
   registerServiceWorker();
 }
