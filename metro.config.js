@@ -6,10 +6,12 @@ const { buildShakenPackages } = require('./config/shakenPackages');
 
 const config = getDefaultConfig(__dirname);
 
-const shaken = buildShakenPackages(
-  __dirname,
-  path.join(__dirname, 'node_modules', '.cache', 'shaken'),
-);
+// Only for an export (Expo sets production before it reads this file), the builds Metro shakes:
+// a development server keeps the packages whole, so an import added while it runs just works.
+const shaken =
+  process.env.NODE_ENV === 'production'
+    ? buildShakenPackages(__dirname, path.join(__dirname, 'node_modules', '.cache', 'shaken'))
+    : new Map();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const file = shaken.get(moduleName);

@@ -1,7 +1,7 @@
 import { exportFile } from './exportFile.web';
-import { shareOrDownload } from './share.web';
+import { shareOrDownload } from './shareOrDownload.web';
 
-jest.mock('./share.web', () => ({ shareOrDownload: jest.fn(async () => 'shared') }));
+jest.mock('./shareOrDownload.web', () => ({ shareOrDownload: jest.fn(async () => 'shared') }));
 
 test('the file is built in memory with its name, type and UTF-8 text, then handed over', async () => {
   const outcome = await exportFile({

@@ -1,5 +1,5 @@
 import type { ExportRequest, ShareOutcome } from './exportFile';
-import { shareOrDownload } from './share.web';
+import { shareOrDownload } from './shareOrDownload.web';
 
 export type { ExportRequest, ShareOutcome };
 
