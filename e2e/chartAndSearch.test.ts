@@ -142,7 +142,12 @@ const SIZES = [
 async function checkPart(page: Page, testID: string, name: string): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await page.getByTestId(testID).scrollIntoViewIfNeeded();
+    // A change between a short and a tall screen swaps Revenue's layout, which mounts the chart
+    // anew: scroll once the swap is drawn, and again if it still lands mid-scroll.
+    await settled(page);
+    await expect(async () => {
+      await page.getByTestId(testID).scrollIntoViewIfNeeded({ timeout: 2000 });
+    }).toPass();
     await settled(page);
     await expect.soft
       .poll(() => clippedTexts(page), {

@@ -10,8 +10,6 @@ import {
 import path from 'node:path';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { generateSW } from 'workbox-build';
-
 import { COMPRESS_MIN_BYTES, COMPRESSIBLE } from '../server/webFiles';
 import { SIGNED_IN_CHUNK_META } from '../src/navigation/signedInChunk';
 import { colors } from '../src/theme';
@@ -126,6 +124,9 @@ export async function addWebApp(root: string, outDir: string): Promise<void> {
   writeFileSync(path.join(outDir, 'manifest.json'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
   linkManifest(outDir);
   nameSignedInChunk(outDir);
+  // Loaded here: workbox pulls in rollup's native parser, which keeps a process alive, and the
+  // page steps above are tested without it.
+  const { generateSW } = await import('workbox-build');
   const { warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],
