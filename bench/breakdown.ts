@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 /** A package's name from a bundled path (`react-dom`, `@react-navigation/core`), or `src/<dir>`. */
@@ -62,19 +62,16 @@ interface CpuProfile {
 }
 
 /**
- * Self time (ms) by owner in one cold start of `url`, up to the moment `text` shows. Time in
- * code with no map is named by what V8 calls it: (program), (garbage collector), (idle).
+ * Self time (ms) by owner in one cold start of `url` in a fresh `context` (closed after), up to
+ * the moment `text` shows. Time in code with no map is named by what V8 calls it: (program),
+ * (garbage collector), (idle).
  */
 export async function profileByOwner(
-  browser: Browser,
+  context: BrowserContext,
   url: string,
   text: string,
   webDir: string,
 ): Promise<Map<string, number>> {
-  const context = await browser.newContext({
-    locale: 'id-ID',
-    viewport: { width: 420, height: 860 },
-  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -142,11 +142,11 @@ function watchForText(text: string): string {
   })();`;
 }
 
+// Every page the bench opens: an Indonesian phone-sized window.
+const PAGE = { locale: 'id-ID', viewport: { width: 420, height: 860 } };
+
 async function coldStart(browser: Browser, url: string, text: string): Promise<ColdStart> {
-  const context = await browser.newContext({
-    locale: 'id-ID',
-    viewport: { width: 420, height: 860 },
-  });
+  const context = await browser.newContext(PAGE);
   try {
     const page = await context.newPage();
     const requested: string[] = [];
@@ -195,8 +195,9 @@ async function printBreakdown(
     bytes.set(subject.name, bytesByOwner(scripts.map((p) => path.join(webDir, p))));
     const summed = new Map<string, number>();
     for (let run = 0; run < PROFILE_RUNS; run++) {
+      const context = await browser.newContext(PAGE);
       const profile = await profileByOwner(
-        browser,
+        context,
         urls.get(subject.name)!,
         subject.firstText,
         webDir,
@@ -206,27 +207,31 @@ async function printBreakdown(
     }
     times.set(subject.name, summed);
   }
-  const total = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
-  const appBytes = bytes.get('app')!;
-  const shellBytes = bytes.get('shell')!;
-  console.log(
-    `\nJS before the first text, minified bytes by package (app ${total(appBytes).toLocaleString('en-US')}, ` +
-      `shell ${total(shellBytes).toLocaleString('en-US')}); most over the shell:`,
+  printLargest('JS before the first text, minified bytes by package', bytes, 16, (n) =>
+    n.toLocaleString('en-US'),
   );
-  for (const { owner, app, floor } of largestOver(appBytes, shellBytes, 16)) {
-    console.log(
-      `  ${owner.padEnd(40)} ${app.toLocaleString('en-US').padStart(9)} ${floor.toLocaleString('en-US').padStart(9)}`,
-    );
-  }
-  const appTimes = times.get('app')!;
-  const shellTimes = times.get('shell')!;
-  console.log(
-    `\ncold start CPU profile to the first text, self ms by package, mean of ${PROFILE_RUNS} ` +
-      `(app ${total(appTimes).toFixed(0)}, shell ${total(shellTimes).toFixed(0)}); most over the shell:`,
+  printLargest(
+    `cold start CPU profile to the first text, self ms by package, mean of ${PROFILE_RUNS}`,
+    times,
+    14,
+    (n) => n.toFixed(1),
   );
-  for (const { owner, app, floor } of largestOver(appTimes, shellTimes, 14)) {
+}
+
+/** One table of the breakdown: the owners where the app has most over the shell. */
+function printLargest(
+  title: string,
+  figures: Map<SubjectName, Map<string, number>>,
+  count: number,
+  text: (n: number) => string,
+): void {
+  const app = figures.get('app')!;
+  const shell = figures.get('shell')!;
+  const total = (m: Map<string, number>) => text([...m.values()].reduce((a, b) => a + b, 0));
+  console.log(`\n${title} (app ${total(app)}, shell ${total(shell)}); most over the shell:`);
+  for (const row of largestOver(app, shell, count)) {
     console.log(
-      `  ${owner.padEnd(40)} ${app.toFixed(1).padStart(9)} ${floor.toFixed(1).padStart(9)}`,
+      `  ${row.owner.padEnd(40)} ${text(row.app).padStart(9)} ${text(row.floor).padStart(9)}`,
     );
   }
 }

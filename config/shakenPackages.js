@@ -10,6 +10,7 @@ const path = require('node:path');
 const SHAKEN = ['valibot', 'zustand/middleware'];
 
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
+const TYPE_IMPORT = /import\s+type\s*\{[^}]*\}\s*from\s*['"]([^'"]+)['"]/g;
 const ANY_FROM = /\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/g;
 
 function sourceFiles(dir, into = []) {
@@ -29,22 +30,18 @@ function importedNames(srcDir) {
   const names = new Map(SHAKEN.map((name) => [name, new Set()]));
   for (const file of sourceFiles(srcDir)) {
     const code = readFileSync(file, 'utf8');
+    const named = [...code.matchAll(IMPORT)].filter(([, , from]) => names.has(from));
+    const typeOnly = [...code.matchAll(TYPE_IMPORT)].filter(([, from]) => names.has(from));
+    const all = [...code.matchAll(ANY_FROM)].filter(([, a, b]) => names.has(a ?? b));
     // A namespace, default or dynamic import would need names this scan cannot see.
-    const named = [...code.matchAll(IMPORT)].filter(([, , from]) => names.has(from)).length;
-    const typeOnly = [
-      ...code.matchAll(/import\s+type\s*\{[^}]*\}\s*from\s*['"]([^'"]+)['"]/g),
-    ].filter(([, from]) => names.has(from)).length;
-    const all = [...code.matchAll(ANY_FROM)].filter(([, a, b]) => names.has(a ?? b)).length;
-    if (all !== named + typeOnly) {
+    if (all.length !== named.length + typeOnly.length) {
       throw new Error(`${file}: import ${SHAKEN.join(' and ')} by name only`);
     }
-    for (const [, clause, from] of code.matchAll(IMPORT)) {
-      const wanted = names.get(from);
-      if (!wanted) continue;
+    for (const [, clause, from] of named) {
       for (const part of clause.split(',')) {
         const spec = part.trim();
         // Types vanish in the build; `a as b` imports a.
-        if (spec && !spec.startsWith('type ')) wanted.add(spec.split(/\s+as\s+/)[0]);
+        if (spec && !spec.startsWith('type ')) names.get(from).add(spec.split(/\s+as\s+/)[0]);
       }
     }
   }
