@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 const importX = require('eslint-plugin-import-x');
+const reactNative = require('eslint-plugin-react-native');
 const tseslint = require('typescript-eslint');
 
 // Resolution for the cycle check: a native file's imports resolve to native files, a web file's
@@ -12,6 +13,119 @@ const nodeResolver = (platform) =>
   importX.createNodeResolver({
     extensions: [...scriptExtensions.map((ext) => `${platform}${ext}`), ...scriptExtensions],
   });
+
+// The native modules of the platform services: only src/platform/ imports them. UI modules
+// (expo-linear-gradient, the icon fonts) and the config's expo-constants are not services.
+const PLATFORM_MODULES = [
+  'expo-secure-store',
+  'expo-file-system',
+  'expo-sharing',
+  'expo-device',
+  'expo-application',
+  'expo-localization',
+  '@react-native-community/netinfo',
+  '@react-native-async-storage/async-storage',
+  'react-native-blob-util',
+];
+// The slash as `\x2F`: the pattern serves a syntax selector too, where `/` would end it.
+const platformModuleRegex = `^(${PLATFORM_MODULES.join('|')})(/|$)`.replaceAll('/', '\\x2F');
+const PLATFORM_MESSAGE =
+  'A native service is reached through its module in src/platform/ (name.ts + name.web.ts); add the operation there and import that module.';
+
+// A later block's no-restricted-imports replaces an earlier block's options, so every block that
+// sets it for the app's code starts from these.
+const APP_IMPORT_PATTERNS = [
+  {
+    // Colours by role: the raw palette stays inside theme.ts.
+    regex: '(^|/)theme$',
+    importNames: ['palette'],
+    message: 'Name a colour by its role in `colors`, not by its raw value.',
+  },
+  {
+    regex: '^(\\.\\./)+server(/|$)',
+    message: 'The app takes nothing of the development backend.',
+  },
+];
+
+// no-restricted-syntax replaces the same way: the app's selectors, in three named lists.
+const COLOUR_MESSAGE =
+  'Colours come from the theme: use a role of `colors` from src/theme.ts, or add a role there (its raw value in `palette`).';
+const COLOUR_PROP = '/^(color|fill|stroke)$|Color$/';
+const COLOUR_SYNTAX = [
+  {
+    // Hex, rgb() or hsl(), wherever it is written: a style, a prop, a constant, a gradient.
+    selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+    message: COLOUR_MESSAGE,
+  },
+  { selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]', message: COLOUR_MESSAGE },
+  {
+    // A named colour in a colour prop: color="red", fill="white", placeholderTextColor="gray".
+    selector: `JSXAttribute[name.name=${COLOUR_PROP}] > Literal[value=/^(?!(none|currentColor)$)/]`,
+    message: COLOUR_MESSAGE,
+  },
+  {
+    selector: `JSXAttribute[name.name=${COLOUR_PROP}] > JSXExpressionContainer > Literal[value=/^(?!(none|currentColor)$)/]`,
+    message: COLOUR_MESSAGE,
+  },
+];
+const TEXT_MESSAGE =
+  "Shown texts come from lookUp: add the text to the app's own texts (src/i18n/locales/appTexts.ts, zhAppTexts.ts, enAppTexts.ts) and show lookUp('group.entry'); a fixed Chinese text goes through a named constant.";
+const TEXT_PROP = '/^(accessibilityLabel|accessibilityHint|placeholder|title|label)$/';
+const JSX_CHILD = ':matches(JSXElement, JSXFragment) > JSXExpressionContainer';
+const TEXT_SYNTAX = [
+  // Inside <Text> as well as outside it (react-native/no-raw-text only sees the outside).
+  { selector: 'JSXText[value=/\\S/]', message: TEXT_MESSAGE },
+  { selector: `${JSX_CHILD} > Literal[value=/\\S/]`, message: TEXT_MESSAGE },
+  // Words built into a child: {`Target ${n}`}, {'Rp ' + amount}; a separator such as ' – ' passes.
+  {
+    selector: `${JSX_CHILD} > TemplateLiteral > TemplateElement[value.raw=/\\p{L}/u]`,
+    message: TEXT_MESSAGE,
+  },
+  { selector: `${JSX_CHILD} > BinaryExpression Literal[value=/\\p{L}/u]`, message: TEXT_MESSAGE },
+  {
+    selector: `JSXAttribute[name.name=${TEXT_PROP}] > Literal[value=/\\S/]`,
+    message: TEXT_MESSAGE,
+  },
+  {
+    selector: `JSXAttribute[name.name=${TEXT_PROP}] > JSXExpressionContainer > Literal[value=/\\S/]`,
+    message: TEXT_MESSAGE,
+  },
+];
+// import() and require() of a platform module, which no-restricted-imports does not see.
+const PLATFORM_SYNTAX = [
+  {
+    selector: `ImportExpression > Literal[value=/${platformModuleRegex}/]`,
+    message: PLATFORM_MESSAGE,
+  },
+  {
+    selector: `CallExpression[callee.name='require'] > Literal[value=/${platformModuleRegex}/]`,
+    message: PLATFORM_MESSAGE,
+  },
+];
+
+// react-native/no-color-literals, with a message that says where the colour goes.
+const colourLiterals = reactNative.rules['no-color-literals'];
+const reactNativeWithHints = {
+  ...reactNative,
+  rules: {
+    ...reactNative.rules,
+    'no-color-literals': {
+      ...colourLiterals,
+      create: (context) =>
+        colourLiterals.create(
+          Object.create(context, {
+            report: {
+              value: (descriptor) =>
+                context.report({
+                  ...descriptor,
+                  message: `${descriptor.message}. ${COLOUR_MESSAGE}`,
+                }),
+            },
+          }),
+        ),
+    },
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -38,6 +152,7 @@ module.exports = defineConfig([
       '*.config.js',
       'playwright.config.ts',
       'jest.setup.ts',
+      'eslint.config.test.ts',
     ],
     languageOptions: { globals: { ...globals.node } },
   },
@@ -85,23 +200,34 @@ module.exports = defineConfig([
       // Sound only where an index may be out of range, i.e. under noUncheckedIndexedAccess,
       // which tsconfig.app.json sets (tsconfig.node.json too; tsconfig.tests.json does not).
       '@typescript-eslint/no-unnecessary-condition': 'error',
-      // Colours by role: the raw palette stays inside theme.ts.
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              regex: '(^|/)theme$',
-              importNames: ['palette'],
-              message: 'Name a colour by its role in `colors`, not by its raw value.',
-            },
-            {
-              regex: '^(\\.\\./)+server(/|$)',
-              message: 'The app takes nothing of the development backend.',
-            },
+            ...APP_IMPORT_PATTERNS,
+            { regex: platformModuleRegex, message: PLATFORM_MESSAGE },
           ],
         },
       ],
+    },
+  },
+  {
+    // Colours from the theme, shown texts from lookUp, native services through src/platform/.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'src/theme.ts'],
+    plugins: { 'react-native': reactNativeWithHints },
+    rules: {
+      'react-native/no-color-literals': 'error',
+      'no-restricted-syntax': ['error', ...COLOUR_SYNTAX, ...TEXT_SYNTAX, ...PLATFORM_SYNTAX],
+    },
+  },
+  {
+    // The one door to native services: the same guards, less the one it exists for.
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: APP_IMPORT_PATTERNS }],
+      'no-restricted-syntax': ['error', ...COLOUR_SYNTAX, ...TEXT_SYNTAX],
     },
   },
   {

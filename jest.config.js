@@ -9,6 +9,8 @@ module.exports = {
     '<rootDir>/config/*.test.ts',
     // Build commands that refuse bad settings before they build.
     '<rootDir>/scripts/*.test.ts',
+    // The lint guards, shown on snippets.
+    '<rootDir>/eslint.config.test.ts',
   ],
   clearMocks: true,
   // A worker's first test of a screen transforms and loads its whole module graph (the query

@@ -15,6 +15,12 @@ interface State {
 
 const INITIAL_STATE: State = { hasError: false };
 
+// Fixed texts: the error screen reads the same in every language.
+const TITLE = '😔 应用出错了';
+const MESSAGE = '抱歉，应用遇到了一个错误。您可以尝试重新加载，或导出日志以便我们排查问题。';
+const RELOAD = '重新加载';
+const EXPORT_LOGS = '导出日志';
+
 /** Shows a light error screen in place of a tree that failed to render. */
 export class ErrorBoundary extends Component<Props, State> {
   state: State = INITIAL_STATE;
@@ -52,26 +58,24 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.screen}>
         <View style={styles.card}>
-          <Text style={styles.title}>😔 应用出错了</Text>
-          <Text style={styles.message}>
-            抱歉，应用遇到了一个错误。您可以尝试重新加载，或导出日志以便我们排查问题。
-          </Text>
+          <Text style={styles.title}>{TITLE}</Text>
+          <Text style={styles.message}>{MESSAGE}</Text>
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="重新加载"
+              accessibilityLabel={RELOAD}
               onPress={this.handleReload}
               style={[styles.button, styles.primaryButton]}
             >
-              <Text style={styles.primaryText}>重新加载</Text>
+              <Text style={styles.primaryText}>{RELOAD}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="导出日志"
+              accessibilityLabel={EXPORT_LOGS}
               onPress={() => void this.handleExportLogs()}
               style={[styles.button, styles.secondaryButton]}
             >
-              <Text style={styles.secondaryText}>导出日志</Text>
+              <Text style={styles.secondaryText}>{EXPORT_LOGS}</Text>
             </Pressable>
           </View>
         </View>

@@ -29,6 +29,9 @@ export interface LoginScreenProps {
   accounts?: readonly TestAccount[];
 }
 
+// Shown beside the phone field in every language, never sent.
+const COUNTRY_CODE = '+62';
+
 const LOGIN_STATUS_BAR = { style: 'light', backgroundColor: colors.background } as const;
 
 export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
@@ -171,7 +174,7 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
           <View aria-hidden>
             <FontAwesome name="phone" size={16} color={colors.textSecondary} />
           </View>
-          <Text style={styles.countryCodeText}>+62</Text>
+          <Text style={styles.countryCodeText}>{COUNTRY_CODE}</Text>
         </View>
         <TextInput
           style={[styles.input, styles.phoneInput]}
