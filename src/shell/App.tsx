@@ -11,8 +11,8 @@ import { AlertHost } from '../platform/alert';
 import { setAuthToken } from '../store/accessToken';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
-import { devConsole } from '../utils/devConsole';
-import { logger } from '../utils/logger';
+import { devConsole } from '../console/devConsole';
+import { logger } from '../diagnostics/logger';
 import { wireTokenRefusal } from './tokenRefusal';
 
 // Before the first upload can meet a 401.

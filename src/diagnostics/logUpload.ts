@@ -8,8 +8,8 @@ import {
   getPlatformVersion,
   getSystemVersion,
 } from '../platform/deviceInfo';
-import { devConsole } from './devConsole';
-import { fieldOf } from './replyFields';
+import { devConsole } from '../console/devConsole';
+import { fieldOf } from '../utils/replyFields';
 import type { LogEntry } from './logBuffer';
 
 // The logger's upload, loaded on its first use: the client, reachability and the device queries

@@ -1,4 +1,4 @@
-import { captureConsole } from './devConsole';
+import { captureConsole } from '../console/devConsole';
 
 // Which of the upload's modules have been loaded, in order.
 const mockLoaded: string[] = [];
@@ -46,7 +46,7 @@ test('a failed load of the upload part fails that upload only; the next one load
     return { uploadEntries: async () => true };
   });
   // The fresh modules' own console, which the fresh logger writes to.
-  const fresh = require('./devConsole') as typeof import('./devConsole');
+  const fresh = require('../console/devConsole') as typeof import('../console/devConsole');
   const capture = fresh.captureConsole();
   const { logger } = require('./logger') as typeof import('./logger');
   try {

@@ -1,7 +1,7 @@
 import { apiClient } from '../api/apiClient';
 import { getModel } from '../platform/deviceInfo';
 import { setAuthToken } from '../store/accessToken';
-import { captureConsole } from './devConsole';
+import { captureConsole } from '../console/devConsole';
 import { Logger, logDebug, logError, logInfo, LogLevel, logWarn, logger } from './logger';
 
 jest.mock('../config', () => ({ API_ORIGIN: 'https://api.test' }));
