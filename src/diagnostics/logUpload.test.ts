@@ -1,4 +1,5 @@
 import { captureConsole } from '../console/devConsole';
+import { wireLogUpload } from '../shell/logWiring';
 
 // Which of the upload's modules have been loaded, in order.
 const mockLoaded: string[] = [];
@@ -8,6 +9,8 @@ jest.mock('../api/apiClient', () => {
 });
 
 jest.useFakeTimers();
+// The root's wiring: the client is loaded by the first upload.
+wireLogUpload();
 
 test('the upload part loads with the first upload, and the first timer tick still uploads', async () => {
   const capture = captureConsole();
