@@ -13,13 +13,16 @@ import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
 import { devConsole } from '../console/devConsole';
 import { logger } from '../diagnostics/logger';
-import { wireLogUpload } from './logWiring';
+import { recordUncaughtFailures, wireLogUpload } from './logWiring';
 import { wireTokenRefusal } from './tokenRefusal';
 
 // Before the first upload can meet a 401.
 wireTokenRefusal();
+// What the layers below may not import: the log's way to the backend, the alert's button text.
 wireLogUpload();
 setDefaultButtonText(() => lookUp('common.confirm'));
+// Failures nothing caught, from here on, as error entries of the log.
+recordUncaughtFailures();
 // Once per run of the app, on load: a root shown again in the same process finds the timer
 // stopped by the exit hook and leaves it so.
 logger.startAutoUpload();
