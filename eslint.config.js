@@ -60,6 +60,8 @@ module.exports = defineConfig([
       'data/*',
       'coverage/*',
       'e2e-artifacts/*',
+      // A checkout's own temporary folder (TMPDIR): Metro's and Playwright's caches.
+      '.tmp/*',
     ],
   },
   {
