@@ -1,5 +1,7 @@
 // Flat config; `eslint .` covers the app, the server, the scripts and the tests.
 const { defineConfig } = require('eslint/config');
+const fs = require('node:fs');
+const path = require('node:path');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 const importX = require('eslint-plugin-import-x');
@@ -127,6 +129,37 @@ const reactNativeWithHints = {
   },
 };
 
+// The app's layers, from the top: a file imports from its own layer and those below it, never
+// from one above (docs/ARCHITECTURE.md). A folder of src/ missing here fails the lint.
+const LAYERS = [
+  ['shell'],
+  ['navigation'],
+  ['screens'],
+  ['components'],
+  ['data', 'session', 'revenue', 'cards', 'dashboard'],
+  ['services', 'api'],
+  ['diagnostics'],
+  ['store'],
+  ['i18n'],
+  ['utils'],
+  ['platform'],
+  ['config'],
+  ['domain', 'theme.ts', 'console'],
+];
+const layered = new Set(LAYERS.flat());
+for (const entry of fs.readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })) {
+  if (entry.isDirectory() && !layered.has(entry.name)) {
+    throw new Error(`eslint.config.js: src/${entry.name} belongs to no layer; add it to LAYERS`);
+  }
+}
+const layerZones = LAYERS.slice(1).map((layer, index) => ({
+  target: layer.map((name) => `src/${name}`),
+  from: LAYERS.slice(0, index + 1)
+    .flat()
+    .map((name) => `src/${name}`),
+  message: `${layer.join(', ')} may import only from its own layer and those below it.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -141,6 +174,8 @@ module.exports = defineConfig([
       'data/*',
       'coverage/*',
       'e2e-artifacts/*',
+      // A checkout's own temporary folder (TMPDIR): Metro's and Playwright's caches.
+      '.tmp/*',
     ],
   },
   {
@@ -242,6 +277,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The console mirror and the look, the rest of the bottom layer, stand alone as well. (This
+    // replaces the app block's patterns for these files; a ban on every relative import covers them.)
+    files: ['src/console/**', 'src/theme.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.', message: 'The bottom layer imports nothing of the app.' },
+            { regex: platformModuleRegex, message: PLATFORM_MESSAGE },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Dependencies point one way: two modules that need each other get the call injected.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     plugins: { 'import-x': importX },
@@ -251,6 +303,20 @@ module.exports = defineConfig([
       'import-x/resolver-next': [nodeResolver('.native')],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Layers import only downward. Tests and their helpers may reach up to build what they test.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__mocks__/**',
+      'src/screens/testLanguage.ts',
+      'src/data/testing.tsx',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
   },
   {
     files: ['src/**/*.web.ts', 'src/**/*.web.tsx'],

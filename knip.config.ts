@@ -6,7 +6,6 @@ import type { KnipConfig } from 'knip';
 // listed here for the reader rather than for knip:
 // - API_CONFIG.RETRY_TIMES, API_CONFIG.WS_URL: part of the client's settings table; retries are
 //   bounded by MAX_RETRIES and the app opens no socket.
-// - API_ENDPOINTS.LOGOUT: the endpoint table names it; sign-out never calls the backend.
 // - useUserStore's updateProfile, setCards, addCard, removeCard, updateCardBalance,
 //   setDefaultCard, setLoading, and useAuthStore's setLoading: the stores' full sets of operations.
 // - Logger's getLogs, clear, export, setEnableConsole, setMaxLogs, getLogDirectory, clearOldLogs,

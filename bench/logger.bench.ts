@@ -17,7 +17,7 @@ import {
   makeEntry,
   stackText,
   type LogEntry,
-} from '../src/utils/logBuffer';
+} from '../src/diagnostics/logBuffer';
 
 const MAX_LOGS = 1000;
 const ERROR_THRESHOLD = 10;

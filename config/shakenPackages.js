@@ -3,6 +3,12 @@
 // where the app uses ten functions, and zustand's devtools beside the persist it uses. For these,
 // esbuild writes a module holding only the names the app imports, and Metro resolves the package
 // to it. Jest and TypeScript keep reading the packages themselves.
+//
+// A cut copy is only as good as the scan that named what it holds, so it serves the app's sources
+// under src/, which the scan reads, and nothing else: index.ts or a package in node_modules gets
+// the whole package. Each file it serves is read again when Metro resolves its import, so one the
+// scan skipped (a .js file, a test imported by mistake) or changed since fails the build with the
+// file and the name, instead of running with the name undefined.
 const { buildSync } = require('esbuild');
 const { mkdirSync, readdirSync, readFileSync, statSync } = require('node:fs');
 const path = require('node:path');
@@ -11,7 +17,8 @@ const SHAKEN = ['valibot', 'zustand/middleware'];
 
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
 const TYPE_IMPORT = /import\s+type\s*\{[^}]*\}\s*from\s*['"]([^'"]+)['"]/g;
-const ANY_FROM = /\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/g;
+const ANY_FROM =
+  /\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]|\brequire\s*\(\s*['"]([^'"]+)['"]/g;
 
 function sourceFiles(dir, into = []) {
   for (const name of readdirSync(dir)) {
@@ -25,34 +32,46 @@ function sourceFiles(dir, into = []) {
   return into;
 }
 
-/** The value names each shaken package is imported with across the app's sources. */
-function importedNames(srcDir) {
-  const names = new Map(SHAKEN.map((name) => [name, new Set()]));
-  for (const file of sourceFiles(srcDir)) {
-    const code = readFileSync(file, 'utf8');
-    const named = [...code.matchAll(IMPORT)].filter(([, , from]) => names.has(from));
-    const typeOnly = [...code.matchAll(TYPE_IMPORT)].filter(([, from]) => names.has(from));
-    const all = [...code.matchAll(ANY_FROM)].filter(([, a, b]) => names.has(a ?? b));
-    // A namespace, default or dynamic import would need names this scan cannot see.
-    if (all.length !== named.length + typeOnly.length) {
-      throw new Error(`${file}: import ${SHAKEN.join(' and ')} by name only`);
-    }
-    for (const [, clause, from] of named) {
-      for (const part of clause.split(',')) {
-        const spec = part.trim();
-        // Types vanish in the build; `a as b` imports a.
-        if (spec && !spec.startsWith('type ')) names.get(from).add(spec.split(/\s+as\s+/)[0]);
-      }
+/**
+ * The value names one file imports from each shaken package it imports (types left out); a
+ * package it imports with no value name has an empty set.
+ */
+function namesInFile(file, code = readFileSync(file, 'utf8')) {
+  const names = new Map();
+  const named = [...code.matchAll(IMPORT)].filter(([, , from]) => SHAKEN.includes(from));
+  const typeOnly = [...code.matchAll(TYPE_IMPORT)].filter(([, from]) => SHAKEN.includes(from));
+  const all = [...code.matchAll(ANY_FROM)].filter(([, a, b, c]) => SHAKEN.includes(a ?? b ?? c));
+  // A namespace, default, dynamic or required import would need names this scan cannot see.
+  if (all.length !== named.length + typeOnly.length) {
+    throw new Error(`${file}: import ${SHAKEN.join(' and ')} by name only`);
+  }
+  for (const [, from] of typeOnly) if (!names.has(from)) names.set(from, new Set());
+  for (const [, clause, from] of named) {
+    if (!names.has(from)) names.set(from, new Set());
+    for (const part of clause.split(',')) {
+      const spec = part.trim();
+      // Types vanish in the build; `a as b` imports a.
+      if (spec && !spec.startsWith('type ')) names.get(from).add(spec.split(/\s+as\s+/)[0]);
     }
   }
   return names;
 }
 
-/** Writes the shaken modules under outDir; returns package name → file for the resolver. */
-function buildShakenPackages(projectRoot, outDir) {
+/** The value names each shaken package is imported with across the app's sources. */
+function importedNames(srcDir) {
+  const names = new Map(SHAKEN.map((name) => [name, new Set()]));
+  for (const file of sourceFiles(srcDir)) {
+    for (const [from, wanted] of namesInFile(file)) {
+      for (const name of wanted) names.get(from).add(name);
+    }
+  }
+  return names;
+}
+
+function writeCutCopies(projectRoot, names, outDir) {
   mkdirSync(outDir, { recursive: true });
   const files = new Map();
-  for (const [name, wanted] of importedNames(path.join(projectRoot, 'src'))) {
+  for (const [name, wanted] of names) {
     if (wanted.size === 0) continue;
     const outfile = path.join(outDir, `${name.replace(/\W/g, '-')}.mjs`);
     buildSync({
@@ -72,4 +91,46 @@ function buildShakenPackages(projectRoot, outDir) {
   return files;
 }
 
-module.exports = { buildShakenPackages, importedNames };
+/** Writes the shaken modules under outDir; returns package name → file. */
+function buildShakenPackages(projectRoot, outDir) {
+  return writeCutCopies(projectRoot, importedNames(path.join(projectRoot, 'src')), outDir);
+}
+
+/** Whether `importer` is one of the app's sources, the only files a cut copy serves. */
+function underSrc(srcDir, importer) {
+  const relative = path.relative(srcDir, importer);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+/**
+ * Builds the cut copies and returns a Metro `resolveRequest` that hands them to the app's sources
+ * and the whole packages to every other importer. Throws, naming the file and the name, when a
+ * source it serves imports a name its cut copy lacks.
+ */
+function cutCopyResolver(projectRoot, outDir) {
+  const srcDir = path.join(projectRoot, 'src');
+  const names = importedNames(srcDir);
+  const files = writeCutCopies(projectRoot, names, outDir);
+  return (context, moduleName, platform) => {
+    const file = files.get(moduleName);
+    const importer = context.originModulePath;
+    if (!file || !underSrc(srcDir, importer)) {
+      return context.resolveRequest(context, moduleName, platform);
+    }
+    // Read afresh: the file may have changed since the scan (a watching build).
+    const wanted = namesInFile(importer).get(moduleName);
+    if (!wanted) {
+      throw new Error(`${importer}: imports ${moduleName} in a way the name scan does not see`);
+    }
+    const held = names.get(moduleName);
+    const missing = [...wanted].filter((name) => !held.has(name));
+    if (missing.length > 0) {
+      throw new Error(
+        `${importer}: imports ${missing.join(', ')} from ${moduleName}, which its cut copy lacks`,
+      );
+    }
+    return { type: 'sourceFile', filePath: file };
+  };
+}
+
+module.exports = { buildShakenPackages, cutCopyResolver, importedNames };

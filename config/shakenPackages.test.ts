@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildShakenPackages, importedNames } from './shakenPackages';
+import { buildShakenPackages, cutCopyResolver, importedNames } from './shakenPackages';
 
 // A project of a few files, imported the ways the app's sources import.
 let root: string;
@@ -52,6 +52,7 @@ test.each([
   [`import * as v from 'valibot';`],
   [`import valibot from 'valibot';`],
   [`const v = await import('valibot');`],
+  [`const v = require('valibot');`],
 ])('a source that imports a shaken package otherwise is refused: %s', (line) => {
   const dir = mkdtempSync(path.join(tmpdir(), 'shaken-'));
   try {
@@ -62,4 +63,64 @@ test.each([
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('the resolver', () => {
+  // A project whose sources import valibot, next to this repo's node_modules, which esbuild
+  // reads the real packages from.
+  let project: string;
+  const whole = { type: 'sourceFile', filePath: '/whole/package.js' };
+  const resolveFrom = (resolve: ReturnType<typeof cutCopyResolver>, importer: string) => {
+    const fallback = jest.fn(() => whole);
+    const result = resolve(
+      { originModulePath: path.join(project, importer), resolveRequest: fallback },
+      'valibot',
+      'android',
+    );
+    return { result, fallback };
+  };
+
+  beforeAll(() => {
+    project = mkdtempSync(
+      path.join(path.resolve(__dirname, '..', 'node_modules', '.cache'), 'cut-'),
+    );
+    mkdirSync(path.join(project, 'src'), { recursive: true });
+    writeFileSync(path.join(project, 'src', 'schemas.ts'), `import { object } from 'valibot';\n`);
+    // The issue it guards against: the entry, outside the scan, imports a name the app does not.
+    writeFileSync(path.join(project, 'index.ts'), `import { email } from 'valibot';\n`);
+  });
+
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  test('the app sources get the cut copy; the entry and packages get the whole package', () => {
+    const resolve = cutCopyResolver(project, path.join(project, 'out'));
+    const fromSrc = resolveFrom(resolve, 'src/schemas.ts');
+    expect(fromSrc.result).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(project, 'out', 'valibot.mjs'),
+    });
+    expect(fromSrc.fallback).not.toHaveBeenCalled();
+    for (const importer of ['index.ts', 'node_modules/some-lib/index.js']) {
+      const other = resolveFrom(resolve, importer);
+      expect(other.result).toBe(whole);
+      expect(other.fallback).toHaveBeenCalledWith(expect.anything(), 'valibot', 'android');
+    }
+  });
+
+  test.each([
+    // A file the scan skips, and one changed after the scan.
+    ['src/legacy.js', `import { email, object } from 'valibot';\n`, 'email'],
+    ['src/schemas.ts', `import { object, pipe } from 'valibot';\n`, 'pipe'],
+  ])('a source importing a name its cut copy lacks fails, naming both: %s', (file, code, name) => {
+    const resolve = cutCopyResolver(project, path.join(project, 'out'));
+    writeFileSync(path.join(project, file), code);
+    try {
+      expect(() => resolveFrom(resolve, file)).toThrow(
+        `${path.join(project, file)}: imports ${name} from valibot, which its cut copy lacks`,
+      );
+    } finally {
+      writeFileSync(path.join(project, 'src', 'schemas.ts'), `import { object } from 'valibot';\n`);
+      rmSync(path.join(project, 'src', 'legacy.js'), { force: true });
+    }
+  });
 });

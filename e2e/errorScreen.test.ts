@@ -1,7 +1,35 @@
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { expect, signIn, tab, test } from './fixtures';
 import { axeViolations } from './pageChecks';
+
+interface UploadedEntry {
+  level: string;
+  message: string;
+  data?: { error?: string };
+  stack?: string;
+}
+
+/** Hides the page as a switch to another tab does: the log uploads what it holds. */
+async function leavePage(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+/** Every upload's entries as the backend stored them, one upload's JSON list a line. */
+function uploadedEntries(databasePath: string): string {
+  const db = new Database(databasePath, { readonly: true });
+  try {
+    const rows = db.prepare('SELECT entries FROM log_uploads').all() as { entries: string }[];
+    return rows.map((row) => row.entries).join('\n');
+  } finally {
+    db.close();
+  }
+}
 
 // Number formats throw for the rest of the task that first builds one, so the Revenue tab's
 // first draw fails (React retries a failed draw once, at once, before giving up on it).
@@ -39,21 +67,44 @@ test('a rendering failure shows the error screen and 重新加载 brings the app
   ).toHaveLength(1);
 
   // Leaving the page sends the log, the error entry with it.
+  await leavePage(page);
+  await expect
+    .poll(() => uploadedEntries(app.databasePath), {
+      message: 'the error entry reached the backend',
+      timeout: 10_000,
+    })
+    .toContain('React组件错误');
+  // The error boundary's failure is its own: the global handler records it not again.
+  expect(uploadedEntries(app.databasePath)).not.toContain('未捕获的错误');
+});
+
+test('an error thrown outside rendering and a rejection nobody handled reach the log with their stacks', async ({
+  page,
+  app,
+}) => {
+  await signIn(page, app.accounts[0]);
   await page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
+    setTimeout(function strayTimer() { throw new Error('stray timer failure'); }, 0);
+    Promise.reject(new Error('stray rejection'));
   })()`);
-  const uploadedEntries = () => {
-    const db = new Database(app.databasePath, { readonly: true });
-    try {
-      const rows = db.prepare('SELECT entries FROM log_uploads').all() as { entries: string }[];
-      return rows.map((row) => row.entries).join('\n');
-    } finally {
-      db.close();
-    }
+  await leavePage(page);
+  const entries = async () => {
+    const text = uploadedEntries(app.databasePath);
+    if (!text) return [];
+    return text.split('\n').flatMap((rows) => JSON.parse(rows) as UploadedEntry[]);
   };
   await expect
-    .poll(uploadedEntries, { message: 'the error entry reached the backend', timeout: 10_000 })
-    .toContain('React组件错误');
+    .poll(async () => (await entries()).map((entry) => entry.message), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining(['未捕获的错误', '未处理的Promise拒绝']));
+  const uploaded = await entries();
+  const thrown = uploaded.find((entry) => entry.message === '未捕获的错误');
+  expect(thrown?.level).toBe('error');
+  expect(thrown?.data?.error).toBe('Error: stray timer failure');
+  expect(thrown?.stack).toContain('strayTimer');
+  const rejected = uploaded.find((entry) => entry.message === '未处理的Promise拒绝');
+  expect(rejected?.data?.error).toBe('Error: stray rejection');
+  expect(rejected?.stack).toContain('stray rejection');
+  // Nothing of it is a rendering failure: the app stays.
+  await expect(page.getByText('😔 应用出错了')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-figure-line')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { isConnected } from '../platform/reachability';
 import { getAccessToken } from '../store/accessToken';
-import { devConsole } from '../utils/devConsole';
+import { devConsole } from '../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { fieldOf, messageOf } from '../utils/replyFields';
 import { API_CONFIG } from './config';

@@ -69,14 +69,6 @@ export interface LoginRequest {
   password: string;
 }
 
-export interface DeviceInfo {
-  platform: string;
-  version: number | string;
-  model: string;
-  systemVersion: string;
-  brand: string;
-}
-
 export interface LogUploadData {
   logId?: string | number;
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useLookUp } from '../i18n';
-import type { CardFilter, CardStatusFilter } from '../screens/cardFilter';
+import type { CardFilter, CardStatusFilter } from '../cards/cardFilter';
 import { colors, spacing, touchTarget } from '../theme';
 import { type Choice, ChoiceGroup } from './ChoiceGroup';
 import { fieldStyle } from './fieldStyle';

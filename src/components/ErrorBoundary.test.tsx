@@ -2,11 +2,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { captureConsole } from '../utils/devConsole';
-import { logger } from '../utils/logger';
+import { captureConsole } from '../console/devConsole';
+import { logger } from '../diagnostics/logger';
 import { ErrorBoundary } from './ErrorBoundary';
 
-jest.mock('../utils/logger');
+jest.mock('../diagnostics/logger');
 
 const mocked = jest.mocked(logger);
 

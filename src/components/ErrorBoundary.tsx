@@ -2,8 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from '../theme';
-import { devConsole } from '../utils/devConsole';
-import { logger } from '../utils/logger';
+import { devConsole } from '../console/devConsole';
+import { logger } from '../diagnostics/logger';
 
 interface Props {
   children?: ReactNode;

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RevenueRecord } from '../api/types';
-import type { RevenueFilter } from '../screens/revenueData';
-import type { DateInZone } from '../screens/revenueDays';
+import type { RevenueFilter } from '../revenue/revenueData';
+import type { DateInZone } from '../revenue/revenueDays';
 import { setTestLanguage } from '../screens/testLanguage';
 import { RevenueChart } from './RevenueChart';
 

@@ -16,7 +16,7 @@ import Svg, { Line, Rect } from 'react-native-svg';
 import type { RevenueRecord } from '../api/types';
 import { useLookUp } from '../i18n';
 import { Panel } from './Panel';
-import type { RevenueFilter } from '../screens/revenueData';
+import type { RevenueFilter } from '../revenue/revenueData';
 import {
   CHART_WINDOW_DAYS,
   chartTop,
@@ -25,7 +25,7 @@ import {
   revenueDays,
   type DateInZone,
   type RevenueDay,
-} from '../screens/revenueDays';
+} from '../revenue/revenueDays';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { localeNumber } from '../utils/numberFormat';
 

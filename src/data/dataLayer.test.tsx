@@ -5,21 +5,21 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { apiClient } from '../api/apiClient';
 import { ProblemError, problemOf } from '../api/problem';
-import { QUERY_CACHE_KEY, useSessionNotice } from '../shell/session';
+import { QUERY_CACHE_KEY, useSessionNotice } from '../session/session';
 import { wireTokenRefusal } from '../shell/tokenRefusal';
 import { addPhysicalCard, login } from '../services/stationManagerService';
 import { writeStoredToken } from '../services/tokenStorage';
 import { setAuthToken } from '../store/accessToken';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { captureConsole } from '../utils/devConsole';
+import { captureConsole } from '../console/devConsole';
 import { fetchCards, fetchDashboardData, fetchRevenue } from './loaders';
 import { queryKeys } from './keys';
 import { keepOnPhone } from './persist';
 import { connectQueryManagers, createQueryClient, signedInRequest } from './queryClient';
 import { useDashboard } from './screenData';
 
-jest.mock('../utils/logger', () => ({ logger: { error: jest.fn() } }));
+jest.mock('../diagnostics/logger', () => ({ logger: { error: jest.fn() } }));
 
 const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
   '../platform/keyValueStore',
@@ -383,7 +383,7 @@ describe('last-known figures on the phone belong to one steward', () => {
   });
 
   test('a write still pending at sign-out does not bring the copy back', async () => {
-    const { signOut } = jest.requireActual<typeof import('../shell/session')>('../shell/session');
+    const { signOut } = jest.requireActual<typeof import('../session/session')>('../session/session');
     const client = createQueryClient();
     const stop = await keepOnPhone(client, STEWARD);
     client.setQueryData(queryKeys.dashboard(STEWARD), dashboard);

@@ -14,7 +14,7 @@ import {
   getPhysicalCards,
   getRevenueRecords,
 } from '../services/stationManagerService';
-import { devConsole } from '../utils/devConsole';
+import { devConsole } from '../console/devConsole';
 import { fieldOf, messageOf } from '../utils/replyFields';
 
 // One fetch of each screen's data, with the screen's own console lines. A reply that is not a

@@ -7,10 +7,10 @@ import {
 } from '@tanstack/react-query-persist-client';
 
 import { checkedData, DashboardDataSchema, RevenueDataSchema } from '../api/replySchemas';
-import { QUERY_CACHE_KEY, sessionToken } from '../shell/session';
+import { QUERY_CACHE_KEY, sessionToken } from '../session/session';
 import { getAppVersion } from '../platform/deviceInfo';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
-import { devConsole } from '../utils/devConsole';
+import { devConsole } from '../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { fieldOf } from '../utils/replyFields';
 import { scopeOf, type Steward, stewardOf } from './keys';

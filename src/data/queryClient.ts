@@ -2,7 +2,7 @@ import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query'
 import { AppState } from 'react-native';
 
 import { ProblemError, problemOf } from '../api/problem';
-import { onSignOut, sessionRefused, sessionToken } from '../shell/session';
+import { onSignOut, sessionRefused, sessionToken } from '../session/session';
 import { subscribeReachability } from '../platform/reachability';
 import { errorMessage } from '../utils/errorMessage';
 

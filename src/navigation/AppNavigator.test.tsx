@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { setTestLanguage } from '../screens/testLanguage';
 import { useAuthStore } from '../store/authStore';
-import { captureConsole } from '../utils/devConsole';
+import { captureConsole } from '../console/devConsole';
 import { AppNavigator } from './AppNavigator';
 
 jest.mock('../services/stationManagerService', () => ({
@@ -13,7 +13,7 @@ jest.mock('../services/stationManagerService', () => ({
   getPhysicalCards: jest.fn(() => new Promise(() => {})),
 }));
 
-jest.mock('../utils/logger');
+jest.mock('../diagnostics/logger');
 
 beforeAll(async () => {
   await setTestLanguage('id');

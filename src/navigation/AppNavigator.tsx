@@ -13,7 +13,7 @@ import { preloadLanguages, useLookUp } from '../i18n';
 import { setPageLanguage, setPageTitle } from '../platform/pageDocument';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
-import { devConsole } from '../utils/devConsole';
+import { devConsole } from '../console/devConsole';
 import { AuthNavigator } from './AuthNavigator';
 import { linking, pageLanguageTag, pageTitle } from './linking';
 import { warmSignedIn } from './warmSignedIn';

@@ -14,7 +14,7 @@ jest.mock('./MainNavigator', () => {
 jest.mock('../services/stationManagerService', () => ({
   getDashboard: jest.fn(() => new Promise(() => {})),
 }));
-jest.mock('../utils/logger');
+jest.mock('../diagnostics/logger');
 
 beforeAll(async () => {
   await setTestLanguage('id');

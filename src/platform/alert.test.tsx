@@ -108,6 +108,9 @@ describe('on the web', () => {
       await setTestLanguage('zh');
     });
     const web = await import('./alert.web');
+    const { lookUp } = await import('../i18n');
+    // The root's wiring.
+    web.setDefaultButtonText(() => lookUp('common.confirm'));
     render(<AlertHost />);
     act(() => web.showAlert('成功', '卡号'));
     expect(screen.getByRole('button', { name: '确认' })).toBeOnTheScreen();

@@ -3,6 +3,8 @@ import { Alert, Platform } from 'react-native';
 import { enqueueAlert, type AlertButton } from './alertQueue';
 
 export type { AlertButton } from './alertQueue';
+// Only our own modal uses it, which Android shows for more than three buttons, never for none.
+export { setDefaultButtonText } from './alertQueue';
 export { AlertHost } from './alertModal';
 
 /** Android's own alert draws three buttons at most and drops the rest, a cancel button with them. */

@@ -1,15 +1,12 @@
-import { lookUp } from '../i18n';
 import { enqueueAlert, type AlertButton } from './alertQueue';
 
 export type { AlertButton } from './alertQueue';
+export { setDefaultButtonText } from './alertQueue';
 export { AlertHost } from './alertModal';
 
 // react-native-web's Alert.alert does nothing, so the browser build draws every alert itself. An
-// alert given no buttons gets one that speaks the manager's language, where Android says "OK".
+// alert given no buttons gets one whose text the root sets in the manager's language, where
+// Android says "OK".
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  enqueueAlert(
-    title,
-    message,
-    buttons && buttons.length > 0 ? buttons : [{ text: lookUp('common.confirm') }],
-  );
+  enqueueAlert(title, message, buttons);
 }

@@ -22,9 +22,19 @@ function publish(): void {
   for (const listener of listeners) listener();
 }
 
-/** Like Android: an alert given no buttons shows one "OK" button. */
+let defaultButtonText = (): string => 'OK';
+
+/**
+ * What the one button of an alert given none says. The root hands in the manager's language:
+ * the translations sit above this layer. Until then, and where nobody sets it, it says "OK".
+ */
+export function setDefaultButtonText(text: () => string): void {
+  defaultButtonText = text;
+}
+
+/** Like Android: an alert given no buttons shows one button that only acknowledges it. */
 export function withDefaultButton(buttons?: AlertButton[]): AlertButton[] {
-  return buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  return buttons && buttons.length > 0 ? buttons : [{ text: defaultButtonText() }];
 }
 
 export function enqueueAlert(title: string, message?: string, buttons?: AlertButton[]): void {

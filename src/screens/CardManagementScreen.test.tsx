@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ApiResponse, PhysicalCard, PhysicalCardsData } from '../api/types';
 import { showAlert } from '../platform/alert';
 import { addPhysicalCard, getPhysicalCards } from '../services/stationManagerService';
-import { captureConsole } from '../utils/devConsole';
+import { captureConsole } from '../console/devConsole';
 import { CardManagementScreen } from './CardManagementScreen';
 import { setTestLanguage } from './testLanguage';
 import { renderWithData } from '../data/testing';

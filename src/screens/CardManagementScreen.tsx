@@ -19,10 +19,10 @@ import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { messageOf } from '../utils/replyFields';
-import { cardStatistics, isLinked, isSendableSerial } from './cardData';
+import { cardStatistics, isLinked, isSendableSerial } from '../cards/cardData';
 import { failureText } from './failureText';
-import { limitedEdit } from './fieldEdits';
-import { type CardFilter, filterCards, NO_CARD_FILTER } from './cardFilter';
+import { limitedEdit } from '../utils/fieldEdits';
+import { type CardFilter, filterCards, NO_CARD_FILTER } from '../cards/cardFilter';
 import { shownText } from './shownText';
 import { useMounted } from '../utils/useMounted';
 

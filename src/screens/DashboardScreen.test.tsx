@@ -4,7 +4,7 @@ import { processColor, StyleSheet } from 'react-native';
 import type { ApiResponse, DashboardData } from '../api/types';
 import { getDeviceLocaleTag } from '../platform/locale';
 import { getDashboard } from '../services/stationManagerService';
-import { captureConsole } from '../utils/devConsole';
+import { captureConsole } from '../console/devConsole';
 import { DashboardScreen } from './DashboardScreen';
 import { setTestLanguage } from './testLanguage';
 import { renderWithData } from '../data/testing';

@@ -10,7 +10,7 @@ import { useDashboard } from '../data/screenData';
 import { useLookUp } from '../i18n';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
 import { localeNumber, plainNumber } from '../utils/numberFormat';
-import { thresholdView, type ReceivedDashboard } from './dashboardView';
+import { thresholdView, type ReceivedDashboard } from '../dashboard/dashboardView';
 
 // Fixed texts: shown in Chinese whatever the app's language.
 const SUBTITLE = '实时监控您的售水站运营数据';

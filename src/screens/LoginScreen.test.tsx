@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { sessionRefused, useSessionNotice } from '../shell/session';
+import { sessionRefused, useSessionNotice } from '../session/session';
 import { setTestLanguage } from './testLanguage';
 import { login } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';

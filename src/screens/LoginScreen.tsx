@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { signedInToken } from '../api/signInReply';
-import { dismissSessionNotice, signIn, useSessionNotice } from '../shell/session';
+import { dismissSessionNotice, signIn, useSessionNotice } from '../session/session';
 import { Button } from '../components/Button';
 import { FontAwesome } from '../components/Icon';
 import { Screen } from '../components/Screen';
@@ -14,10 +14,10 @@ import { useLookUp } from '../i18n';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { login } from '../services/stationManagerService';
 import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../theme';
-import { devConsole } from '../utils/devConsole';
+import { devConsole } from '../console/devConsole';
 import { messageOf } from '../utils/replyFields';
 import { failureText } from './failureText';
-import { phoneEdit } from './fieldEdits';
+import { phoneEdit } from '../utils/fieldEdits';
 import { currentLanguageName, handleLanguageChange } from './languageDialog';
 import { useMounted } from '../utils/useMounted';
 

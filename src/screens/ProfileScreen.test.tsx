@@ -10,11 +10,11 @@ import { androidApiLevel, requestWriteExternalStorage } from '../platform/permis
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore, type UserProfile } from '../store/userStore';
-import { redirectConsole } from '../utils/devConsole';
-import { logger } from '../utils/logger';
+import { redirectConsole } from '../console/devConsole';
+import { logger } from '../diagnostics/logger';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../utils/logger');
+jest.mock('../diagnostics/logger');
 jest.mock('../services/stationManagerService', () => ({ logout: jest.fn() }));
 
 const mockShowAlert = jest.mocked(showAlert);

@@ -4,7 +4,7 @@ import type { ApiResponse, RevenueRecordsData } from '../api/types';
 import { showAlert } from '../platform/alert';
 import { exportFile } from '../platform/exportFile';
 import { getRevenueRecords } from '../services/stationManagerService';
-import { captureConsole } from '../utils/devConsole';
+import { captureConsole } from '../console/devConsole';
 import { RevenueScreen } from './RevenueScreen';
 import { setTestLanguage } from './testLanguage';
 import { renderWithData } from '../data/testing';

@@ -6,9 +6,9 @@ import { type TextKey, useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { exportFile, type ShareOutcome } from '../platform/exportFile';
 import { colors, fontSize, radius, spacing, touchTarget } from '../theme';
-import { devConsole } from '../utils/devConsole';
-import { revenueCsv, revenueCsvFileName } from '../utils/revenueCsv';
-import { revenueTypeKey } from './revenueData';
+import { devConsole } from '../console/devConsole';
+import { revenueCsv, revenueCsvFileName } from '../revenue/revenueCsv';
+import { revenueTypeKey } from '../revenue/revenueData';
 
 type LookUp = (key: TextKey) => string;
 

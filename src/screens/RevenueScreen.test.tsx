@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { ApiResponse, RevenueRecordsData } from '../api/types';
 import { getRevenueRecords } from '../services/stationManagerService';
-import { captureConsole } from '../utils/devConsole';
+import { captureConsole } from '../console/devConsole';
 import { RevenueScreen } from './RevenueScreen';
 import { setTestLanguage } from './testLanguage';
 import { renderWithData } from '../data/testing';

@@ -15,8 +15,13 @@ import { colors, figureFontSize, fontSize, lineHeight, radius, spacing } from '.
 import { localeNumber } from '../utils/numberFormat';
 import { shownText } from './shownText';
 import { RevenueExportButton } from './RevenueExportButton';
-import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
-import { revenuePeriod } from './revenueDays';
+import {
+  revenueTotals,
+  revenueTypeKey,
+  visibleRecords,
+  type RevenueFilter,
+} from '../revenue/revenueData';
+import { revenuePeriod } from '../revenue/revenueDays';
 
 /** Below this height the totals and filters together would leave room for one record only. */
 const SHORT_SCREEN_HEIGHT = 700;

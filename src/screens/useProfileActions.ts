@@ -1,12 +1,12 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { signOut } from '../shell/session';
+import { signOut } from '../session/session';
 import { lookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { savedFileLabel } from '../platform/savedFile';
 import { androidApiLevel, requestWriteExternalStorage } from '../platform/permissions';
-import { devConsole } from '../utils/devConsole';
-import { logger } from '../utils/logger';
+import { devConsole } from '../console/devConsole';
+import { logger } from '../diagnostics/logger';
 
 // What the Profile screen's rows and button do: the log export (with the storage permission
 // first), the log upload, the sign-out and the organisation row. The screen keeps the view.

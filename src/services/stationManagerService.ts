@@ -10,7 +10,7 @@ import type {
 import { ProblemError, statusProblem } from '../api/problem';
 import { signedInToken } from '../api/signInReply';
 import { API_ORIGIN } from '../config';
-import { devConsole } from '../utils/devConsole';
+import { devConsole } from '../console/devConsole';
 import { jsonText } from '../utils/jsonText';
 import { errorMessage } from '../utils/errorMessage';
 import { messageOf } from '../utils/replyFields';

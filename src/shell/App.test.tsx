@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAuthStore } from '../store/authStore';
-import { captureConsole } from '../utils/devConsole';
-import { logger } from '../utils/logger';
+import { captureConsole } from '../console/devConsole';
+import { logger } from '../diagnostics/logger';
 import App from './App';
 
-jest.mock('../utils/logger');
+jest.mock('../diagnostics/logger');
 jest.mock('../services/stationManagerService', () => ({
   login: jest.fn(),
   getDashboard: jest.fn(() => new Promise(() => {})),

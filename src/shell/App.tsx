@@ -1,4 +1,4 @@
-import '../i18n';
+import { lookUp } from '../i18n';
 
 import { useEffect } from 'react';
 import { AppState, StyleSheet } from 'react-native';
@@ -7,16 +7,22 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { StatusBarBand } from '../components/StatusBarBand';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { AlertHost } from '../platform/alert';
+import { AlertHost, setDefaultButtonText } from '../platform/alert';
 import { setAuthToken } from '../store/accessToken';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
-import { devConsole } from '../utils/devConsole';
-import { logger } from '../utils/logger';
+import { devConsole } from '../console/devConsole';
+import { logger } from '../diagnostics/logger';
+import { recordUncaughtFailures, wireLogUpload } from './logWiring';
 import { wireTokenRefusal } from './tokenRefusal';
 
 // Before the first upload can meet a 401.
 wireTokenRefusal();
+// What the layers below may not import: the log's way to the backend, the alert's button text.
+wireLogUpload();
+setDefaultButtonText(() => lookUp('common.confirm'));
+// Failures nothing caught, from here on, as error entries of the log.
+recordUncaughtFailures();
 // Once per run of the app, on load: a root shown again in the same process finds the timer
 // stopped by the exit hook and leaves it so.
 logger.startAutoUpload();

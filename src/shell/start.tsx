@@ -4,7 +4,7 @@ import { AppRegistry, Platform } from 'react-native';
 import { settingsProblem } from '../config/read';
 import { APP_REGISTERED_NAME } from '../config/registeredName';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { devConsole } from '../utils/devConsole';
+import { devConsole } from '../console/devConsole';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
 
 // The longest the browser's first draw waits for the manager's language.

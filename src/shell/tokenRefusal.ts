@@ -1,6 +1,6 @@
 import { setTokenRefusedHandler } from '../api/tokenRefused';
-import { logger } from '../utils/logger';
-import { sessionRefused, sessionToken } from './session';
+import { logger } from '../diagnostics/logger';
+import { sessionRefused, sessionToken } from '../session/session';
 
 /** What a token the backend refused leads to: the logger's error entry, then the one sign-out. */
 export function wireTokenRefusal(): void {

@@ -5,3 +5,4 @@ export const showAlert = jest.fn(
   (_title: string, _message?: string, _buttons?: AlertButton[]) => {},
 );
 export const AlertHost = () => null;
+export const setDefaultButtonText = jest.fn((_text: () => string) => {});

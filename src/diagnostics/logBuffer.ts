@@ -2,7 +2,7 @@
 // so recording costs the same with 10 entries as with 1000. No platform imports: the benchmark
 // runs it under plain node.
 
-import { jsonText } from './jsonText';
+import { jsonText } from '../utils/jsonText';
 
 export const LogLevel = {
   DEBUG: 'debug',

@@ -1,7 +1,8 @@
 import { apiClient } from '../api/apiClient';
 import { getModel } from '../platform/deviceInfo';
 import { setAuthToken } from '../store/accessToken';
-import { captureConsole } from './devConsole';
+import { captureConsole } from '../console/devConsole';
+import { wireLogUpload } from '../shell/logWiring';
 import { Logger, logDebug, logError, logInfo, LogLevel, logWarn, logger } from './logger';
 
 jest.mock('../config', () => ({ API_ORIGIN: 'https://api.test' }));
@@ -9,6 +10,7 @@ jest.mock('../api/apiClient', () => ({ apiClient: jest.fn() }));
 const mockClearAuth = jest.fn();
 
 jest.useFakeTimers();
+wireLogUpload();
 const freeFunctions = { logDebug, logInfo, logWarn, logError };
 type LoggerT = InstanceType<typeof Logger>;
 

@@ -1,5 +1,3 @@
-import { apiClient } from '../api/apiClient';
-import type { DeviceInfo } from '../api/types';
 import {
   getAppVersion,
   getBrand,
@@ -8,12 +6,13 @@ import {
   getPlatformVersion,
   getSystemVersion,
 } from '../platform/deviceInfo';
-import { devConsole } from './devConsole';
-import { fieldOf } from './replyFields';
+import { devConsole } from '../console/devConsole';
+import { fieldOf } from '../utils/replyFields';
 import type { LogEntry } from './logBuffer';
+import { logTransport, type DeviceInfo } from './logTransport';
 
 // The logger's upload, loaded on its first use: the client, reachability and the device queries
-// are nothing the first screen needs.
+// are nothing the first screen needs. The client comes through the transport the root hands in.
 
 /**
  * Describes the device, then sends the entries `takeEntries` gives at that moment; true when the
@@ -29,7 +28,7 @@ export async function uploadEntries(takeEntries: () => LogEntry[]): Promise<bool
   const appVersion = await getAppVersion();
   // The entries as they stand now; later ones wait for the next upload.
   const logs = takeEntries();
-  const reply = await apiClient('/users/logs/upload', {
+  const reply = await logTransport()('/users/logs/upload', {
     method: 'POST',
     body: { logs, deviceInfo, appVersion },
   });

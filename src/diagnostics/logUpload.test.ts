@@ -1,4 +1,5 @@
-import { captureConsole } from './devConsole';
+import { captureConsole } from '../console/devConsole';
+import { wireLogUpload } from '../shell/logWiring';
 
 // Which of the upload's modules have been loaded, in order.
 const mockLoaded: string[] = [];
@@ -8,6 +9,8 @@ jest.mock('../api/apiClient', () => {
 });
 
 jest.useFakeTimers();
+// The root's wiring: the client is loaded by the first upload.
+wireLogUpload();
 
 test('the upload part loads with the first upload, and the first timer tick still uploads', async () => {
   const capture = captureConsole();
@@ -46,7 +49,7 @@ test('a failed load of the upload part fails that upload only; the next one load
     return { uploadEntries: async () => true };
   });
   // The fresh modules' own console, which the fresh logger writes to.
-  const fresh = require('./devConsole') as typeof import('./devConsole');
+  const fresh = require('../console/devConsole') as typeof import('../console/devConsole');
   const capture = fresh.captureConsole();
   const { logger } = require('./logger') as typeof import('./logger');
   try {
