@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 import type { RevenueFilter } from '../screens/revenueData';
 import type { DateInZone } from '../screens/revenueDays';
 import { setTestLanguage } from '../screens/testLanguage';
