@@ -266,6 +266,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // One transport: nobody else in the app sends a request of its own.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/api/transport.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests go through `send` of src/api/transport.ts.' },
+        { name: 'XMLHttpRequest', message: 'Requests go through `send` of src/api/transport.ts.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'globalThis',
+          property: 'fetch',
+          message: 'Requests go through src/api/transport.ts.',
+        },
+        {
+          object: 'window',
+          property: 'fetch',
+          message: 'Requests go through src/api/transport.ts.',
+        },
+      ],
+    },
+  },
+  {
     // The backend imports the shared rules too: they stand alone.
     files: ['src/domain/**'],
     ignores: ['**/*.test.ts'],

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import type { PhysicalCard, RevenueRecord } from '../src/api/types';
+import type {
+  BackendCard as PhysicalCard,
+  BackendRevenueRecord as RevenueRecord,
+} from '../src/api/types';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 import { axeViolations, clippedTexts, keepScreenshot, settled } from './pageChecks';
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import type { RevenueRecord } from '../src/api/types';
+import type { BackendRevenueRecord as RevenueRecord } from '../src/api/types';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 
 const BADGE: Record<string, string> = { APP_PROFIT: 'Komisi Aplikasi' };

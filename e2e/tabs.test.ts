@@ -1,4 +1,8 @@
-import type { DashboardData, PhysicalCard, RevenueRecord } from '../src/api/types';
+import type {
+  BackendDashboard as DashboardData,
+  BackendCard as PhysicalCard,
+  BackendRevenueRecord as RevenueRecord,
+} from '../src/api/types';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 
 // The browser profile is Indonesian, so amounts take Indonesian grouping.

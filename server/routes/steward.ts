@@ -5,9 +5,9 @@ import type { FastifyRequest } from 'fastify';
 import type {
   ApiResponse,
   CardRecordRequest,
-  DashboardData,
-  PhysicalCard,
-  RevenueRecord,
+  BackendDashboard as DashboardData,
+  BackendCard as PhysicalCard,
+  BackendRevenueRecord as RevenueRecord,
 } from '../../src/api/types';
 import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../../src/domain/rules';
 import type { AuthedSteward } from '../auth';

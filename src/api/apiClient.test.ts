@@ -472,6 +472,7 @@ describe('the request', () => {
 
     expect(sentInit().headers).toEqual({
       'Content-Type': 'application/json',
+      'Accept-Language': 'id',
       accept: 'text/plain',
       'X-Trace': '1',
       Authorization: 'Bearer tok-1',

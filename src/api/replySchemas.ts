@@ -10,11 +10,10 @@ import {
   union,
 } from 'valibot';
 
-import type { PhysicalCard, RevenueRecord } from './types';
-
 // The shapes the screens need of the backend's replies, checked where a reply enters the app.
 // They are as loose as the screens are: a field a screen can do without may be missing or null,
 // but a field that is there must have its type, so no screen computes with a text for a number.
+// The reply types are these schemas' outputs, so a screen's code meets every missing field.
 
 const figure = nullish(number());
 const text = nullish(string());
@@ -38,7 +37,8 @@ export const DashboardDataSchema = object({
   ),
 });
 
-export type CheckedDashboard = InferOutput<typeof DashboardDataSchema>;
+/** The dashboard's `data` as accepted: any object or figure may be missing or null. */
+export type DashboardData = InferOutput<typeof DashboardDataSchema>;
 
 const RevenueRecordSchema = object({
   id,
@@ -70,14 +70,19 @@ export function checkedData<S extends GenericSchema>(
   return result.success ? result.output : undefined;
 }
 
-/** The lists as the screens type them; the screens already draw a missing field as empty. */
-export function revenueRecords(data: InferOutput<typeof RevenueDataSchema>): RevenueRecord[] {
-  // The schema checked every field the screens read; they draw one that is missing as empty.
-  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
-  return (data.records ?? []) as RevenueRecord[];
+/** One revenue record as accepted: only `id` is sure; any other field may be missing or null. */
+export type RevenueRecord = InferOutput<typeof RevenueRecordSchema>;
+/** One card as accepted: only `id` is sure. */
+export type PhysicalCard = InferOutput<typeof PhysicalCardSchema>;
+export type RevenueRecordsData = InferOutput<typeof RevenueDataSchema>;
+export type PhysicalCardsData = InferOutput<typeof CardsDataSchema>;
+
+/** The records of an accepted reply; a missing list counts as empty. */
+export function revenueRecords(data: RevenueRecordsData): RevenueRecord[] {
+  return data.records ?? [];
 }
 
-export function physicalCards(data: InferOutput<typeof CardsDataSchema>): PhysicalCard[] {
-  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
-  return (data.cards ?? []) as PhysicalCard[];
+/** The cards of an accepted reply; a missing list counts as empty. */
+export function physicalCards(data: PhysicalCardsData): PhysicalCard[] {
+  return data.cards ?? [];
 }

@@ -8,8 +8,8 @@
 export interface TokenRefusedHandler {
   /** Records the refusal (the diagnostic log's error entry). */
   record(message: string, data: Record<string, unknown>): void;
-  /** Ends the session whose token was refused. */
-  signOut(): unknown;
+  /** Ends the session of the refused `token`, if it is still the current one. */
+  signOut(token: string): unknown;
 }
 
 let tokenRefusedHandler: TokenRefusedHandler | null = null;

@@ -1,4 +1,6 @@
-// What travels between the app and the backend.
+// What travels between the app and the backend where no reply schema covers it: the envelope,
+// the request bodies, and the replies in full as the backend promises them. What the app reads
+// of a reply is typed by its schema's output (replySchemas.ts), which is looser on purpose.
 
 /** The reply envelope of every endpoint, errors included. */
 export interface ApiResponse<T = unknown> {
@@ -9,10 +11,11 @@ export interface ApiResponse<T = unknown> {
   refreshToken?: string;
 }
 
-/** A reply as its JSON gave it: `null` is JSON too. */
-export type Reply<T = unknown> = ApiResponse<T> | null;
-
-export interface DashboardData {
+/**
+ * The dashboard's `data` in full, as the backend sends it (the development backend builds it
+ * from this). The app reads it through the looser `DashboardData` of the reply schemas.
+ */
+export interface BackendDashboard {
   thresholdProgress: {
     currentVolume: number;
     threshold: number;
@@ -32,7 +35,8 @@ export interface DashboardData {
   };
 }
 
-export interface RevenueRecord {
+/** A revenue record in full, as the backend sends it. */
+export interface BackendRevenueRecord {
   id: string | number;
   /** "APP_PROFIT", "CROSS_STATION", or a value the app does not know. */
   type: string;
@@ -41,11 +45,8 @@ export interface RevenueRecord {
   createdAt: string;
 }
 
-export interface RevenueRecordsData {
-  records?: RevenueRecord[];
-}
-
-export interface PhysicalCard {
+/** A card in full, as the backend sends it. */
+export interface BackendCard {
   id: string | number;
   serialNumber: string;
   /** "LINKED" when bound to a user; any other value means issued and not bound. */
@@ -53,10 +54,6 @@ export interface PhysicalCard {
   issuedDate: string;
   linkedUser?: string;
   linkedAt?: string;
-}
-
-export interface PhysicalCardsData {
-  cards?: PhysicalCard[];
 }
 
 export interface CardRecordRequest {

@@ -1,4 +1,4 @@
-import type { PhysicalCard } from '../api/types';
+import type { PhysicalCard } from '../api/replySchemas';
 import { cardStatistics, isSendableSerial } from './cardData';
 
 const cards = (linked: number, other: number, otherStatus = 'ISSUED'): PhysicalCard[] => [

@@ -1,4 +1,4 @@
-import type { PhysicalCard } from '../api/types';
+import type { PhysicalCard } from '../api/replySchemas';
 import { SERIAL_MIN_LENGTH } from '../domain/rules';
 import { oneDecimal } from '../utils/numberFormat';
 

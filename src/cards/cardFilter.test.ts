@@ -1,4 +1,4 @@
-import type { PhysicalCard } from '../api/types';
+import type { PhysicalCard } from '../api/replySchemas';
 import { type CardFilter, filterCards } from './cardFilter';
 
 const card = (id: string, serialNumber: unknown, status: string, linkedUser?: unknown) =>

@@ -1,4 +1,4 @@
-import type { PhysicalCard } from '../api/types';
+import type { PhysicalCard } from '../api/replySchemas';
 import { isLinked } from './cardData';
 
 export type CardStatusFilter = 'ALL' | 'LINKED' | 'NOT_LINKED';

@@ -5,6 +5,7 @@ import type { Problem } from '../api/problem';
 import { useLookUp } from '../i18n';
 import { colors, fontSize, lineHeight, spacing } from '../theme';
 import { Button } from './Button';
+import { failureText } from './failureText';
 
 /** The part of a screen's fetched-data hook this view reads. */
 export interface LoadStateSource<T> {
@@ -55,7 +56,7 @@ export function LoadState<T>({
   return (
     <View style={[styles.state, fill && styles.fill]}>
       <Text style={styles.failedText} testID={testID && `${testID}-load-failed`} role="alert">
-        {failureText(error, lookUp)}
+        {failureText(error && { problem: error }, lookUp, { fallback: 'dashboard.load_failed' })}
       </Text>
       <Button
         label={lookUp('common.retry')}
@@ -66,16 +67,6 @@ export function LoadState<T>({
       />
     </View>
   );
-}
-
-/** Offline says so, a refusal gives the backend's own reason, anything else the plain failure. */
-export function failureText(
-  problem: Problem | null,
-  lookUp: ReturnType<typeof useLookUp>['lookUp'],
-): string {
-  if (problem?.kind === 'offline') return lookUp('errors.offline');
-  if (problem?.kind === 'refused' && problem.message) return problem.message;
-  return lookUp('dashboard.load_failed');
 }
 
 /** A centred line (and an optional hint) where a list has nothing to show. */

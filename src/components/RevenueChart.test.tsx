@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 import type { RevenueFilter } from '../revenue/revenueData';
 import type { DateInZone } from '../revenue/revenueDays';
 import { setTestLanguage } from '../screens/testLanguage';

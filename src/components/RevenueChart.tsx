@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 import { useLookUp } from '../i18n';
 import { Panel } from './Panel';
 import type { RevenueFilter } from '../revenue/revenueData';

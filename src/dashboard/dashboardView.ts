@@ -1,11 +1,8 @@
-import type { DashboardData } from '../api/types';
+import type { DashboardData } from '../api/replySchemas';
 import { oneDecimal, plainNumber, wholeDifference, wholeNumber } from '../utils/numberFormat';
 
 /** Accepted data as it may really arrive: any object or field can be missing. */
-export type ReceivedDashboard = {
-  [K in keyof DashboardData]?:
-    { [F in keyof DashboardData[K]]?: DashboardData[K][F] | null | undefined } | null | undefined;
-};
+export type ReceivedDashboard = DashboardData;
 
 export interface ThresholdView {
   reached: boolean;

@@ -8,8 +8,7 @@ import { ProblemError, problemOf } from '../api/problem';
 import { QUERY_CACHE_KEY, useSessionNotice } from '../session/session';
 import { wireTokenRefusal } from '../shell/tokenRefusal';
 import { addPhysicalCard, login } from '../services/stationManagerService';
-import { writeStoredToken } from '../services/tokenStorage';
-import { setAuthToken } from '../store/accessToken';
+import { readStoredToken } from '../store/storedToken';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
 import { captureConsole } from '../console/devConsole';
@@ -24,7 +23,7 @@ jest.mock('../diagnostics/logger', () => ({ logger: { error: jest.fn() } }));
 const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
   '../platform/keyValueStore',
 );
-const { reportReachability } = jest.requireMock<
+const { reportReachability, isConnected: connected } = jest.requireMock<
   typeof import('../platform/__mocks__/reachability')
 >('../platform/reachability');
 
@@ -71,9 +70,9 @@ let log: ReturnType<typeof captureConsole>;
 
 async function signedInAs(token = TOKEN) {
   useUserStore.getState().setProfile({ phone: STEWARD });
+  // The store writes the slot and "authToken" itself.
   useAuthStore.getState().setToken(token, '');
-  setAuthToken(token);
-  await writeStoredToken(token);
+  await readStoredToken();
 }
 
 beforeEach(async () => {
@@ -82,6 +81,7 @@ beforeEach(async () => {
   keyValueMemory.clear();
   useSessionNotice.setState({ expired: false });
   onlineManager.setOnline(true);
+  connected.mockResolvedValue(true);
   log = captureConsole();
   await signedInAs();
 });
@@ -115,17 +115,27 @@ describe('every failed request is one typed problem', () => {
   ])('%s', async (_name, answer, online, problem) => {
     if (answer) routes.set('/api/steward/dashboard', answer);
     onlineManager.setOnline(online);
+    connected.mockResolvedValue(online);
     const failure = await signedInRequest(fetchDashboardData).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ProblemError);
     expect((failure as ProblemError).problem).toEqual(problem);
   });
 
-  test.each([
-    ['OFFLINE', 'offline'],
-    ['REQUEST_TIMEOUT', 'timeout'],
-    ['TOKEN_EXPIRED', 'unauthorized'],
-  ])("the resilient client's %s is %s", (message, kind) => {
-    expect(problemOf(new Error(message)).kind).toBe(kind);
+  test.each<[string, () => void, string, ReturnType<typeof problemOf>]>([
+    ['OFFLINE', () => connected.mockResolvedValueOnce(false), 'offline', { kind: 'offline' }],
+    [
+      'TOKEN_EXPIRED',
+      () => routes.set('/api/users/logs/upload', { status: 401, body: { success: false } }),
+      'unauthorized',
+      { kind: 'unauthorized' },
+    ],
+  ])("the resilient client's %s is %s", async (message, arrange, _kind, problem) => {
+    arrange();
+    const failure = await apiClient('/users/logs/upload', { method: 'POST', body: {} }).catch(
+      (error: unknown) => error,
+    );
+    expect(problemOf(failure)).toEqual(problem);
+    expect((failure as Error).message).toBe(message);
   });
 
   test('a refused card keeps the backend message for the alert', async () => {
@@ -323,10 +333,12 @@ describe('screen queries follow the connection and the app coming back', () => {
   test('a first load that failed offline loads by itself when the connection returns', async () => {
     routes.delete('/api/steward/dashboard');
     onlineManager.setOnline(false);
+    connected.mockResolvedValue(false);
     const { result, client } = renderDashboard();
     await waitFor(() => expect(result.current.error).toEqual({ kind: 'offline' }));
 
     routes.set('/api/steward/dashboard', { status: 200, body: { success: true, data: dashboard } });
+    connected.mockResolvedValue(true);
     await connection(true);
     await waitFor(() => expect(result.current.data).toEqual(dashboard));
     expect(result.current.error).toBeNull();

@@ -6,9 +6,10 @@ import {
   physicalCards,
   RevenueDataSchema,
   revenueRecords,
-  type CheckedDashboard,
+  type DashboardData,
+  type PhysicalCard,
+  type RevenueRecord,
 } from '../api/replySchemas';
-import type { PhysicalCard, Reply, RevenueRecord } from '../api/types';
 import {
   getDashboard,
   getPhysicalCards,
@@ -27,13 +28,18 @@ function replyProblem(reply: unknown): ProblemError {
   const refused = fieldOf(reply, 'success') !== true;
   const message = messageOf(reply);
   return refused
-    ? new ProblemError({ kind: 'refused', message }, message || 'API request failed')
+    ? new ProblemError({ kind: 'refused', message }, message || 'API request failed', message)
     : new ProblemError({ kind: 'badReply' }, 'unexpected reply');
 }
 
-export async function fetchDashboardData(): Promise<CheckedDashboard> {
+/** The reply's `data` when it says `success`; else undefined. */
+function successData(reply: unknown): unknown {
+  return fieldOf(reply, 'success') === true ? fieldOf(reply, 'data') : undefined;
+}
+
+export async function fetchDashboardData(): Promise<DashboardData> {
   devConsole.info('[Dashboard] 开始加载看板数据...');
-  let reply: Reply;
+  let reply: unknown;
   try {
     reply = await getDashboard();
   } catch (error) {
@@ -41,7 +47,7 @@ export async function fetchDashboardData(): Promise<CheckedDashboard> {
     throw error;
   }
   devConsole.info('[Dashboard] API响应:', JSON.stringify(reply, null, 2));
-  const data = reply?.success === true ? checkedData(DashboardDataSchema, reply.data) : undefined;
+  const data = checkedData(DashboardDataSchema, successData(reply));
   if (data) {
     devConsole.info('[Dashboard] 数据结构验证通过');
     return data;
@@ -52,21 +58,21 @@ export async function fetchDashboardData(): Promise<CheckedDashboard> {
 
 /** A list reply: accepted with `success` and `data` of the schema; else `failureLine` with the message or the failure. */
 async function fetchList<D, T>(
-  load: () => Promise<Reply>,
+  load: () => Promise<unknown>,
   check: (data: unknown) => D | undefined,
   pick: (data: D) => T[],
   failureLine: string,
 ): Promise<T[]> {
-  let reply: Reply;
+  let reply: unknown;
   try {
     reply = await load();
   } catch (error) {
     devConsole.error(failureLine, error);
     throw error;
   }
-  const data = reply?.success === true ? check(reply.data) : undefined;
+  const data = check(successData(reply));
   if (data !== undefined) return pick(data);
-  devConsole.error(failureLine, reply?.message);
+  devConsole.error(failureLine, fieldOf(reply, 'message'));
   throw replyProblem(reply);
 }
 

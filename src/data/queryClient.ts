@@ -1,8 +1,8 @@
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
-import { ProblemError, problemOf } from '../api/problem';
-import { onSignOut, sessionRefused, sessionToken } from '../session/session';
+import { ProblemError } from '../api/problem';
+import { onSignOut } from '../session/session';
 import { subscribeReachability } from '../platform/reachability';
 import { errorMessage } from '../utils/errorMessage';
 
@@ -56,23 +56,24 @@ export function connectQueryManagers(): void {
   });
 }
 
-/** Any failure as a `ProblemError`, with the message it had; no answer while offline is `offline`. */
+/**
+ * Any failure as a `ProblemError`. The transport types its own; anything else (no request's
+ * failure) reads as the server's, or as offline while the device has no connection.
+ */
 export function asProblemError(error: unknown): ProblemError {
   if (error instanceof ProblemError) return error;
-  return new ProblemError(problemOf(error, onlineManager.isOnline()), errorMessage(error));
+  const problem = onlineManager.isOnline() ? { kind: 'server' as const } : { kind: 'offline' as const };
+  return new ProblemError(problem, errorMessage(error));
 }
 
 /**
- * Runs a request of the signed-in manager. A 401 ends the session whose token was current when
- * the request started, once, however many requests meet it; the failure then goes on as a problem.
+ * Runs a request of the signed-in manager; its failure goes on as a problem. A refused token has
+ * already ended its session in the transport, once, however many requests meet it.
  */
 export async function signedInRequest<T>(request: () => Promise<T>): Promise<T> {
-  const token = sessionToken();
   try {
     return await request();
   } catch (error) {
-    const failure = asProblemError(error);
-    if (failure.problem.kind === 'unauthorized') sessionRefused(token);
-    throw failure;
+    throw asProblemError(error);
   }
 }

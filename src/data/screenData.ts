@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import type { Problem } from '../api/problem';
 import type { CardRecordRequest } from '../api/types';
 import { addPhysicalCard } from '../services/stationManagerService';
+import { fieldOf } from '../utils/replyFields';
 import { useMounted } from '../utils/useMounted';
 import { queryKeys, useSteward } from './keys';
 import { fetchCards, fetchDashboardData, fetchRevenue } from './loaders';
@@ -78,9 +79,10 @@ export function useAddCard() {
   const client = useQueryClient();
   const steward = useSteward();
   return useMutation({
-    mutationFn: (card: CardRecordRequest) => signedInRequest(() => addPhysicalCard(card)),
+    // Its failure reaches the screen as the transport typed it.
+    mutationFn: (card: CardRecordRequest) => addPhysicalCard(card),
     onSuccess: (reply) => {
-      if (reply?.success === true) {
+      if (fieldOf(reply, 'success') === true) {
         void client.invalidateQueries({ queryKey: queryKeys.cards(steward) });
       }
     },

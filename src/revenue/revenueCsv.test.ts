@@ -1,4 +1,4 @@
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 import { idAppTexts } from '../i18n/locales/appTexts';
 import { enAppTexts } from '../i18n/locales/enAppTexts';
 import { zhAppTexts } from '../i18n/locales/zhAppTexts';

@@ -1,4 +1,4 @@
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 
 // Revenue records as a CSV file that spreadsheets open as they are: a byte-order mark so Excel
 // reads UTF-8, CRLF line ends and RFC 4180 quoting.

@@ -1,4 +1,4 @@
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 import { revenueTotals, visibleRecords, type RevenueFilter } from './revenueData';
 
 const record = (id: number, type: string, amount: unknown): RevenueRecord =>

@@ -1,4 +1,4 @@
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 
 export type RevenueFilter = 'ALL' | 'APP_PROFIT' | 'CROSS_STATION';
 

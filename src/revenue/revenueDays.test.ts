@@ -1,4 +1,4 @@
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 import {
   chartTop,
   drawnParts,

@@ -1,4 +1,4 @@
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 import { amountOf, type RevenueFilter } from './revenueData';
 
 /** A calendar date in some time zone; `month` runs from 1 to 12. */

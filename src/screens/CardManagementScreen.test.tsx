@@ -1,7 +1,8 @@
 import { ProblemError } from '../api/problem';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ApiResponse, PhysicalCard, PhysicalCardsData } from '../api/types';
+import type { ApiResponse } from '../api/types';
+import type { PhysicalCard, PhysicalCardsData } from '../api/replySchemas';
 import { showAlert } from '../platform/alert';
 import { addPhysicalCard, getPhysicalCards } from '../services/stationManagerService';
 import { captureConsole } from '../console/devConsole';
@@ -279,12 +280,15 @@ describe('handleAddCard', () => {
     ],
     [
       'failed in the platform (no answer)',
-      () => addMock.mockRejectedValue(new TypeError('Failed to fetch')),
+      () => addMock.mockRejectedValue(new ProblemError({ kind: 'server' }, 'Failed to fetch')),
       'The server did not answer. Check the connection and try again.',
     ],
     [
       'failed on a reply that is not JSON',
-      () => addMock.mockRejectedValue(new SyntaxError('Unexpected token < in JSON at position 0')),
+      () =>
+        addMock.mockRejectedValue(
+          new ProblemError({ kind: 'badReply' }, 'Unexpected token < in JSON at position 0'),
+        ),
       'The server did not answer. Check the connection and try again.',
     ],
   ])('%s: error alert, field kept, nothing fetched', async (_, arrange, message) => {
@@ -300,7 +304,7 @@ describe('handleAddCard', () => {
 });
 
 test('a platform failure while the device is offline says so', async () => {
-  addMock.mockRejectedValue(new TypeError('Network request failed'));
+  addMock.mockRejectedValue(new ProblemError({ kind: 'offline' }, 'Network request failed'));
   await renderScreen();
   act(() => reportReachability(false));
   await submit('12345678');

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { PhysicalCard } from '../api/types';
-import { problemOf } from '../api/problem';
+import type { PhysicalCard } from '../api/replySchemas';
 import { fieldStyle } from '../components/fieldStyle';
 import { Badge } from '../components/Badge';
 import { Button } from '../components/Button';
@@ -14,13 +13,12 @@ import { UpdatedStamp } from '../components/UpdatedStamp';
 import { useAddCard, usePhysicalCards } from '../data/screenData';
 import { SERIAL_MAX_LENGTH } from '../domain/rules';
 import { StatCell, StatGrid } from '../components/StatCell';
-import { useOnline } from '../components/useOnline';
 import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
-import { messageOf } from '../utils/replyFields';
+import { fieldOf, messageOf } from '../utils/replyFields';
 import { cardStatistics, isLinked, isSendableSerial } from '../cards/cardData';
-import { failureText } from './failureText';
+import { failureSource, failureText } from '../components/failureText';
 import { limitedEdit } from '../utils/fieldEdits';
 import { type CardFilter, filterCards, NO_CARD_FILTER } from '../cards/cardFilter';
 import { shownText } from './shownText';
@@ -43,7 +41,6 @@ export function CardManagementScreen() {
   const remote = usePhysicalCards();
   const addCard = useAddCard();
   const mounted = useMounted();
-  const online = useOnline();
   const [serial, setSerial] = useState('');
   const [pasteRefused, setPasteRefused] = useState(false);
   // One add at a time: a second tap while the first is out would record the card twice.
@@ -72,7 +69,7 @@ export function CardManagementScreen() {
       });
       // The screen is gone (signed out): nobody is left to tell.
       if (!mounted.current) return;
-      if (reply?.success === true) {
+      if (fieldOf(reply, 'success') === true) {
         showAlert(lookUp('common.success'), lookUp('cards.card_serial'));
         setSerial('');
       } else {
@@ -80,8 +77,10 @@ export function CardManagementScreen() {
       }
     } catch (error) {
       // A refused token has already ended the session; Login tells the manager.
-      if (!mounted.current || problemOf(error).kind === 'unauthorized') return;
-      showAlert(lookUp('common.error'), failureText(error, online, lookUp, 'errors.network'));
+      const source = failureSource(error);
+      if (!mounted.current || source?.problem.kind === 'unauthorized') return;
+      const words = { fallback: 'errors.network', action: true } as const;
+      showAlert(lookUp('common.error'), failureText(source, lookUp, words));
     } finally {
       adding.current = false;
     }

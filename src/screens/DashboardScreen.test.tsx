@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import type { ApiResponse, DashboardData } from '../api/types';
+import type { ApiResponse } from '../api/types';
+import type { DashboardData } from '../api/replySchemas';
 import { getDeviceLocaleTag } from '../platform/locale';
 import { getDashboard } from '../services/stationManagerService';
 import { captureConsole } from '../console/devConsole';

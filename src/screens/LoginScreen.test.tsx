@@ -1,3 +1,4 @@
+import { ProblemError } from '../api/problem';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { sessionRefused, useSessionNotice } from '../session/session';
@@ -85,17 +86,26 @@ describe('handleLogin', () => {
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
   });
 
+  // As the transport raises them.
   test.each([
-    ['with message', new Error('Terlalu banyak percobaan'), 'Terlalu banyak percobaan'],
+    [
+      'with message',
+      new ProblemError(
+        { kind: 'refused', message: 'Terlalu banyak percobaan' },
+        'Terlalu banyak percobaan',
+        'Terlalu banyak percobaan',
+      ),
+      'Terlalu banyak percobaan',
+    ],
     ['without message', new Error(''), 'Kesalahan jaringan, coba lagi nanti'],
     [
       'of the platform (no connection)',
-      new TypeError('Failed to fetch'),
+      new ProblemError({ kind: 'server' }, 'Failed to fetch'),
       'Server tidak menjawab. Periksa koneksi lalu coba lagi.',
     ],
     [
       'of the platform (a body that is not JSON)',
-      new SyntaxError('Unexpected token \'<\', "<html>" is not valid JSON'),
+      new ProblemError({ kind: 'badReply' }, 'Unexpected token \'<\', "<html>" is not valid JSON'),
       'Server tidak menjawab. Periksa koneksi lalu coba lagi.',
     ],
   ])('a failure %s', async (_case, failure, text) => {

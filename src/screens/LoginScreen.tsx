@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { signedInToken } from '../api/signInReply';
+import { signedIn } from '../api/signInReply';
 import { dismissSessionNotice, signIn, useSessionNotice } from '../session/session';
 import { Button } from '../components/Button';
 import { FontAwesome } from '../components/Icon';
 import { Screen } from '../components/Screen';
 import { useStatusBarLook } from '../components/StatusBarBand';
-import { useOnline } from '../components/useOnline';
 import { TEST_ACCOUNTS, type TestAccount } from '../config';
 import { validatePhone } from '../domain/rules';
 import { useLookUp } from '../i18n';
@@ -16,7 +15,7 @@ import { login } from '../services/stationManagerService';
 import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../theme';
 import { devConsole } from '../console/devConsole';
 import { messageOf } from '../utils/replyFields';
-import { failureText } from './failureText';
+import { failureSource, failureText } from '../components/failureText';
 import { phoneEdit } from '../utils/fieldEdits';
 import { currentLanguageName, handleLanguageChange } from './languageDialog';
 import { useMounted } from '../utils/useMounted';
@@ -43,7 +42,6 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   const [error, setError] = useState('');
   const [quickFillOpen, setQuickFillOpen] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
-  const online = useOnline();
   const mounted = useMounted();
   // Enter in the password field reaches here too, where the disabled button does not guard.
   const inFlight = useRef(false);
@@ -73,17 +71,20 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
     inFlight.current = true;
     try {
       const reply = await login(phone, password);
-      const token = signedInToken(reply);
-      if (token) {
+      const tokens = signedIn(reply);
+      if (tokens) {
         setItem(LAST_PHONE_KEY, phone).catch((error: unknown) =>
           devConsole.warn('[Login] last phone not kept:', error),
         );
-        signIn(token, reply?.refreshToken || '', phone);
+        signIn(tokens.token, tokens.refreshToken, phone);
       } else if (mounted.current) {
         setError(messageOf(reply) || lookUp('auth.login_failed'));
       }
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure, online, lookUp, 'auth.network_error'));
+      if (mounted.current) {
+        const words = { fallback: 'auth.network_error', action: true } as const;
+        setError(failureText(failureSource(failure), lookUp, words));
+      }
     } finally {
       inFlight.current = false;
       if (mounted.current) setBusy(false);

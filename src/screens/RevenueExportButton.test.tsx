@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ApiResponse, RevenueRecordsData } from '../api/types';
+import type { ApiResponse } from '../api/types';
+import type { RevenueRecordsData } from '../api/replySchemas';
 import { showAlert } from '../platform/alert';
 import { exportFile } from '../platform/exportFile';
 import { getRevenueRecords } from '../services/stationManagerService';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 import { type TextKey, useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { exportFile, type ShareOutcome } from '../platform/exportFile';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { ApiResponse, RevenueRecordsData } from '../api/types';
+import type { ApiResponse } from '../api/types';
+import type { RevenueRecordsData } from '../api/replySchemas';
 import { getRevenueRecords } from '../services/stationManagerService';
 import { captureConsole } from '../console/devConsole';
 import { RevenueScreen } from './RevenueScreen';

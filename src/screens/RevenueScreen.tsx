@@ -1,7 +1,7 @@
 import { Fragment, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { RevenueRecord } from '../api/types';
+import type { RevenueRecord } from '../api/replySchemas';
 import { Badge } from '../components/Badge';
 import { type Choice, ChoiceGroup } from '../components/ChoiceGroup';
 import { EmptyState, LoadState } from '../components/LoadState';

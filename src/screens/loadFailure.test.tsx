@@ -1,3 +1,4 @@
+import { ProblemError } from '../api/problem';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -89,6 +90,13 @@ describe.each(cases)('$name', (c) => {
       () => fetch.mockRejectedValueOnce(new Error('HTTP 500')),
       c.failureLine,
       'Gagal memuat, silakan coba lagi',
+    ],
+    [
+      // The screens' requests end after 20 s: no more loading forever on a dead connection.
+      'gets no answer in time',
+      () => fetch.mockRejectedValueOnce(new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT')),
+      c.failureLine,
+      'Server tidak menjawab. Periksa koneksi lalu coba lagi.',
     ],
     [
       'is refused',

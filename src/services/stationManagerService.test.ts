@@ -12,7 +12,7 @@ import {
   queryText,
   replyPreview,
 } from './stationManagerService';
-import { resetTokenMigrationForTests } from './tokenStorage';
+import { resetTokenMigrationForTests } from '../store/storedToken';
 
 const ORIGIN = 'https://api.test.example';
 const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
@@ -66,7 +66,7 @@ describe('requests', () => {
     await getDashboard();
     const { url, init } = sent();
     expect(url).toBe(`${ORIGIN}/api/steward/dashboard`);
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'Accept-Language': 'id' });
     expect(init.body).toBeUndefined();
   });
 
@@ -79,6 +79,7 @@ describe('requests', () => {
     expect(sent(0).init.headers.Authorization).toBe('Bearer tok-1');
     expect(sent(1).init.headers).toEqual({
       'Content-Type': 'application/json',
+      'Accept-Language': 'id',
       Authorization: 'Bearer other',
       'X-Extra': '1',
     });
@@ -197,11 +198,12 @@ describe('login and logout', () => {
     expect(secureMemory.has('authToken')).toBe(false);
   });
 
-  test('a successful sign-in stores the token before completing and hides it in the log', async () => {
+  test('a successful sign-in hands back the tokens, hides them in the log and stores nothing', async () => {
     reply({ body: { success: true, token: 'secret-access', refreshToken: 'secret-refresh' } });
     const result = await login('081234567801', 'pw');
-    expect(result?.token).toBe('secret-access');
-    expect(secureMemory.get('authToken')).toBe('secret-access');
+    expect(result).toMatchObject({ token: 'secret-access' });
+    // The auth store keeps the token once the Login screen hands it over.
+    expect(secureMemory.has('authToken')).toBe(false);
     expect(sent().init.body).toBe('{"phoneNumber":"081234567801","password":"pw"}');
     const text = console.text().join('\n');
     expect(text).not.toContain('secret-');
@@ -221,15 +223,16 @@ describe('login and logout', () => {
     expect(secureMemory.get('authToken')).toBe('old');
   });
 
-  test('logout removes the token, sends nothing and writes no line', async () => {
+  test('logout without a token sends nothing and writes no line', async () => {
     secureMemory.set('authToken', 'old');
     await expect(logout()).resolves.toEqual({ success: true });
-    expect(secureMemory.has('authToken')).toBe(false);
+    // The auth store removes the token at sign-out, not the service.
+    expect(secureMemory.get('authToken')).toBe('old');
     expect(fetchMock).not.toHaveBeenCalled();
     expect(console.lines).toEqual([]);
   });
 
-  test("logout with the session's token tells the backend, then forgets the token", async () => {
+  test("logout with the session's token tells the backend", async () => {
     secureMemory.set('authToken', 'old');
     reply({ body: { success: true } });
     await expect(logout('old')).resolves.toEqual({ success: true });
@@ -239,7 +242,6 @@ describe('login and logout', () => {
       body: '{}',
       headers: { Authorization: 'Bearer old' },
     });
-    expect(secureMemory.has('authToken')).toBe(false);
   });
 
   test.each([
@@ -254,7 +256,6 @@ describe('login and logout', () => {
       const done = logout('old');
       await jest.advanceTimersByTimeAsync(3000);
       await expect(done).resolves.toEqual({ success: true });
-      expect(secureMemory.has('authToken')).toBe(false);
     } finally {
       jest.useRealTimers();
     }

@@ -1,20 +1,10 @@
-import type {
-  Reply,
-  CardRecordRequest,
-  DashboardData,
-  LoginRequest,
-  PhysicalCardsData,
-  QueryParams,
-  RevenueRecordsData,
-} from '../api/types';
-import { ProblemError, statusProblem } from '../api/problem';
-import { signedInToken } from '../api/signInReply';
+import type { CardRecordRequest, LoginRequest, QueryParams } from '../api/types';
+import { type Policy, type Request, send } from '../api/transport';
 import { API_ORIGIN } from '../config';
+import { readStoredToken } from '../store/storedToken';
 import { devConsole } from '../console/devConsole';
 import { jsonText } from '../utils/jsonText';
 import { errorMessage } from '../utils/errorMessage';
-import { messageOf } from '../utils/replyFields';
-import { readStoredToken, removeStoredToken, writeStoredToken } from './tokenStorage';
 
 export const API_BASE_URL = API_ORIGIN;
 
@@ -26,12 +16,7 @@ export const API_ENDPOINTS = {
   LOGOUT: '/api/auth/logout',
 } as const;
 
-export interface RequestOptions extends Omit<RequestInit, 'body' | 'headers' | 'method'> {
-  method?: string;
-  /** Already JSON text. */
-  body?: string;
-  headers?: Record<string, string>;
-}
+export type RequestOptions = Request;
 
 const PREVIEW_LENGTH = 200;
 const HIDDEN_FIELDS = new Set(['token', 'refreshToken']);
@@ -58,120 +43,93 @@ export async function getAuthToken(): Promise<string | null> {
   }
 }
 
-/** The body as JSON; one that is not JSON is a bad reply that keeps the parser's message. */
-async function readJson(response: Response): Promise<unknown> {
-  try {
-    const body: unknown = await response.json();
-    return body;
-  } catch (error) {
-    // A body cut off on the way is a transport failure, not a bad reply.
-    if (!(error instanceof SyntaxError)) throw error;
-    throw new ProblemError({ kind: 'badReply' }, error.message);
-  }
+/** The screens' requests wait 20 s for an answer; a dead connection would otherwise never end. */
+export const SCREEN_TIMEOUT_MS = 20000;
+
+/**
+ * The screens' way to the backend: no reachability check (a request while offline fails and
+ * says so), no retry, the token stored under "authToken", every exchange traced.
+ */
+const SCREEN_POLICY: Policy = {
+  baseUrl: API_BASE_URL,
+  headers: { 'Content-Type': 'application/json' },
+  token: getAuthToken,
+  tokenWins: false,
+  reachability: 'after',
+  timeoutMs: SCREEN_TIMEOUT_MS,
+  retries: 0,
+  unauthorized: 'session',
+  statusText: () => 'API request failed',
+  trace: {
+    sending: ({ url, method }) => {
+      devConsole.info('[API Request]', url, method);
+      devConsole.info('[API Base URL]', API_BASE_URL);
+    },
+    answered: (response) => devConsole.info('[API Response]', response.status, response.statusText),
+    read: (reply) => devConsole.info('[API Data]', replyPreview(reply)),
+    failed: (_exchange, failure) => devConsole.error('[API Error]', errorMessage(failure)),
+  },
+};
+
+/** The sign-in's 401 is a wrong password, not a refused session. */
+const SIGN_IN_POLICY: Policy = { ...SCREEN_POLICY, unauthorized: 'status' };
+
+/** How long sign-out waits for the backend before it goes on without it. */
+export const LOGOUT_TIMEOUT_MS = 3000;
+
+const SIGN_OUT_POLICY: Policy = {
+  ...SCREEN_POLICY,
+  timeoutMs: LOGOUT_TIMEOUT_MS,
+  unauthorized: 'status',
+};
+
+/**
+ * A request of the screens; completes with the reply of a 2xx status as the backend sent it,
+ * whatever it says: its shape is checked by whoever reads it.
+ */
+export function apiRequest(endpoint: string, options: RequestOptions = {}): Promise<unknown> {
+  return send(endpoint, options, SCREEN_POLICY);
 }
 
-export async function apiRequest<T = unknown>(
-  endpoint: string,
-  options: RequestOptions = {},
-): Promise<Reply<T>> {
-  const token = await getAuthToken();
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  Object.assign(headers, options.headers);
-
-  const url = `${API_BASE_URL}${endpoint}`;
-  devConsole.info('[API Request]', url, options.method ?? 'GET');
-  devConsole.info('[API Base URL]', API_BASE_URL);
-
-  try {
-    const response = await fetch(url, { ...options, headers });
-    devConsole.info('[API Response]', response.status, response.statusText);
-    const reply = await readJson(response);
-    devConsole.info('[API Data]', replyPreview(reply));
-    if (!response.ok) {
-      const message = messageOf(reply);
-      throw new ProblemError(
-        statusProblem(response.status, message),
-        message || 'API request failed',
-      );
-    }
-    // Its shape is not checked here: checked by the data layer's schemas.
-    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
-    return reply as Reply<T>;
-  } catch (error) {
-    devConsole.error('[API Error]', errorMessage(error));
-    throw error;
-  }
-}
-
-export function getDashboard(): Promise<Reply<DashboardData>> {
-  return apiRequest<DashboardData>(API_ENDPOINTS.DASHBOARD);
+export function getDashboard(): Promise<unknown> {
+  return apiRequest(API_ENDPOINTS.DASHBOARD);
 }
 
 function withQuery(path: string, params?: QueryParams): string {
   return params ? `${path}?${queryText(params)}` : path;
 }
 
-export function getRevenueRecords(params?: QueryParams): Promise<Reply<RevenueRecordsData>> {
-  return apiRequest<RevenueRecordsData>(withQuery(API_ENDPOINTS.REVENUE_RECORDS, params));
+export function getRevenueRecords(params?: QueryParams): Promise<unknown> {
+  return apiRequest(withQuery(API_ENDPOINTS.REVENUE_RECORDS, params));
 }
 
-export function getPhysicalCards(params?: QueryParams): Promise<Reply<PhysicalCardsData>> {
-  return apiRequest<PhysicalCardsData>(withQuery(API_ENDPOINTS.CARDS, params));
+export function getPhysicalCards(params?: QueryParams): Promise<unknown> {
+  return apiRequest(withQuery(API_ENDPOINTS.CARDS, params));
 }
 
-export function addPhysicalCard(card: CardRecordRequest): Promise<Reply> {
+export function addPhysicalCard(card: CardRecordRequest): Promise<unknown> {
   const body: CardRecordRequest = { serialNumber: card.serialNumber, issuedDate: card.issuedDate };
   return apiRequest(API_ENDPOINTS.CARDS, { method: 'POST', body: JSON.stringify(body) });
 }
 
-export async function login(phoneNumber: string, password: string): Promise<Reply> {
+/** The sign-in; the Login screen hands a token it brings to the auth store, which keeps it. */
+export function login(phoneNumber: string, password: string): Promise<unknown> {
   const body: LoginRequest = { phoneNumber, password };
-  const reply = await apiRequest(API_ENDPOINTS.LOGIN, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  const token = signedInToken(reply);
-  if (token) await writeStoredToken(token);
-  return reply;
-}
-
-/** How long sign-out waits for the backend before it goes on without it. */
-export const LOGOUT_TIMEOUT_MS = 3000;
-
-/** Tells the backend the session of `token` ends; settles within the limit, whatever happens. */
-async function endBackendSession(token: string): Promise<void> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The race, not the abort alone, holds the limit where the HTTP client ignores the signal.
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve();
-    }, LOGOUT_TIMEOUT_MS);
-  });
-  const request = apiRequest(API_ENDPOINTS.LOGOUT, {
-    method: 'POST',
-    body: '{}',
-    // The session's own token, passed in: "authToken" is being removed meanwhile.
-    headers: { Authorization: `Bearer ${token}` },
-    signal: controller.signal,
-  }).then(
-    () => undefined,
-    () => undefined,
-  );
-  await Promise.race([request, limit]);
-  clearTimeout(timer);
+  return send(API_ENDPOINTS.LOGIN, { method: 'POST', body: JSON.stringify(body) }, SIGN_IN_POLICY);
 }
 
 /**
- * Removes "authToken". Given the token of the session that ends, it first sends it to the
- * backend's sign-out (at most 3 s) so that a copy of it stops working; the answer, or none,
- * changes nothing here.
+ * Tells the backend the session of `token` ends, so that a copy of it stops working; at most
+ * 3 s, and the answer, or none, changes nothing. The auth store has already forgotten the token.
  */
 export async function logout(token?: string | null): Promise<{ success: true }> {
-  const told = token ? endBackendSession(token) : Promise.resolve();
-  await removeStoredToken();
-  await told;
+  if (token) {
+    await send(
+      API_ENDPOINTS.LOGOUT,
+      // The session's own token, passed in: the store has removed "authToken" meanwhile.
+      { method: 'POST', body: '{}', headers: { Authorization: `Bearer ${token}` } },
+      SIGN_OUT_POLICY,
+    ).catch(() => undefined);
+  }
   return { success: true };
 }

@@ -33,8 +33,9 @@ beforeEach(() => {
 });
 
 test('a restored token reaches the slot before the start upload; hooks follow the app state', async () => {
-  useAuthStore.setState({ token: 'restored', isAuthenticated: true });
   const console = captureConsole();
+  // The store fills the slot as the restore brings the token back.
+  useAuthStore.setState({ token: 'restored', isAuthenticated: true });
   jest.mocked(logger.uploadOnAppStart).mockImplementation(async () => {
     console.lines.push({ level: 'info', args: ['<uploadOnAppStart>'] });
   });
@@ -67,7 +68,7 @@ test('loading the root starts the upload timer once; showing the root again does
   expect(logger.uploadOnAppStart).toHaveBeenCalledTimes(2);
 });
 
-test('a sign-in sets the slot twice, then the restore line; nothing without a token', async () => {
+test('a sign-in sets the slot once, by the store; nothing without a token', async () => {
   const console = captureConsole();
   render(<App />);
   await screen.findByTestId('login-button');
@@ -80,8 +81,6 @@ test('a sign-in sets the slot twice, then the restore line; nothing without a to
   // The first tab's own lines may come in between.
   expect(console.text().filter((line) => /^\[(API|App)\]/.test(line))).toEqual([
     '[API] Token 已设置',
-    '[API] Token 已设置',
-    '[App] Token已恢复到API客户端',
   ]);
 });
 

@@ -8,10 +8,7 @@ import { ErrorBoundary } from '../components/ErrorBoundary';
 import { StatusBarBand } from '../components/StatusBarBand';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost, setDefaultButtonText } from '../platform/alert';
-import { setAuthToken } from '../store/accessToken';
-import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
-import { devConsole } from '../console/devConsole';
 import { logger } from '../diagnostics/logger';
 import { recordUncaughtFailures, wireLogUpload } from './logWiring';
 import { wireTokenRefusal } from './tokenRefusal';
@@ -26,17 +23,6 @@ recordUncaughtFailures();
 // Once per run of the app, on load: a root shown again in the same process finds the timer
 // stopped by the exit hook and leaves it so.
 logger.startAutoUpload();
-
-/** Keeps the access token slot in step with a restored or newly set token. */
-function useTokenRestore(): void {
-  const token = useAuthStore((s) => s.token);
-  useEffect(() => {
-    if (token) {
-      setAuthToken(token);
-      devConsole.info('[App] Token已恢复到API客户端');
-    }
-  }, [token]);
-}
 
 /** Upload hooks of the diagnostic log: at start, on each move to the background, at close. */
 function useLogUploadHooks(): void {
@@ -53,8 +39,6 @@ function useLogUploadHooks(): void {
 }
 
 export default function App() {
-  // Declared first so that a restored token reaches the slot before the start upload.
-  useTokenRestore();
   useLogUploadHooks();
   return (
     <ErrorBoundary>

@@ -14,6 +14,7 @@ type Store = typeof UseAuthStore;
 // Each fresh start has its own modules: read the slot and the console of that start.
 let getAccessToken: () => string | null;
 let captureConsole: typeof CaptureConsole;
+let readStoredToken: () => Promise<string | null>;
 
 async function freshStore(): Promise<Store> {
   let store!: Store;
@@ -21,6 +22,7 @@ async function freshStore(): Promise<Store> {
     store = require('./authStore').useAuthStore;
     getAccessToken = require('./accessToken').getAccessToken;
     captureConsole = require('../console/devConsole').captureConsole;
+    readStoredToken = require('./storedToken').readStoredToken;
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -75,7 +77,7 @@ test('setToken then clearAuth: slot lines in order, isLoading kept, each step pe
   });
 });
 
-test('a restart restores the sign-in without touching the slot', async () => {
+test('a restart restores the sign-in and the store fills the slot', async () => {
   const first = await freshStore();
   first.getState().setToken('access-2', 'refresh-2');
   await new Promise((r) => setTimeout(r, 0));
@@ -86,8 +88,7 @@ test('a restart restores the sign-in without touching the slot', async () => {
     refreshToken: 'refresh-2',
     isAuthenticated: true,
   });
-  // The root copies the token into the slot; the restore itself leaves it empty.
-  expect(getAccessToken()).toBeNull();
+  expect(getAccessToken()).toBe('access-2');
   // Nothing of the record sits in the plain store.
   expect(keyValueMemory.has('auth-storage')).toBe(false);
 });
@@ -122,4 +123,36 @@ test('checkAuth is false for the empty token', async () => {
   const store = await freshStore();
   store.setState({ token: '' });
   await expect(store.getState().checkAuth()).resolves.toBe(false);
+});
+
+test('the store alone keeps the "authToken" copy: written at sign-in, removed at sign-out', async () => {
+  const store = await freshStore();
+  store.getState().setToken('access-3', '');
+  // A read right after the sign-in, as the first tab's request makes, sees the new token.
+  await expect(readStoredToken()).resolves.toBe('access-3');
+  expect(secureMemory.get('authToken')).toBe('access-3');
+
+  store.getState().clearAuth();
+  await expect(readStoredToken()).resolves.toBeNull();
+  expect(secureMemory.has('authToken')).toBe(false);
+});
+
+test('a failed write of the copy is said on the console; the session goes on', async () => {
+  const store = await freshStore();
+  const console = captureConsole();
+  const { setSecureItem } = jest.requireMock<typeof import('../platform/secureStorage')>(
+    '../platform/secureStorage',
+  );
+  jest.mocked(setSecureItem).mockImplementation(async (key, value) => {
+    if (key === 'authToken') throw new Error('keystore locked');
+    secureMemory.set(key, value);
+  });
+  store.getState().setToken('access-4', '');
+  await new Promise((r) => setTimeout(r, 0));
+  jest.mocked(setSecureItem).mockImplementation(async (key, value) => {
+    secureMemory.set(key, value);
+  });
+  console.restore();
+  expect(console.text()).toContain('[Storage] "authToken" could not be saved: keystore locked');
+  expect(store.getState()).toMatchObject({ token: 'access-4', isAuthenticated: true });
 });

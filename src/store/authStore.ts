@@ -1,8 +1,11 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
-import { clearAuthToken, setAuthToken } from './accessToken';
+import { devConsole } from '../console/devConsole';
+import { errorMessage } from '../utils/errorMessage';
+import { clearAuthToken, getAccessToken, setAuthToken } from './accessToken';
 import { protectedStateStorage } from './protectedJsonStorage';
+import { AUTH_TOKEN_KEY, removeStoredToken, writeStoredToken } from './storedToken';
 
 export const AUTH_STORAGE_KEY = 'auth-storage';
 
@@ -46,16 +49,26 @@ export function restoredAuthData(persisted: unknown): Partial<AuthData> {
   return data;
 }
 
+// The store owns the token: it alone writes the access token slot and the "authToken" copy the
+// screens' requests read. Their writes are not waited for (a later read waits for them).
+function keepCopy(write: Promise<void>, action: 'saved' | 'removed'): void {
+  write.catch((error: unknown) =>
+    devConsole.warn(`[Storage] "${AUTH_TOKEN_KEY}" could not be ${action}:`, errorMessage(error)),
+  );
+}
+
 export const useAuthStore = create<AuthStore>()(
   persist(
     (set, get) => ({
       ...initialData,
       setToken: (token, refreshToken) => {
         setAuthToken(token);
+        keepCopy(writeStoredToken(token), 'saved');
         set({ token, refreshToken, isAuthenticated: true });
       },
       clearAuth: () => {
         clearAuthToken();
+        keepCopy(removeStoredToken(), 'removed');
         set({ token: null, refreshToken: null, isAuthenticated: false });
       },
       setLoading: (isLoading) => set({ isLoading }),
@@ -77,3 +90,12 @@ export const useAuthStore = create<AuthStore>()(
     },
   ),
 );
+
+// A token that comes back by the restore (or any change but setToken, which sets the slot first)
+// reaches the slot here.
+useAuthStore.subscribe(({ token }) => {
+  if (token && token !== getAccessToken()) {
+    setAuthToken(token);
+    devConsole.info('[App] Token已恢复到API客户端');
+  }
+});

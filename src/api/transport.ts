@@ -1,0 +1,277 @@
+import { currentLanguage } from '../i18n';
+import { isConnected } from '../platform/reachability';
+import { getAccessToken } from '../store/accessToken';
+import { devConsole } from '../console/devConsole';
+import { errorMessage } from '../utils/errorMessage';
+import { fieldOf, messageOf } from '../utils/replyFields';
+import { type Problem, ProblemError } from './problem';
+import { installedHandler } from './tokenRefused';
+
+// The app's one way to the backend. Every request goes out through `send` with its caller's
+// policy (time limit, retries, reachability, where the token comes from, its console lines), and
+// every failure leaves here as a `ProblemError` that says what went wrong.
+
+/** What a caller's console lines need of an exchange. */
+export interface Exchange {
+  url: string;
+  method: string;
+}
+
+/** The caller's own console lines; a line the caller does not write is left out. */
+export interface Trace {
+  /** Before each send. */
+  sending?(exchange: Exchange): void;
+  /** When the status has arrived. */
+  answered?(response: Response): void;
+  /** When the body has been read. */
+  read?(body: unknown): void;
+  /** A status outside 2xx, no 401, that is not retried. */
+  statusFailed?(exchange: Exchange & { status: number; data: unknown }): void;
+  /** The failure the caller gets (not written for "offline" before a send). */
+  failed?(exchange: Exchange, failure: unknown): void;
+}
+
+export interface Policy {
+  /** Put before every endpoint path. */
+  baseUrl: string;
+  /** The caller's standing headers; the request's own go over them. */
+  headers: Readonly<Record<string, string>>;
+  /** The bearer token of this attempt, read afresh at each one. */
+  token(): string | null | Promise<string | null>;
+  /** The token's "Authorization" wins over a request's own (else the request's wins). */
+  tokenWins: boolean;
+  /**
+   * "before": an attempt is not sent while the device reports no connection ("OFFLINE").
+   * "after": no check before sending; a request that got no answer asks, so that it fails as
+   * offline rather than as a silent server.
+   */
+  reachability: 'before' | 'after';
+  /** Limit on each attempt until status and headers arrive, in ms. */
+  timeoutMs: number;
+  /** Retries after the first attempt, with a wait of 2^n s before retry n. */
+  retries: number;
+  /**
+   * What a 401 means. "session": the session's token was refused, which goes the one 401 path;
+   * "report" adds the console line and the diagnostic entry. "status": a refusal like any other
+   * (the sign-in, whose 401 is a wrong password).
+   */
+  unauthorized: 'report' | 'session' | 'status';
+  /** The failure's message for a status whose reply has no `message`. */
+  statusText(status: number): string;
+  trace: Trace;
+}
+
+export interface Request {
+  method?: string | undefined;
+  headers?: Record<string, string> | undefined;
+  /** Already JSON text; never sent with "GET". */
+  body?: string | undefined;
+}
+
+/** The language the manager reads, as the backend is asked to answer in it. */
+export function acceptLanguage(language = currentLanguage()): string {
+  if (language === 'zh') return 'zh-Hans';
+  if (language === 'en') return 'en';
+  // Indonesian, also before the language is known: texts read Indonesian meanwhile.
+  return 'id';
+}
+
+/** Sets a header, replacing any of the same name whatever its case. */
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === lower) delete headers[key];
+  }
+  headers[name] = value;
+}
+
+function buildHeaders(policy: Policy, own: Record<string, string>, token: string | null) {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(policy.headers)) setHeader(headers, name, value);
+  setHeader(headers, 'Accept-Language', acceptLanguage());
+  const bearer = token ? `Bearer ${token}` : null;
+  if (bearer && !policy.tokenWins) setHeader(headers, 'Authorization', bearer);
+  for (const [name, value] of Object.entries(own)) setHeader(headers, name, value);
+  if (bearer && policy.tokenWins) setHeader(headers, 'Authorization', bearer);
+  return headers;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** 429 and 5xx are passing; so is any failure that brought no status. */
+export function shouldRetryRequest(status?: number, error?: unknown): boolean {
+  if (!status && error !== undefined) return true;
+  if (status !== undefined && status >= 500 && status <= 599) return true;
+  return status === 429;
+}
+
+/**
+ * Sends the request and settles as soon as status and headers arrive; the limit does not cover
+ * reading the body. When the limit passes first the request is aborted with "REQUEST_TIMEOUT".
+ */
+export function fetchWithTimeout(url: string, init: RequestInit, timeout: number) {
+  const controller = new AbortController();
+  return new Promise<Response>((resolve, reject) => {
+    // Rejecting here, not on the abort, also holds when the HTTP client ignores the signal.
+    const timer = setTimeout(() => {
+      reject(new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT'));
+      controller.abort();
+    }, timeout);
+    fetch(url, { ...init, signal: controller.signal }).then(
+      (response) => {
+        clearTimeout(timer);
+        resolve(response);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
+}
+
+/** Whether the device says it has no connection; a probe that fails counts as connected. */
+async function knownOffline(): Promise<boolean> {
+  try {
+    return !(await isConnected());
+  } catch {
+    return false;
+  }
+}
+
+/** A failure that brought no reply, typed: offline when the device says so, else no answer. */
+async function noAnswer(failure: unknown, policy: Policy): Promise<ProblemError> {
+  if (failure instanceof ProblemError) return failure;
+  const offline = policy.reachability === 'after' && (await knownOffline());
+  const problem: Problem = offline ? { kind: 'offline' } : { kind: 'server' };
+  return new ProblemError(problem, errorMessage(failure));
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  try {
+    const body: unknown = await response.json();
+    return body;
+  } catch (error) {
+    // A body cut off on the way brought no reply; only one that is not JSON is a bad reply.
+    if (!(error instanceof SyntaxError)) throw error;
+    throw new ProblemError({ kind: 'badReply' }, error.message);
+  }
+}
+
+/**
+ * The one 401 path: for the logger, its line and its diagnostic entry; then the sign-out of the
+ * session whose token the request carried. A request sent with no token or with an older one (a
+ * late reply after a new sign-in) leaves the current session alone. Nothing here stops the failure.
+ */
+async function tokenRefused(endpoint: string, body: unknown, sent: string | null, policy: Policy) {
+  if (policy.unauthorized === 'report') {
+    devConsole.error('[API] Token 过期或无效，需要重新登录');
+    try {
+      // Recorded whatever its type.
+      const message = fieldOf(body, 'message');
+      installedHandler().record('Token expired or invalid', {
+        endpoint,
+        status: 401,
+        ...(message !== undefined ? { message } : {}),
+      });
+    } catch (failure) {
+      devConsole.error('[API] Logger import failed:', failure);
+    }
+  }
+  if (!sent || sent !== getAccessToken()) return;
+  try {
+    await installedHandler().signOut(sent);
+  } catch (failure) {
+    devConsole.error('[API] Auth store import failed:', failure);
+  }
+}
+
+/** A status outside 2xx and 401: a 4xx with a reason is a refusal, anything else the server's. */
+function statusProblem(status: number, reason: string): Problem {
+  if (status >= 400 && status < 500 && reason) return { kind: 'refused', message: reason };
+  return { kind: 'server', status };
+}
+
+/** A failure the backend answered with on purpose: never retried. */
+class Answered extends Error {
+  readonly failure: ProblemError;
+
+  constructor(failure: ProblemError) {
+    super(failure.message);
+    this.failure = failure;
+  }
+}
+
+/**
+ * Sends one JSON request under `policy`. Completes with the parsed body of the first 2xx reply,
+ * whatever it holds (the caller checks its shape); fails with a `ProblemError`, or with the
+ * reachability probe's own failure, unchanged.
+ */
+export async function send(
+  endpoint: string,
+  request: Request,
+  policy: Policy,
+  retryCount = 0,
+): Promise<unknown> {
+  const method = request.method ?? 'GET';
+  if (policy.reachability === 'before' && !(await isConnected())) {
+    devConsole.warn('[API] 网络未连接，请求将被取消');
+    throw new ProblemError({ kind: 'offline' }, 'OFFLINE');
+  }
+
+  const url = `${policy.baseUrl}${endpoint}`;
+  const exchange: Exchange = { url, method };
+  // Read once per attempt; the 401 path compares it with the slot's value when the reply comes.
+  const sent = (await policy.token()) || null;
+  const init: RequestInit = { method, headers: buildHeaders(policy, request.headers ?? {}, sent) };
+  if (request.body !== undefined && method !== 'GET') init.body = request.body;
+
+  let outcome: { failure: unknown; transient: boolean };
+  try {
+    policy.trace.sending?.(exchange);
+    const response = await fetchWithTimeout(url, init, policy.timeoutMs);
+    policy.trace.answered?.(response);
+    const body = await readBody(response);
+    policy.trace.read?.(body);
+    const { status } = response;
+    if (status >= 200 && status < 300) return body;
+
+    const reason = messageOf(body);
+    if (status === 401 && policy.unauthorized !== 'status') {
+      await tokenRefused(endpoint, body, sent, policy);
+      const message =
+        policy.unauthorized === 'report' ? 'TOKEN_EXPIRED' : reason || policy.statusText(status);
+      throw new Answered(new ProblemError({ kind: 'unauthorized' }, message, reason));
+    }
+    if (shouldRetryRequest(status) && retryCount < policy.retries) {
+      outcome = { failure: undefined, transient: true };
+    } else {
+      policy.trace.statusFailed?.({ ...exchange, status, data: body });
+      // A 401 that reaches here (the sign-in's) is a refusal like any other.
+      const failure = new ProblemError(
+        statusProblem(status, reason),
+        reason || policy.statusText(status),
+        reason,
+      );
+      throw new Answered(failure);
+    }
+  } catch (caught) {
+    if (caught instanceof Answered) outcome = { failure: caught.failure, transient: false };
+    else
+      outcome = { failure: await noAnswer(caught, policy), transient: retryCount < policy.retries };
+  }
+
+  // A passing status, or a failure that brought no reply: retried outside the try, so the
+  // retry's own outcome is passed on untouched.
+  if (outcome.transient) {
+    const attempt = retryCount + 1;
+    const wait = 2 ** attempt * 1000;
+    devConsole.info(`[API] 重试 ${attempt}/${policy.retries} 延迟 ${wait}ms`);
+    await delay(wait);
+    return send(endpoint, request, policy, attempt);
+  }
+  policy.trace.failed?.(exchange, outcome.failure);
+  throw outcome.failure;
+}
