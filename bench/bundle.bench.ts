@@ -14,6 +14,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { bytesByOwner, largestOver, profileByOwner } from './breakdown';
 import { jsGzip, measureBundles } from '../scripts/bundleSizes';
+import { recordGoal } from './goals';
 import { expoExport, ROOT } from '../scripts/expoExport';
 import { id } from '../src/i18n/locales/id';
 import { BLANK_TEXT } from './blank-app/text';
@@ -296,8 +297,11 @@ export default async function run(): Promise<void> {
     ) => {
       const overBlank = pick(app) / pick(blank);
       const overShell = pick(app) / pick(shell);
+      const target = `<= ${goal?.toFixed(2)}x`;
       const verdict =
-        goal === undefined ? '' : `<= ${goal.toFixed(2)}x ${overShell <= goal ? 'met' : 'NOT met'}`;
+        goal === undefined
+          ? ''
+          : `${target} ${recordGoal(`${label} ÷ shell`, `${overShell.toFixed(2)}x (${unit(pick(app))})`, target, overShell <= goal)}`;
       console.log(
         `${label.padEnd(36)} ${cell(unit(pick(blank)))} ${cell(unit(pick(shell)))} ` +
           `${cell(unit(pick(app)))} ${cell(`${overBlank.toFixed(2)}x`, 8)} ` +
