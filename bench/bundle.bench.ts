@@ -315,7 +315,7 @@ export default async function run(): Promise<void> {
     );
     const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
     row('web JS before the first text, gzip', (m) => m.before, bytes, GOALS.beforeFirstScreen);
-    row("web JS of the page's script tags, gzip", (m) => m.pageScripts, bytes);
+    row("  in the page's script tags", (m) => m.pageScripts, bytes);
     row(
       `all web chunks, gzip (${measures.map((m) => m.chunkCount).join(' / ')} files)`,
       (m) => m.chunks,
