@@ -4,16 +4,17 @@
 // before the first screen, all web chunks, the Hermes bundle, and cold starts in headless Chromium
 // to the first text (the Login title; the floors' Text). Sizes are gzip -9 of the files on disk;
 // timings are medians of fresh-profile runs, the three taking turns.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { bytesByOwner, largestOver, profileByOwner } from './breakdown';
+import { jsGzip, measureBundles } from '../scripts/bundleSizes';
+import { recordGoal } from './goals';
 import { expoExport, ROOT } from '../scripts/expoExport';
 import { id } from '../src/i18n/locales/id';
 import { BLANK_TEXT } from './blank-app/text';
@@ -51,31 +52,6 @@ interface ColdStart {
   fetchedBefore: string[];
   /** Every path the page asked for, in order, up to a short while after the text. */
   requested: string[];
-}
-
-const gzipCache = new Map<string, number>();
-// The web builds carry source maps for the breakdown; the line naming the map is not counted.
-const MAP_LINE = /\n\/\/# sourceMappingURL=\S+\s*$/;
-function gzipBytes(file: string): number {
-  let size = gzipCache.get(file);
-  if (size === undefined) {
-    const code = file.endsWith('.js')
-      ? Buffer.from(readFileSync(file, 'utf8').replace(MAP_LINE, ''))
-      : readFileSync(file);
-    size = gzipSync(code, { level: 9 }).length;
-    gzipCache.set(file, size);
-  }
-  return size;
-}
-
-function filesUnder(dir: string, suffix: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...filesUnder(full, suffix));
-    else if (name.endsWith(suffix)) out.push(full);
-  }
-  return out;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -236,13 +212,6 @@ function printLargest(
   }
 }
 
-/** gzip bytes of the JS among the paths, read from the build. */
-function jsGzip(webDir: string, paths: string[]): number {
-  return [...new Set(paths)]
-    .filter((p) => p.endsWith('.js'))
-    .reduce((sum, p) => sum + gzipBytes(path.join(webDir, p)), 0);
-}
-
 export default async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.ts');
@@ -304,14 +273,15 @@ export default async function run(): Promise<void> {
     const measures = SUBJECTS.map((subject) => {
       const { webDir, androidDir } = built.get(subject.name)!;
       const subjectRuns = runs.get(subject.name)!;
-      const webRoot = path.join(webDir, '_expo', 'static', 'js', 'web');
-      const chunks = filesUnder(webRoot, '.js');
+      // The same figures as the export check's budgets.
+      const sizes = measureBundles(webDir, androidDir);
       return {
         subject,
         before: Math.max(...subjectRuns.map((r) => jsGzip(webDir, r.fetchedBefore))),
-        chunks: chunks.reduce((sum, file) => sum + gzipBytes(file), 0),
-        chunkCount: chunks.length,
-        hermes: filesUnder(androidDir, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0),
+        pageScripts: sizes.webBeforeFirstScreen,
+        chunks: sizes.webAll,
+        chunkCount: sizes.webChunkCount,
+        hermes: sizes.hermes,
         times: subjectRuns.map((r) => r.ms),
         last: subjectRuns[subjectRuns.length - 1],
       };
@@ -327,8 +297,11 @@ export default async function run(): Promise<void> {
     ) => {
       const overBlank = pick(app) / pick(blank);
       const overShell = pick(app) / pick(shell);
+      const target = `<= ${goal?.toFixed(2)}x`;
       const verdict =
-        goal === undefined ? '' : `<= ${goal.toFixed(2)}x ${overShell <= goal ? 'met' : 'NOT met'}`;
+        goal === undefined
+          ? ''
+          : `${target} ${recordGoal(`${label} ÷ shell`, `${overShell.toFixed(2)}x (${unit(pick(app))})`, target, overShell <= goal)}`;
       console.log(
         `${label.padEnd(36)} ${cell(unit(pick(blank)))} ${cell(unit(pick(shell)))} ` +
           `${cell(unit(pick(app)))} ${cell(`${overBlank.toFixed(2)}x`, 8)} ` +
@@ -342,6 +315,7 @@ export default async function run(): Promise<void> {
     );
     const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
     row('web JS before the first text, gzip', (m) => m.before, bytes, GOALS.beforeFirstScreen);
+    row("  in the page's script tags", (m) => m.pageScripts, bytes);
     row(
       `all web chunks, gzip (${measures.map((m) => m.chunkCount).join(' / ')} files)`,
       (m) => m.chunks,

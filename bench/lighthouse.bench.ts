@@ -15,6 +15,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startServer } from '../server/main';
 import { expoExport } from '../scripts/expoExport';
 import { compressFiles } from '../scripts/webApp';
+import { recordGoal } from './goals';
 import type { TestAccount } from '../src/config/settings';
 
 const RUNS = 5;
@@ -180,7 +181,7 @@ export default async function run(): Promise<void> {
     const app = med(audits, key);
     console.log(
       `${label.padEnd(28)} ${unit(med(shellAudits, key)).padStart(10)} ${unit(app).padStart(10)}   ` +
-        (goal ? `${goal} ${met(app) ? 'met' : 'NOT met'}` : ''),
+        (goal ? `${goal} ${recordGoal(`${label}, median`, unit(app), goal, met(app))}` : ''),
     );
   };
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;

@@ -16,6 +16,7 @@ import { openDatabase } from '../server/db';
 import { JsonShapeScanner } from '../server/jsonShape';
 import { defaultLimits, type Limits } from '../server/limits';
 import { AccountGuesses, LoginAttempts, MAX_UNKNOWN_ACCOUNT_ROWS } from '../server/signInLimits';
+import { recordGoal } from './goals';
 import { BENCH_ACCOUNT, BENCH_ACCOUNT_2 } from './loadServer';
 
 const SECONDS = 5;
@@ -408,12 +409,27 @@ async function manyAddresses(hashing: Partial<Limits> = {}): Promise<void> {
       );
     }
     const refused503 = real.filter((status) => status === 503).length;
+    const refusedShare = (refused503 / real.length) * 100;
+    const slots =
+      hashing.hashConcurrency === undefined ? '' : `, ${hashing.hashConcurrency} hash slots`;
+    const grewMet = recordGoal(
+      `database growth in a sign-in flood${slots}`,
+      `${(grown / MIB).toFixed(2)} MiB`,
+      '< 16 MiB',
+      grown < 16 * MIB,
+    );
+    const refusedMet = recordGoal(
+      `real sign-ins refused 503 in a flood${slots}`,
+      `${refusedShare.toFixed(1)} %`,
+      '<= 1 %',
+      refusedShare <= 1,
+    );
     console.log(
       `sign-in flood: ${floodStatuses.length} sign-ins in ${floodSeconds.toFixed(1)} s ` +
         `(${statusCounts(floodStatuses)}); database grew ${(grown / MIB).toFixed(2)} MiB ` +
-        `(goal < 16 MiB); real sign-ins from known addresses: ${real.length - refused503} of ` +
-        `${real.length} served, ${((refused503 / real.length) * 100).toFixed(1)} % 503 ` +
-        `(goal <= 1 %; ${statusCounts(real)})`,
+        `(goal < 16 MiB: ${grewMet}); real sign-ins from known addresses: ` +
+        `${real.length - refused503} of ${real.length} served, ${refusedShare.toFixed(1)} % 503 ` +
+        `(goal <= 1 %: ${refusedMet}; ${statusCounts(real)})`,
     );
     console.log(`upload flood answers: ${statusCounts(uploadStatuses)}`);
   } finally {
@@ -458,10 +474,17 @@ async function halfSent(): Promise<void> {
     stop = true;
     await Promise.all(loops);
     const inTime = answers.filter((a) => a.status > 0 && a.ms <= 1000);
+    const share = (inTime.length / answers.length) * 100;
+    const met = recordGoal(
+      'requests answered within 1 s beside 520 half-sent',
+      `${share.toFixed(1)} %`,
+      '>= 95 %',
+      share >= 95,
+    );
     console.log(
       `520 half-sent requests from 16 addresses (${opened} opened in all): a legitimate client's ` +
         `requests answered within 1 s: ${inTime.length} of ${answers.length} ` +
-        `(${((inTime.length / answers.length) * 100).toFixed(1)} %, goal >= 95 %); slowest ` +
+        `(${share.toFixed(1)} %, goal >= 95 %: ${met}); slowest ` +
         `${ms(Math.max(...answers.map((a) => a.ms)))}`,
     );
   } finally {
@@ -522,9 +545,16 @@ function keyCheckCost(): void {
     JSON.parse(body.toString('utf8'));
     return Number(process.hrtime.bigint() - started) / 1e6;
   });
+  const median = percentile(times, 50);
+  const met = recordGoal(
+    'key check of the largest upload, median',
+    ms(median),
+    '<= 20 ms',
+    median !== undefined && median <= 20,
+  );
   console.log(
     `key check of a ${(body.length / MIB).toFixed(2)} MiB upload of 1,000-key objects, all at ` +
-      `once: median ${ms(percentile(times, 50))} (goal <= 20 ms); JSON.parse of it afterwards: ` +
+      `once: median ${ms(median)} (goal <= 20 ms: ${met}); JSON.parse of it afterwards: ` +
       `median ${ms(percentile(parse, 50))}`,
   );
 }
@@ -547,10 +577,17 @@ function recordCaps(): void {
       attempts.start(phone, `2001:db8:${(i % 65536).toString(16)}:ffff::/64`, nowMs);
       accounts.take(phone, false, nowMs);
     }
+    const grown = bytes() - before;
+    const met = recordGoal(
+      'sign-in records at their caps',
+      `${(grown / MIB).toFixed(2)} MiB`,
+      '< 16 MiB',
+      grown < 16 * MIB,
+    );
     console.log(
       `sign-in records at their caps (up to ${defaults.attemptRowsKept} attempts and ` +
-        `${MAX_UNKNOWN_ACCOUNT_ROWS} numbers): ${((bytes() - before) / MIB).toFixed(2)} MiB ` +
-        `(goal < 16 MiB)`,
+        `${MAX_UNKNOWN_ACCOUNT_ROWS} numbers): ${(grown / MIB).toFixed(2)} MiB ` +
+        `(goal < 16 MiB: ${met})`,
     );
   } finally {
     db.close();

@@ -18,6 +18,7 @@ import {
   stackText,
   type LogEntry,
 } from '../src/diagnostics/logBuffer';
+import { recordGoal } from './goals';
 
 const MAX_LOGS = 1000;
 const ERROR_THRESHOLD = 10;
@@ -163,10 +164,13 @@ export default function run(): void {
   const info = ring.get('info entries') as number;
   for (const name of ['error entries', 'error, fresh trace']) {
     const cost = info / (ring.get(name) as number);
-    const verdict = cost <= ERROR_GOAL ? 'met' : 'NOT met';
-    console.log(
-      `cost of one ${name.replace(' entries', ' entry')} vs one info entry: ${cost.toFixed(2)}x ` +
-        `(goal <= ${ERROR_GOAL}x: ${verdict})`,
+    const what = `cost of one ${name.replace(' entries', ' entry')} vs one info entry`;
+    const verdict = recordGoal(
+      what,
+      `${cost.toFixed(2)}x`,
+      `<= ${ERROR_GOAL}x`,
+      cost <= ERROR_GOAL,
     );
+    console.log(`${what}: ${cost.toFixed(2)}x (goal <= ${ERROR_GOAL}x: ${verdict})`);
   }
 }

@@ -49,6 +49,39 @@ function assertRefusal(reply: { status: number; body: Record<string, unknown> },
   assert.equal(typeof reply.body.message, 'string');
 }
 
+/**
+ * Holds the intervals the app sets from now on, for `tick` to run. Node 20's MockTimers still
+ * prints an ExperimentalWarning; mock.method is stable there.
+ */
+function heldIntervals() {
+  const held = new Map<object, { run: () => void; every: number; waited: number }>();
+  const realClear = clearInterval;
+  const set = mock.method(globalThis, 'setInterval', (run: () => void, every: number) => {
+    const handle = { unref: () => handle, ref: () => handle, hasRef: () => false };
+    held.set(handle, { run, every, waited: 0 });
+    return handle;
+  });
+  const clear = mock.method(globalThis, 'clearInterval', (handle: unknown) => {
+    if (typeof handle === 'object' && handle !== null && held.has(handle)) held.delete(handle);
+    else realClear(handle as Parameters<typeof clearInterval>[0]);
+  });
+  return {
+    tick(ms: number) {
+      for (const timer of [...held.values()]) {
+        timer.waited += ms;
+        while (timer.waited >= timer.every) {
+          timer.waited -= timer.every;
+          timer.run();
+        }
+      }
+    },
+    restore() {
+      set.mock.restore();
+      clear.mock.restore();
+    },
+  };
+}
+
 describe('sign-in cannot be turned against a steward', () => {
   test('per-address sign-in limit: one address is refused, another is not', () =>
     withServer({ limits: { signInsPerMinute: 3 } }, async ({ port }) => {
@@ -708,7 +741,7 @@ describe('sessions', () => {
   test('sign-in records are removed by the minute timer once they no longer count', async () => {
     let nowMs = Date.parse('2025-03-14T05:00:00.000Z');
     const db = openDatabase(':memory:');
-    mock.timers.enable({ apis: ['setInterval'] });
+    const timers = heldIntervals();
     const app = buildApp({ db, testAccounts: ACCOUNTS, webDir: null, now: () => new Date(nowMs) });
     const count = (table: string) =>
       (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -725,20 +758,20 @@ describe('sessions', () => {
       // A new failure leaves the old ones alone: clean-up is not on the request path.
       assert.equal((await login('wrong')).statusCode, 401);
       assert.equal(count('login_attempts'), 3);
-      mock.timers.tick(SIGN_IN_CLEANUP_INTERVAL_MS);
+      timers.tick(SIGN_IN_CLEANUP_INTERVAL_MS);
       assert.equal(count('login_attempts'), 1);
 
       assert.equal((await login(STEWARD_1.password)).statusCode, 200);
       assert.deepEqual([count('login_attempts'), count('known_addresses')], [0, 1]);
       nowMs += 60 * 60 * 1000;
-      mock.timers.tick(SIGN_IN_CLEANUP_INTERVAL_MS);
+      timers.tick(SIGN_IN_CLEANUP_INTERVAL_MS);
       assert.deepEqual([count('account_guesses'), count('known_addresses')], [0, 1]);
       nowMs += 30 * 24 * 60 * 60 * 1000;
-      mock.timers.tick(SIGN_IN_CLEANUP_INTERVAL_MS);
+      timers.tick(SIGN_IN_CLEANUP_INTERVAL_MS);
       assert.equal(count('known_addresses'), 0);
     } finally {
       await app.close();
-      mock.timers.reset();
+      timers.restore();
       db.close();
     }
   });
@@ -764,7 +797,7 @@ describe('sessions', () => {
         }[]
       ).map((row) => row.at);
     let nowMs = Date.parse('2025-03-14T05:00:00.000Z');
-    mock.timers.enable({ apis: ['setInterval'] });
+    const first = heldIntervals();
     const app = buildApp({ db, testAccounts: ACCOUNTS, webDir: null, now: () => new Date(nowMs) });
     try {
       // The seed made steward 1; its sessions: one long gone, one that ends in 30 minutes.
@@ -773,21 +806,23 @@ describe('sessions', () => {
       addSession(nowMs + 30 * 60 * 1000);
       await app.close();
     } finally {
-      mock.timers.reset();
+      first.restore();
     }
-    const restarted = () => {
-      mock.timers.enable({ apis: ['setInterval'] });
-      return buildApp({ db, testAccounts: ACCOUNTS, webDir: null, now: () => new Date(nowMs) });
-    };
-    const second = restarted();
+    const timers = heldIntervals();
+    const second = buildApp({
+      db,
+      testAccounts: ACCOUNTS,
+      webDir: null,
+      now: () => new Date(nowMs),
+    });
     try {
       assert.deepEqual(left(), [nowMs + 30 * 60 * 1000]);
       nowMs += SESSION_PURGE_INTERVAL_MS;
-      mock.timers.tick(SESSION_PURGE_INTERVAL_MS);
+      timers.tick(SESSION_PURGE_INTERVAL_MS);
       assert.deepEqual(left(), []);
     } finally {
       await second.close();
-      mock.timers.reset();
+      timers.restore();
       db.close();
     }
   });

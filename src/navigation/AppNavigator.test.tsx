@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { queryClient } from '../data/queryClient';
 import { setTestLanguage } from '../screens/testLanguage';
 import { useAuthStore } from '../store/authStore';
 import { captureConsole } from '../console/devConsole';
@@ -18,6 +19,10 @@ jest.mock('../diagnostics/logger');
 beforeAll(async () => {
   await setTestLanguage('id');
 });
+
+// The tabs' queries, left unobserved when the screen goes, hold the app client's gc timers (kept
+// for days), which would keep this worker alive: they go with the file's tests.
+afterAll(() => queryClient.clear());
 
 const { checkAuth } = useAuthStore.getState();
 

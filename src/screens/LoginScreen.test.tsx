@@ -31,6 +31,8 @@ beforeAll(async () => {
 beforeEach(() => {
   loginMock.mockReset();
   jest.mocked(showAlert).mockClear();
+  // A phone kept by an earlier test's sign-in would fill the field after the test had ended.
+  keyValueMemory.clear();
   useAuthStore.setState({ token: null, refreshToken: null, isAuthenticated: false });
 });
 
@@ -231,8 +233,6 @@ describe('fields', () => {
 });
 
 describe('the last phone number', () => {
-  beforeEach(() => keyValueMemory.clear());
-
   test('a sign-in keeps the phone, never the password, and the next Login fills it in', async () => {
     loginMock.mockResolvedValue({ success: true, token: 't' });
     render(<LoginScreen accounts={ACCOUNTS} />);
@@ -292,7 +292,8 @@ describe('after a session the backend ended', () => {
     useAuthStore.setState({ token: 'refused-token', isAuthenticated: true });
     sessionRefused('refused-token');
   });
-  afterEach(() => useSessionNotice.setState({ expired: false }));
+  // Login is still on screen here: the notice going re-renders it.
+  afterEach(() => act(() => useSessionNotice.setState({ expired: false })));
 
   test.each([
     ['id', 'Sesi Anda telah berakhir. Silakan masuk kembali.'],

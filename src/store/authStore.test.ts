@@ -79,8 +79,11 @@ test('setToken then clearAuth: slot lines in order, isLoading kept, each step pe
 
 test('a restart restores the sign-in and the store fills the slot', async () => {
   const first = await freshStore();
+  const console = captureConsole();
   first.getState().setToken('access-2', 'refresh-2');
   await new Promise((r) => setTimeout(r, 0));
+  console.restore();
+  expect(console.text()).toEqual(['[API] Token 已设置']);
 
   const second = await freshStore();
   expect(second.getState()).toMatchObject({
