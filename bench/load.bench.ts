@@ -14,8 +14,8 @@ import { createInterface } from 'node:readline';
 
 import { openDatabase } from '../server/db';
 import { JsonShapeScanner } from '../server/jsonShape';
-import { defaultLimits, type Limits } from '../server/limits';
-import { AccountGuesses, LoginAttempts, MAX_UNKNOWN_ACCOUNT_ROWS } from '../server/signInLimits';
+import { BOUNDS, defaultLimits, type Limits } from '../server/bounds';
+import { AccountGuesses, LoginAttempts } from '../server/signInLimits';
 import { BENCH_ACCOUNT, BENCH_ACCOUNT_2 } from './loadServer';
 
 const SECONDS = 5;
@@ -538,7 +538,12 @@ function recordCaps(): void {
       (db.pragma('page_size', { simple: true }) as number);
     const before = bytes();
     const defaults = defaultLimits(1);
-    const attempts = new LoginAttempts(db, 5, 15 * 60 * 1000, defaults.attemptRowsKept);
+    const attempts = new LoginAttempts(
+      db,
+      BOUNDS.failedSignIns,
+      BOUNDS.loginWindowMs,
+      defaults.attemptRowsKept,
+    );
     const accounts = new AccountGuesses(db, defaults.signInsPerAccountPerHour);
     const nowMs = Date.now();
     // Twice the caps, with the longest numbers and IPv6 keys, so the trimming runs too.
@@ -549,7 +554,7 @@ function recordCaps(): void {
     }
     console.log(
       `sign-in records at their caps (up to ${defaults.attemptRowsKept} attempts and ` +
-        `${MAX_UNKNOWN_ACCOUNT_ROWS} numbers): ${((bytes() - before) / MIB).toFixed(2)} MiB ` +
+        `${BOUNDS.unknownAccountRows} numbers): ${((bytes() - before) / MIB).toFixed(2)} MiB ` +
         `(goal < 16 MiB)`,
     );
   } finally {

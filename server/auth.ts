@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
+import { BOUNDS } from './bounds';
 import type { Db } from './db';
 import { HttpError, httpError } from './http';
 
@@ -64,8 +65,6 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export const REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
-
 export interface AuthedSteward {
   id: number;
   stationId: number;
@@ -77,8 +76,6 @@ declare module 'fastify' {
   }
 }
 
-export const MAX_SESSIONS_PER_STEWARD = 10;
-
 export class Sessions {
   private readonly insert;
   private readonly findByAccess;
@@ -88,8 +85,8 @@ export class Sessions {
   constructor(
     db: Db,
     private readonly accessTtlSeconds: number,
-    private readonly refreshTtlSeconds = Math.max(REFRESH_TOKEN_TTL_SECONDS, accessTtlSeconds),
-    private readonly maxPerSteward = MAX_SESSIONS_PER_STEWARD,
+    private readonly refreshTtlSeconds = Math.max(BOUNDS.refreshTokenTtlSeconds, accessTtlSeconds),
+    private readonly maxPerSteward: number = BOUNDS.sessionsPerSteward,
   ) {
     this.insert = db.prepare<[number, string, number, string, number, number]>(
       `INSERT INTO sessions (steward_id, access_token_hash, access_expires_at,

@@ -2,6 +2,7 @@
 // is written that would take the total over the cap. Uploads without a token have a share of
 // their own (a quarter), so they can only ever push out one another, never a steward's.
 
+import { BOUNDS } from './bounds';
 import type { Db } from './db';
 
 export interface LogUploadRow {
@@ -21,8 +22,6 @@ export function rowBytes(row: LogUploadRow): number {
   );
 }
 
-export const ANONYMOUS_SHARE = 1 / 4;
-
 type Pool = 0 | 1;
 const SIGNED: Pool = 0;
 const ANONYMOUS: Pool = 1;
@@ -39,7 +38,7 @@ export class LogStore {
     db: Db,
     readonly capBytes: number,
   ) {
-    const anonymousCap = Math.floor(capBytes * ANONYMOUS_SHARE);
+    const anonymousCap = Math.floor(capBytes * BOUNDS.anonymousLogShare);
     this.caps = [capBytes - anonymousCap, anonymousCap];
     this.insert = db.prepare<
       [number | null, string, number, string | null, string | null, number, number, Pool]

@@ -3,17 +3,11 @@
 // own limit when the number is under attack. Every table here has a bound on its rows, and
 // the clean-up runs on a timer, never on the request path.
 
+import { BOUNDS } from './bounds';
 import { type Db, onlyRow } from './db';
 
-export const MAX_FAILED_LOGINS = 5;
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-export const ACCOUNT_WINDOW_MS = 60 * 60 * 1000;
-/** Checks recorded for numbers that belong to no steward; past it the oldest go first. */
-export const MAX_UNKNOWN_ACCOUNT_ROWS = 50_000;
-export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
-/** Known addresses kept per number; the least recent go first. */
-export const MAX_KNOWN_ADDRESSES = 100;
-export const SIGN_IN_CLEANUP_INTERVAL_MS = 60 * 1000;
+const ACCOUNT_WINDOW_MS = BOUNDS.accountWindowMs;
+const KNOWN_ADDRESS_MS = BOUNDS.knownAddressMs;
 
 /**
  * Guesses per phone number and client address. A guess counts from the moment it starts, so
@@ -31,8 +25,8 @@ export class LoginAttempts {
 
   constructor(
     db: Db,
-    private readonly max = MAX_FAILED_LOGINS,
-    private readonly windowMs = LOGIN_WINDOW_MS,
+    private readonly max: number = BOUNDS.failedSignIns,
+    private readonly windowMs: number = BOUNDS.loginWindowMs,
     private readonly maxRows = 50_000,
   ) {
     this.recent = db.prepare<[string, string, number], { count: number; oldest: number | null }>(
@@ -114,7 +108,7 @@ export class AccountGuesses {
   constructor(
     db: Db,
     private readonly max: number,
-    private readonly maxUnknownRows = MAX_UNKNOWN_ACCOUNT_ROWS,
+    private readonly maxUnknownRows: number = BOUNDS.unknownAccountRows,
   ) {
     this.recent = db.prepare<[string, number], { count: number; oldest: number | null }>(
       `SELECT COUNT(*) AS count, MIN(guessed_at) AS oldest FROM account_guesses
@@ -196,7 +190,7 @@ export class KnownAddresses {
 
   remember(phone: string, address: string, nowMs: number): void {
     this.upsert.run(phone, address, nowMs);
-    this.trim.run(phone, phone, MAX_KNOWN_ADDRESSES);
+    this.trim.run(phone, phone, BOUNDS.knownAddressesPerPhone);
   }
 
   purge(nowMs: number): void {

@@ -3,6 +3,8 @@
 // queue of their own, are kept for trusted work (sign-ins from an address that signed in to
 // that number before), so a flood from strangers cannot keep a steward out.
 
+import { BOUNDS } from './bounds';
+
 export class QueueFull extends Error {
   constructor() {
     super('work queue full');
@@ -12,7 +14,7 @@ export class QueueFull extends Error {
 
 /** Slots kept for trusted work: a quarter, at least one when there are two or more. */
 export function reservedSlots(concurrency: number): number {
-  return concurrency >= 2 ? Math.max(1, Math.floor(concurrency / 4)) : 0;
+  return concurrency >= 2 ? Math.max(1, Math.floor(concurrency * BOUNDS.trustedHashShare)) : 0;
 }
 
 export class WorkQueue {

@@ -3,12 +3,13 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { ApiResponse } from '../../src/api/types';
 import { clientKey } from '../address';
 import { unknownUserHash, verifyPassword } from '../auth';
+import { BOUNDS } from '../bounds';
 import { FAILURE_REPLIES, HttpError, httpError, MESSAGES } from '../http';
 import { phoneKey } from '../signInLimits';
 import { QueueFull } from '../workQueue';
 
 const WRONG_CREDENTIALS = 'Nomor telepon atau kata sandi salah';
-const MINUTE_MS = 60 * 1000;
+const MINUTE_MS = BOUNDS.rateWindowMs;
 
 /** The answer to too many sign-ins, for the lockout and the per-address limit alike. */
 export function tooManySignIns(retryAfterMs: number): HttpError {
@@ -18,8 +19,8 @@ export function tooManySignIns(retryAfterMs: number): HttpError {
   });
 }
 
-export const PHONE_MAX_LENGTH = 20;
-export const PASSWORD_MAX_LENGTH = 256;
+const PHONE_MAX_LENGTH = BOUNDS.phoneMaxLength;
+const PASSWORD_MAX_LENGTH = BOUNDS.passwordMaxLength;
 
 const LoginBody = Type.Object({
   phoneNumber: Type.String({ minLength: 1, maxLength: PHONE_MAX_LENGTH }),

@@ -3,15 +3,14 @@ import { type Readable, Transform } from 'node:stream';
 
 import type { ApiResponse, LogUploadData } from '../../src/api/types';
 import { clientKey } from '../address';
+import { BOUNDS } from '../bounds';
 import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
 import { JsonShapeScanner } from '../jsonShape';
 import { ByteBudget, LogStore, rowBytes } from '../logStore';
 
-export const LOG_UPLOAD_BODY_LIMIT = 1024 * 1024;
-/** An upload without a valid token: the app's own before sign-in are far smaller. */
-export const ANONYMOUS_UPLOAD_LIMIT = 64 * 1024;
-export const LOG_MAX_KEYS = 1000;
-const HOUR_MS = 60 * 60 * 1000;
+const LOG_UPLOAD_BODY_LIMIT = BOUNDS.logUploadBytes;
+const ANONYMOUS_UPLOAD_LIMIT = BOUNDS.anonymousUploadBytes;
+const HOUR_MS = BOUNDS.logWindowMs;
 
 /**
  * The body as it arrives, checked chunk by chunk: at most `limit` bytes, and arrays and objects
@@ -79,7 +78,7 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (Number(request.headers['content-length']) > limit) {
           throw httpError(413, MESSAGES.tooLarge);
         }
-        return checkedBody(payload, limit, limits.logMaxDepth, LOG_MAX_KEYS);
+        return checkedBody(payload, limit, limits.logMaxDepth, BOUNDS.logMaxKeys);
       },
       schema: { body: UploadBody, response: { 200: UploadReply, ...FAILURE_REPLIES } },
       config: {

@@ -11,6 +11,7 @@ import type {
 } from '../../src/api/types';
 import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../../src/domain/rules';
 import type { AuthedSteward } from '../auth';
+import { BOUNDS } from '../bounds';
 import { onlyRow } from '../db';
 import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
 import { DAY_MS, parseIsoDateTime, wibDayStart, wibMonthStart } from '../time';
@@ -48,9 +49,9 @@ function stewardOf(request: FastifyRequest): AuthedSteward {
   return request.steward;
 }
 
-export const DEFAULT_PAGE = 1;
-export const DEFAULT_LIMIT = 50;
-export const MAX_LIMIT = 100;
+const DEFAULT_PAGE = BOUNDS.defaultPage;
+const DEFAULT_LIMIT = BOUNDS.defaultPageSize;
+const MAX_LIMIT = BOUNDS.maxPageSize;
 
 const PAGE_MESSAGE = 'Parameter page harus bilangan bulat mulai dari 1';
 const LIMIT_MESSAGE = `Parameter limit harus bilangan bulat dari 1 sampai ${MAX_LIMIT}`;
@@ -132,12 +133,10 @@ const DashboardReply = Type.Object({
 const SERIAL_MESSAGE = `Nomor seri kartu harus ${SERIAL_MIN_LENGTH} sampai ${SERIAL_MAX_LENGTH} karakter`;
 const DATE_MESSAGE = 'Tanggal terbit harus berupa tanggal-waktu ISO 8601';
 const DATE_RANGE_MESSAGE = 'Tanggal terbit harus dalam satu hari dari waktu server';
-/** How far a card's issue time may lie from the server's clock, either way. */
-export const ISSUED_DATE_TOLERANCE_MS = DAY_MS;
 
 const CardBody = Type.Object({
   serialNumber: Type.String({ minLength: SERIAL_MIN_LENGTH, maxLength: SERIAL_MAX_LENGTH }),
-  issuedDate: Type.String({ maxLength: 40 }),
+  issuedDate: Type.String({ maxLength: BOUNDS.issuedDateMaxLength }),
 });
 
 const CardAdded = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Card });
@@ -292,7 +291,7 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const issuedAt = parseIsoDateTime(issuedDate);
       if (issuedAt === null) throw badRequest(DATE_MESSAGE);
       // The app sends the moment of sending; a date far from it is a wrong clock or a forgery.
-      if (Math.abs(issuedAt - app.now().getTime()) > ISSUED_DATE_TOLERANCE_MS) {
+      if (Math.abs(issuedAt - app.now().getTime()) > BOUNDS.issuedDateToleranceMs) {
         throw badRequest(DATE_RANGE_MESSAGE);
       }
       let id: number;

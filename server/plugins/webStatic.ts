@@ -1,7 +1,10 @@
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+// The web build on "/", its precompressed copies and their caching.
 
-import { cacheControlFor, COMPRESSIBLE } from './webFiles';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { cacheControlFor, COMPRESSIBLE } from '../webFiles';
 
 const PRECOMPRESSED = /\.(br|gz)$/;
 
@@ -9,7 +12,7 @@ const PRECOMPRESSED = /\.(br|gz)$/;
  * Serves the web build on "/": the export's `.br` or `.gz` copy of a file when the browser takes
  * that encoding, with caching by name (hashed files for good, the rest revalidated).
  */
-export function registerWebStatic(app: FastifyInstance, root: string): void {
+const webStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   // Answers that depend on Accept-Encoding. Vary is added at onSend: a header set on the raw
   // response here would be replaced by the Vary that CORS puts on the reply.
   const varies = new WeakSet<object>();
@@ -22,7 +25,7 @@ export function registerWebStatic(app: FastifyInstance, root: string): void {
     }
     return payload;
   });
-  app.register(fastifyStatic, {
+  await app.register(fastifyStatic, {
     root,
     prefix: '/',
     wildcard: true,
@@ -36,4 +39,7 @@ export function registerWebStatic(app: FastifyInstance, root: string): void {
       if (COMPRESSIBLE.test(original)) varies.add(response);
     },
   });
-}
+};
+
+// Not encapsulated: the not-found handler sends the page through the reply's sendFile.
+export const webStaticPlugin = fp(webStatic, { name: 'web-static', fastify: '5.x' });
