@@ -15,9 +15,9 @@ import { type AppContext, appContext } from './context';
 import { type Db, openDatabase } from './db';
 import { parseQuery } from './http';
 import { corsPlugin } from './plugins/cors';
-import { errorsPlugin, frameworkErrors } from './plugins/errors';
+import { errorsPlugin, frameworkAnswers } from './plugins/errors';
 import { limits as limitsPlugin } from './plugins/limits';
-import { securityHeadersPlugin } from './plugins/securityHeaders';
+import { protectiveHeaders, securityHeadersPlugin } from './plugins/securityHeaders';
 import { webStaticPlugin } from './plugins/webStatic';
 import { authRoutes } from './routes/auth';
 import { logRoutes } from './routes/logs';
@@ -84,6 +84,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     throw error;
   }
 
+  const indexRoot = webRoot(options.webDir);
+  const indexFile = indexRoot === null ? null : path.join(indexRoot, 'index.html');
+  const indexHtml =
+    indexFile !== null && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
+  const { frameworkErrors, clientErrorHandler } = frameworkAnswers(protectiveHeaders(indexHtml));
+
   const app = Fastify({
     bodyLimit: BOUNDS.bodyBytes,
     trustProxy: proxyTrust(trustProxy),
@@ -109,6 +115,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     // A number sent for a text must stay a refusal, not become "81234567801".
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors,
+    clientErrorHandler,
     logger: options.logger
       ? {
           level: 'info',
@@ -153,11 +160,6 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     hashQueue: new WorkQueue(limits.hashConcurrency, limits.hashQueueLength, limits.hashPerAddress),
     ...authHooks(sessions, now),
   };
-
-  const indexRoot = webRoot(options.webDir);
-  const indexFile = indexRoot === null ? null : path.join(indexRoot, 'index.html');
-  const indexHtml =
-    indexFile !== null && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
 
   // The error handler first: a route takes the handler in force when it is added. Then the
   // headers, so a refusal from a later onRequest hook (CORS, limits) still carries them.

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { BOUNDS } from './bounds';
 import type { Db } from './db';
 import { HttpError, httpError } from './http';
+import { MESSAGES, type Text } from './messages';
 
 // --- Passwords: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" (base64url parts).
 
@@ -142,23 +143,20 @@ export function bearerToken(header: string | undefined): string | null | undefin
   return match ? match[1] : null;
 }
 
-const MISSING_TOKEN = 'Silakan masuk terlebih dahulu';
-const INVALID_TOKEN = 'Sesi tidak valid atau sudah berakhir, silakan masuk kembali';
-
-function unauthorized(message: string): HttpError {
-  return httpError(401, message, { 'www-authenticate': 'Bearer' });
+export function unauthorized(text: Text): HttpError {
+  return httpError(401, text, { 'www-authenticate': 'Bearer' });
 }
 
 export function authHooks(sessions: Sessions, now: () => Date) {
   function identify(request: FastifyRequest, required: boolean): void {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) {
-      if (required) throw unauthorized(MISSING_TOKEN);
+      if (required) throw unauthorized(MESSAGES.missingToken);
       request.steward = null;
       return;
     }
     const steward = token === null ? null : sessions.resolve(token, now().getTime());
-    if (!steward) throw unauthorized(INVALID_TOKEN);
+    if (!steward) throw unauthorized(MESSAGES.invalidToken);
     request.steward = steward;
   }
   return {

@@ -4,7 +4,8 @@ import fastifyCors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { httpError, MESSAGES } from '../http';
+import { httpError } from '../http';
+import { MESSAGES } from '../messages';
 
 export interface CorsOptions {
   origins: readonly string[];

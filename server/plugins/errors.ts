@@ -1,5 +1,6 @@
-// Every refusal in the envelope: our own HTTP errors, failed schema checks, the framework's own
-// client errors, unknown paths (404) and known paths asked with another method (405).
+// Every refusal in the envelope and in the caller's language: our own HTTP errors, failed schema
+// checks, the framework's own client errors, unknown paths (404) and known paths asked with
+// another method (405), and what the framework answers before any hook runs.
 
 import type {
   FastifyPluginAsync,
@@ -8,15 +9,18 @@ import type {
   preHandlerAsyncHookHandler,
 } from 'fastify';
 import fp from 'fastify-plugin';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
-import { failure, HttpError, httpError, isBadQuery, MESSAGES, refusalMessage } from '../http';
+import { addVary, failure, HttpError, httpError, queryRefusal, refusalMessage } from '../http';
+import { MESSAGES, say, statusText, type Text } from '../messages';
 
 export interface ErrorsOptions {
   /** Paths outside /api that nothing serves get the web app's page (it routes them itself). */
   pageFallback: boolean;
 }
 
-const CLIENT_ERROR_MESSAGES: Record<string, string> = {
+const CLIENT_ERROR_MESSAGES: Record<string, Text> = {
   FST_ERR_CTP_BODY_TOO_LARGE: MESSAGES.tooLarge,
   FST_ERR_CTP_INVALID_JSON_BODY: MESSAGES.badJson,
   FST_ERR_CTP_EMPTY_JSON_BODY: MESSAGES.emptyJson,
@@ -34,9 +38,45 @@ function isUnderApi(url: string): boolean {
   return pathname === '/api' || pathname.startsWith('/api/');
 }
 
-/** Fastify's frameworkErrors: malformed URLs are refused before routing, in the envelope too. */
-export function frameworkErrors(_error: unknown, _request: FastifyRequest, reply: FastifyReply) {
-  reply.code(400).send(failure(MESSAGES.badRequest));
+/**
+ * The framework's own answers, which no hook sees: a malformed address (refused before routing,
+ * headers read) and a request the HTTP parser gives up on (headers not read, so Indonesian).
+ * Both carry the protective headers, given here as a list.
+ */
+export function frameworkAnswers(protective: Record<string, string>) {
+  return {
+    frameworkErrors(_error: unknown, request: FastifyRequest, reply: FastifyReply) {
+      reply.headers(protective).header('vary', 'Accept-Language');
+      reply.code(400).send(failure(say(MESSAGES.badRequest, request)));
+    },
+    clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status =
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? 431
+            : 400;
+      const text =
+        status === 408
+          ? MESSAGES.timeout
+          : status === 431
+            ? MESSAGES.headersTooLarge
+            : MESSAGES.badRequest;
+      const body = JSON.stringify(failure(text.id));
+      const headers = {
+        ...protective,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(Buffer.byteLength(body)),
+        connection: 'close',
+      };
+      if (socket.writable) {
+        const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+        socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
+      }
+      socket.destroy(error);
+    },
+  };
 }
 
 const errors: FastifyPluginAsync<ErrorsOptions> = async (app, { pageFallback }) => {
@@ -46,10 +86,12 @@ const errors: FastifyPluginAsync<ErrorsOptions> = async (app, { pageFallback }) 
       // down far more than the answer itself could.
       // A refused body is not read either, so that connection cannot be used again.
       if (error.statusCode === 429 || error.statusCode === 413) reply.header('connection', 'close');
+      // Errors of the static files' sender carry English words only; ours carry every language.
+      const text = error.text ?? statusText(error.statusCode);
       return reply
         .code(error.statusCode)
         .headers(error.headers ?? {})
-        .send(failure(error.message));
+        .send(failure(say(text, request)));
     }
     const { statusCode, code, validation, validationContext } = (error ?? {}) as {
       statusCode?: unknown;
@@ -59,17 +101,24 @@ const errors: FastifyPluginAsync<ErrorsOptions> = async (app, { pageFallback }) 
     };
     if (Array.isArray(validation)) {
       const refusals = request.routeOptions.config.refusals;
-      return reply.code(400).send(failure(refusalMessage(refusals, validationContext, validation)));
+      const text = refusalMessage(refusals, validationContext, validation);
+      return reply.code(400).send(failure(say(text, request)));
     }
     if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
       const known =
         typeof code === 'string' && Object.hasOwn(CLIENT_ERROR_MESSAGES, code)
           ? CLIENT_ERROR_MESSAGES[code]
           : undefined;
-      return reply.code(statusCode).send(failure(known ?? MESSAGES.badRequest));
+      return reply.code(statusCode).send(failure(say(known ?? statusText(statusCode), request)));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(failure(MESSAGES.server));
+    return reply.code(500).send(failure(say(MESSAGES.server, request)));
+  });
+
+  // Every reply's language follows Accept-Language, so caches must keep them apart.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    addVary(reply, 'Accept-Language');
+    return payload;
   });
 
   // The methods of every known path, for 405 answers that name the allowed ones.
@@ -82,7 +131,8 @@ const errors: FastifyPluginAsync<ErrorsOptions> = async (app, { pageFallback }) 
   });
 
   app.addHook('preValidation', async (request) => {
-    if (isBadQuery(request.query)) throw httpError(400, MESSAGES.badQuery);
+    const refusal = queryRefusal(request.query);
+    if (refusal !== null) throw httpError(400, refusal);
   });
 
   // The per-address ceiling covers stray paths too. Taken when first needed: this plugin loads
@@ -106,9 +156,9 @@ const errors: FastifyPluginAsync<ErrorsOptions> = async (app, { pageFallback }) 
       return reply
         .code(405)
         .header('allow', [...methods].sort().join(', '))
-        .send(failure(MESSAGES.methodNotAllowed));
+        .send(failure(say(MESSAGES.methodNotAllowed, request)));
     }
-    return reply.code(404).send(failure(MESSAGES.notFound));
+    return reply.code(404).send(failure(say(MESSAGES.notFound, request)));
   });
 };
 

@@ -9,7 +9,8 @@ import { BlockList, isIP, type Socket } from 'node:net';
 import { addressKey, clientKey } from '../address';
 import { BOUNDS, type Limits } from '../bounds';
 import type { TrustProxy } from '../config';
-import { httpError, MESSAGES } from '../http';
+import { httpError } from '../http';
+import { MESSAGES } from '../messages';
 
 export interface LimitsOptions {
   limits: Limits;

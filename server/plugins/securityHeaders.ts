@@ -2,6 +2,8 @@
 // own inline scripts by hash, the features the app never asks for, and HSTS over https only.
 
 import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
@@ -66,16 +68,42 @@ const PERMISSIONS_POLICY = [
 
 const HSTS = 'max-age=31536000; includeSubDomains';
 
+const helmetOptions = (indexHtml: string | null) => ({
+  contentSecurityPolicy: contentSecurityPolicy(indexHtml),
+  strictTransportSecurity: false,
+});
+
+/**
+ * The same headers as a plain list, for the answers the framework writes before any hook runs
+ * (a malformed address, a request the HTTP parser refuses). HSTS is left out: whether the
+ * request came over https is not known there.
+ */
+export function protectiveHeaders(indexHtml: string | null): Record<string, string> {
+  const headers: Record<string, string> = { 'permissions-policy': PERMISSIONS_POLICY };
+  const collect = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  // helmet's middleware only writes headers; it reads nothing of the request given here.
+  helmet(helmetOptions(indexHtml))(
+    {} as IncomingMessage,
+    collect as unknown as ServerResponse,
+    () => undefined,
+  );
+  return headers;
+}
+
 const securityHeaders: FastifyPluginAsync<SecurityHeadersOptions> = async (app, { indexHtml }) => {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
     // Over plain http the header is ignored at best and pins a wrong promise at worst.
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: contentSecurityPolicy(indexHtml),
-    strictTransportSecurity: false,
-  });
+  await app.register(fastifyHelmet, helmetOptions(indexHtml));
 };
 
 export const securityHeadersPlugin = fp(securityHeaders, {

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { addVary } from '../http';
 import { cacheControlFor, COMPRESSIBLE } from '../webFiles';
 
 const PRECOMPRESSED = /\.(br|gz)$/;
@@ -17,12 +18,7 @@ const webStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) =>
   // response here would be replaced by the Vary that CORS puts on the reply.
   const varies = new WeakSet<object>();
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (!varies.has(reply.raw)) return payload;
-    const vary = reply.getHeader('vary');
-    const names = vary === undefined ? [] : String(vary).split(/\s*,\s*/);
-    if (!names.some((name) => name.toLowerCase() === 'accept-encoding')) {
-      reply.header('vary', [...names, 'Accept-Encoding'].join(', '));
-    }
+    if (varies.has(reply.raw)) addVary(reply, 'Accept-Encoding');
     return payload;
   });
   await app.register(fastifyStatic, {

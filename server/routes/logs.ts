@@ -4,9 +4,10 @@ import { type Readable, Transform } from 'node:stream';
 import type { ApiResponse, LogUploadData } from '../../src/api/types';
 import { clientKey } from '../address';
 import { BOUNDS } from '../bounds';
-import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
+import { badRequest, FAILURE_REPLIES, httpError } from '../http';
 import { JsonShapeScanner } from '../jsonShape';
 import { ByteBudget, LogStore, rowBytes } from '../logStore';
+import { MESSAGES } from '../messages';
 
 const LOG_UPLOAD_BODY_LIMIT = BOUNDS.logUploadBytes;
 const ANONYMOUS_UPLOAD_LIMIT = BOUNDS.anonymousUploadBytes;
@@ -32,9 +33,9 @@ function checkedBody(
       }
       const problem = scanner.feed(chunk);
       if (problem === 'depth') {
-        callback(badRequest(`Data log bersarang lebih dari ${maxDepth} tingkat`));
+        callback(badRequest(MESSAGES.logDepth(maxDepth)));
       } else if (problem === 'keys') {
-        callback(badRequest(`Sebuah objek di log berisi lebih dari ${maxKeys} kunci`));
+        callback(badRequest(MESSAGES.logKeys(maxKeys)));
       } else {
         callback(null, chunk);
       }
@@ -89,11 +90,13 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         refusals: {
           body: {
-            '': MESSAGES.notObject,
-            logs: 'Kolom logs harus berupa daftar',
-            'logs:maxItems': `Kolom logs berisi lebih dari ${limits.logMaxEntries} entri`,
-            deviceInfo: 'Kolom deviceInfo harus berupa objek',
-            appVersion: 'Kolom appVersion harus berupa teks',
+            '': { format: MESSAGES.notObject },
+            logs: {
+              format: MESSAGES.logsList,
+              maxItems: MESSAGES.logsTooMany(limits.logMaxEntries),
+            },
+            deviceInfo: { format: MESSAGES.deviceInfo },
+            appVersion: { format: MESSAGES.appVersion },
           },
         },
       },
