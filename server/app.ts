@@ -166,7 +166,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(errorsPlugin, { pageFallback: indexHtml !== null });
   app.register(securityHeadersPlugin, { indexHtml });
   app.register(corsPlugin, { origins: options.corsOrigins ?? [] });
-  app.register(limitsPlugin, { limits, trustProxy });
+  app.register(limitsPlugin, {
+    limits,
+    trustProxy,
+    isKnown: (key) => knownAddresses.signedInFrom(key, now().getTime()),
+  });
 
   app.register(appContext, ctx);
   app.register(authRoutes);

@@ -164,6 +164,8 @@ export class AccountGuesses {
 
 /** Addresses that signed in to a number within the last 30 days. */
 export class KnownAddresses {
+  /** The last sign-in from each address to any number, for the connection cap's headroom. */
+  private readonly lastByAddress = new Map<string, number>();
   private readonly find;
   private readonly upsert;
   private readonly trim;
@@ -182,6 +184,18 @@ export class KnownAddresses {
          SELECT address FROM known_addresses WHERE phone = ? ORDER BY signed_in_at DESC LIMIT ?)`,
     );
     this.prune = db.prepare<[number]>('DELETE FROM known_addresses WHERE signed_in_at <= ?');
+    const rows = db
+      .prepare<[], { address: string; last: number }>(
+        'SELECT address, MAX(signed_in_at) AS last FROM known_addresses GROUP BY address',
+      )
+      .all();
+    for (const { address, last } of rows) this.lastByAddress.set(address, last);
+  }
+
+  /** Whether the address signed in to any number within the window: asked per connection. */
+  signedInFrom(address: string, nowMs: number): boolean {
+    const last = this.lastByAddress.get(address);
+    return last !== undefined && last > nowMs - KNOWN_ADDRESS_MS;
   }
 
   has(phone: string, address: string, nowMs: number): boolean {
@@ -190,11 +204,15 @@ export class KnownAddresses {
 
   remember(phone: string, address: string, nowMs: number): void {
     this.upsert.run(phone, address, nowMs);
+    this.lastByAddress.set(address, Math.max(nowMs, this.lastByAddress.get(address) ?? 0));
     this.trim.run(phone, phone, BOUNDS.knownAddressesPerPhone);
   }
 
   purge(nowMs: number): void {
     this.prune.run(nowMs - KNOWN_ADDRESS_MS);
+    for (const [address, last] of this.lastByAddress) {
+      if (last <= nowMs - KNOWN_ADDRESS_MS) this.lastByAddress.delete(address);
+    }
   }
 }
 

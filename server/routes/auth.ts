@@ -4,7 +4,7 @@ import type { ApiResponse } from '../../src/api/types';
 import { clientKey } from '../address';
 import { unknownUserHash, verifyPassword } from '../auth';
 import { BOUNDS } from '../bounds';
-import { FAILURE_REPLIES, HttpError, httpError } from '../http';
+import { badRequest, FAILURE_REPLIES, HttpError, httpError } from '../http';
 import { MESSAGES, say } from '../messages';
 import { phoneKey } from '../signInLimits';
 import { QueueFull } from '../workQueue';
@@ -71,6 +71,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request): Promise<ApiResponse> => {
       const { phoneNumber, password } = request.body;
+      // A lone surrogate has no UTF-8 form: stored or hashed, it would read back as another text.
+      if (!phoneNumber.isWellFormed()) throw badRequest(MESSAGES.phoneFormat);
+      if (!password.isWellFormed()) throw badRequest(MESSAGES.passwordFormat);
       // 081234567801 and 81234567801 are one number, for the lookup and for every limit.
       const phone = phoneKey(phoneNumber);
       const address = clientKey(request);
@@ -99,7 +102,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         valid = await app.hashQueue.run(
           address,
           () => verifyPassword(password, steward?.passwordHash ?? unknownUserHash()),
-          known,
+          known ? 'trusted' : steward ? 'steward' : 'unknown',
         );
       } catch (error) {
         if (error instanceof QueueFull) {

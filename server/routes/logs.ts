@@ -46,6 +46,27 @@ function checkedBody(
   return payload.pipe(checked);
 }
 
+/**
+ * The value with U+FFFD for every lone surrogate, in keys too: JSON.stringify would keep them as
+ * escapes, which read back as the same broken text.
+ */
+function wellFormed(value: unknown): unknown {
+  if (typeof value === 'string') return value.toWellFormed();
+  if (Array.isArray(value)) return value.map(wellFormed);
+  if (typeof value !== 'object' || value === null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    // defineProperty: a key "__proto__" stays a plain key, as JSON.parse made it.
+    Object.defineProperty(copy, key.toWellFormed(), {
+      value: wellFormed(item),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return copy;
+}
+
 const UploadReply = Type.Object({
   success: Type.Boolean(),
   data: Type.Object({ logId: Type.Integer() }),
@@ -106,10 +127,10 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const nowMs = app.now().getTime();
       const row = {
         stewardId: request.steward?.id ?? null,
-        entries: JSON.stringify(logs),
+        entries: JSON.stringify(wellFormed(logs)),
         entryCount: logs.length,
-        deviceInfo: deviceInfo === undefined ? null : JSON.stringify(deviceInfo),
-        appVersion: appVersion ?? null,
+        deviceInfo: deviceInfo === undefined ? null : JSON.stringify(wellFormed(deviceInfo)),
+        appVersion: appVersion === undefined ? null : appVersion.toWellFormed(),
         receivedAt: nowMs,
       };
       const bytes = rowBytes(row);

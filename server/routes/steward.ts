@@ -291,6 +291,8 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const steward = stewardOf(request);
       const { serialNumber, issuedDate } = request.body satisfies CardRecordRequest;
+      // Stored with a lone surrogate, two serials could read back alike.
+      if (!serialNumber.isWellFormed()) throw badRequest(SERIAL_MESSAGE);
       // The schema's date-time format would let "24:00" and leap seconds through.
       const issuedAt = parseIsoDateTime(issuedDate);
       if (issuedAt === null) throw badRequest(MESSAGES.issuedDate);
