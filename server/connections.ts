@@ -22,6 +22,8 @@ interface Tracked {
 export class ConnectionCap {
   private readonly open = new Map<Socket, Tracked>();
   private readonly strangerCap: number;
+  /** Connections whose client is known not to have signed in lately. */
+  private strangers = 0;
 
   constructor(
     readonly cap: number,
@@ -30,27 +32,19 @@ export class ConnectionCap {
     this.strangerCap = cap - Math.floor(cap * BOUNDS.knownConnectionShare);
   }
 
-  get size(): number {
-    return this.open.size;
-  }
-
-  private strangers(): number {
-    let count = 0;
-    for (const tracked of this.open.values()) if (tracked.known !== true) count += 1;
-    return count;
-  }
-
   /** Takes the connection in, making room if it must; false when it was closed instead. */
   admit(socket: Socket, known: boolean | null): boolean {
+    // A proxied connection (known: null) may take the reserve until its first request says whose
+    // it is; a stranger makes room only among strangers, a known client among all.
     const full =
-      this.open.size >= this.cap || (known !== true && this.strangers() >= this.strangerCap);
-    // A stranger makes room only among strangers; a known client among all.
+      this.open.size >= this.cap || (known === false && this.strangers >= this.strangerCap);
     if (full && !this.evictOne(known === true)) {
       socket.destroy();
       return false;
     }
     this.open.set(socket, { socket, known, state: 'headers', since: this.clock(), inflight: 0 });
-    socket.once('close', () => this.open.delete(socket));
+    if (known === false) this.strangers += 1;
+    socket.once('close', () => this.forget(socket));
     return true;
   }
 
@@ -75,7 +69,9 @@ export class ConnectionCap {
     const tracked = this.open.get(socket);
     if (!tracked || tracked.known !== null) return true;
     tracked.known = known;
-    return known || this.strangers() <= this.strangerCap;
+    if (known) return true;
+    this.strangers += 1;
+    return this.strangers <= this.strangerCap;
   }
 
   requestEnded(socket: Socket): void {
@@ -106,8 +102,15 @@ export class ConnectionCap {
       }
     }
     if (!victim) return false;
-    this.open.delete(victim.socket);
+    this.forget(victim.socket);
     victim.socket.destroy();
     return true;
+  }
+
+  private forget(socket: Socket): void {
+    const tracked = this.open.get(socket);
+    if (!tracked) return;
+    this.open.delete(socket);
+    if (tracked.known === false) this.strangers -= 1;
   }
 }

@@ -378,6 +378,45 @@ describe('the connection cap keeps headroom and drops the idle first', () => {
       for (const socket of strangers) socket.destroy();
     }));
 
+  test('behind a trusted proxy, the forwarded address decides, at the first request', () =>
+    withServer(
+      { trustProxy: ['127.0.28.0/24'], limits: { ...LIMITS, maxConnections: 4 } },
+      async ({ port }) => {
+        const PROXY = '127.0.28.1';
+        const KNOWN = '203.0.113.7';
+        const signedIn = await send(
+          port,
+          PROXY,
+          'POST',
+          LOGIN,
+          { phoneNumber: STEWARD_1.phone, password: STEWARD_1.password },
+          { 'x-forwarded-for': KNOWN },
+        );
+        assert.equal(signedIn.status, 200);
+        const askFor = (socket: Socket, client: string) =>
+          new Promise<string>((resolve) => {
+            socket.once('data', (chunk) => resolve(chunk.toString()));
+            socket.write(
+              `GET /api/nothing HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\n\r\n`,
+            );
+          });
+        // Three strangers' connections fill the strangers' share (three of four).
+        const held: Socket[] = [];
+        for (let i = 1; i <= 3; i += 1) {
+          const socket = await openFrom(port, PROXY);
+          assert.match(await askFor(socket, `198.51.100.${i}`), /^HTTP\/1\.1 404/);
+          held.push(socket);
+        }
+        // The reserve: a fourth stranger is told to come back; the known client is served.
+        const fourth = await openFrom(port, PROXY);
+        assert.match(await askFor(fourth, '198.51.100.4'), /^HTTP\/1\.1 503/);
+        assert.equal(await closedWithin(fourth, 1000), true);
+        const known = await openFrom(port, PROXY);
+        assert.match(await askFor(known, KNOWN), /^HTTP\/1\.1 404/);
+        for (const socket of [...held, fourth, known]) socket.destroy();
+      },
+    ));
+
   test('near the cap: unfinished headers go first, then the longest idle', () =>
     withServer({ limits: { ...LIMITS, maxConnections: 4 } }, async ({ port }) => {
       // Strangers may hold 3 of 4. One idles after a whole request, two never finish headers.
