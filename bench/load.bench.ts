@@ -1,7 +1,8 @@
 // The backend under load, on loopback only and bounded in time: requests/s and p99 for sign-in
 // and the dashboard at 10 and 100 connections, how much slower a real sign-in from one
 // address gets while another address floods the server with wrong sign-ins, and what a
-// signed-in steward sees while a few hundred addresses (127.0.x.y) attack at once.
+// signed-in steward sees while a few hundred addresses (127.0.x.y) attack at once: sign-in and
+// upload floods, half-sent requests, held connections against the cap, the worst query string.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -11,11 +12,12 @@ import { connect } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { Worker } from 'node:worker_threads';
 
 import { openDatabase } from '../server/db';
 import { JsonShapeScanner } from '../server/jsonShape';
-import { defaultLimits, type Limits } from '../server/limits';
-import { AccountGuesses, LoginAttempts, MAX_UNKNOWN_ACCOUNT_ROWS } from '../server/signInLimits';
+import { BOUNDS, defaultLimits, type Limits } from '../server/bounds';
+import { AccountGuesses, LoginAttempts } from '../server/signInLimits';
 import { recordGoal } from './goals';
 import { BENCH_ACCOUNT, BENCH_ACCOUNT_2 } from './loadServer';
 
@@ -366,9 +368,26 @@ async function manyAddresses(hashing: Partial<Limits> = {}): Promise<void> {
         );
       }
     })();
+    // A steward on new devices: 80 addresses that never signed in, one sign-in each (with the
+    // ten above, within the number's 100 checks an hour from addresses it does not know).
+    const fresh: number[] = [];
+    const freshSignIns = (async () => {
+      await sleep(500);
+      for (let round = 0; round < 8; round += 1) {
+        await Promise.all(
+          Array.from({ length: 10 }, async (_, i) => {
+            const from = `127.0.40.${round * 10 + i + 1}`;
+            const answer = await call(port, from, 'POST', '/api/auth/login-password', {
+              body: signInBody(),
+            });
+            fresh.push(answer.status);
+          }),
+        );
+      }
+    })();
     figures.push([
       '300 addresses flooding sign-in',
-      await dashboardWhile(port, token, Promise.all([signInFlood, realSignIns])),
+      await dashboardWhile(port, token, Promise.all([signInFlood, realSignIns, freshSignIns])),
     ]);
     const floodSeconds = (Date.now() - started) / 1000;
     const grown = databaseBytes(file) - before;
@@ -431,6 +450,18 @@ async function manyAddresses(hashing: Partial<Limits> = {}): Promise<void> {
         `${real.length - refused503} of ${real.length} served, ${refusedShare.toFixed(1)} % 503 ` +
         `(goal <= 1 %: ${refusedMet}; ${statusCounts(real)})`,
     );
+    const freshServed = fresh.filter((status) => status === 200).length;
+    const freshShare = (freshServed / fresh.length) * 100;
+    recordGoal(
+      `sign-ins from new addresses in a flood${slots}`,
+      `${freshShare.toFixed(1)} %`,
+      '>= 90 %',
+      freshShare >= 90,
+    );
+    console.log(
+      `sign-ins from new addresses during the flood: ${freshServed} of ${fresh.length} served ` +
+        `(${((freshServed / fresh.length) * 100).toFixed(1)} %, goal >= 90 %; ${statusCounts(fresh)})`,
+    );
     console.log(`upload flood answers: ${statusCounts(uploadStatuses)}`);
   } finally {
     await stopServer(server);
@@ -486,6 +517,155 @@ async function halfSent(): Promise<void> {
         `requests answered within 1 s: ${inTime.length} of ${answers.length} ` +
         `(${share.toFixed(1)} %, goal >= 95 %: ${met}); slowest ` +
         `${ms(Math.max(...answers.map((a) => a.ms)))}`,
+    );
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/** A signed-in steward's dashboard, one request at a time from one address, for `ms`. */
+async function dashboardFor(
+  port: number,
+  from: string,
+  token: string,
+  ms: number,
+  timeoutMs = 30_000,
+): Promise<Answer[]> {
+  const answers: Answer[] = [];
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    answers.push(
+      await call(port, from, 'GET', '/api/steward/dashboard', {
+        headers: { authorization: `Bearer ${token}` },
+        timeoutMs,
+      }),
+    );
+  }
+  return answers;
+}
+
+// The query flood's senders, in a thread of their own so their work does not delay the
+// measuring client's answers in this one.
+const QUERY_SENDERS = `
+const { request } = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, path, senders, until } = workerData;
+const statuses = {};
+let sent = 0;
+const one = (from) => new Promise((resolve) => {
+  const req = request({ host: '127.0.0.1', port, localAddress: from, path, agent: false }, (res) => {
+    statuses[res.statusCode] = (statuses[res.statusCode] || 0) + 1;
+    res.resume();
+    res.on('end', resolve);
+  });
+  req.on('error', resolve);
+  req.end();
+});
+Promise.all(Array.from({ length: senders }, async (_, i) => {
+  while (Date.now() < until) { await one('127.0.50.' + (i + 1)); sent += 1; }
+})).then(() => parentPort.postMessage({ sent, statuses }));
+`;
+
+/**
+ * 20 senders of the worst query string (one key 7,900 times), no sign-in; beside it the same
+ * flood of a bare path, which shows what the query string itself still costs.
+ */
+async function queryFlood(): Promise<void> {
+  // The ceiling per address lifted: every request of the flood reaches the query parser.
+  const server = await startServer({ requestsPerMinute: 1e6 });
+  const { port } = server;
+  try {
+    const token = await signedIn(port, '127.0.0.5', BENCH_ACCOUNT_2);
+    const okMs = (answers: Answer[]) => answers.filter((a) => a.status === 200).map((a) => a.ms);
+    const idle = okMs(await dashboardFor(port, '127.0.0.5', token, 2000));
+    for (const [name, path] of [
+      ['a query of one key 7,900 times', `/api/steward/dashboard?${'a&'.repeat(7900)}`],
+      ['a bare path (for comparison)', '/api/steward/dashboard'],
+    ] as const) {
+      const until = Date.now() + SECONDS * 1000 + 600;
+      const senders = new Worker(QUERY_SENDERS, {
+        eval: true,
+        workerData: { port, path, senders: 20, until },
+      });
+      const flood = new Promise<{ sent: number; statuses: Record<string, number> }>((resolve) =>
+        senders.once('message', resolve),
+      );
+      await sleep(300);
+      const busy = okMs(await dashboardFor(port, '127.0.0.5', token, SECONDS * 1000));
+      const { sent, statuses } = await flood;
+      await senders.terminate();
+      const ratio = (median(busy) ?? NaN) / (median(idle) ?? NaN);
+      const codes = Object.entries(statuses)
+        .map(([code, n]) => `${code}×${n}`)
+        .join(' ');
+      // The bare path is the comparison; the goal is the query string's.
+      const verdict = name.includes('query')
+        ? `: ${recordGoal(`dashboard under ${name}`, `${ratio.toFixed(2)}x`, '<= 3x', ratio <= 3)}`
+        : '';
+      console.log(
+        `20 senders of ${name} (${sent} sent, ${codes}): signed-in dashboard median idle ` +
+          `${ms(median(idle))}, under the flood ${ms(median(busy))}; ratio ${ratio.toFixed(2)} ` +
+          `(goal <= 3${verdict})`,
+      );
+    }
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/** MAX_CONNECTIONS=600 and 19 addresses each holding 32 half-sent requests, reopened when cut. */
+async function heldConnections(): Promise<void> {
+  const server = await startServer({ maxConnections: 600, requestsPerMinute: 1e6 });
+  const { port } = server;
+  try {
+    // The steward signed in from this address before, so it is a known one.
+    const token = await signedIn(port, '127.0.0.6', BENCH_ACCOUNT_2);
+    let stop = false;
+    let opened = 0;
+    const hold = async (from: string): Promise<void> => {
+      while (!stop) {
+        opened += 1;
+        await new Promise<void>((resolve) => {
+          const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+            socket.write('GET /api/steward/dashboard HTTP/1.1\r\nHost: x\r\nX-Slow: '),
+          );
+          socket.on('error', () => undefined);
+          socket.resume();
+          socket.on('close', () => resolve());
+        });
+        await sleep(5);
+      }
+    };
+    const loops = Array.from({ length: 19 * 32 }, (_, i) =>
+      hold(`127.0.60.${Math.floor(i / 32) + 1}`),
+    );
+    await sleep(1000);
+    const answers: Answer[] = [];
+    const until = Date.now() + 12_000;
+    while (Date.now() < until) {
+      answers.push(
+        await call(port, '127.0.0.6', 'GET', '/api/steward/dashboard', {
+          headers: { authorization: `Bearer ${token}` },
+          timeoutMs: 1000,
+        }),
+      );
+      await sleep(50);
+    }
+    stop = true;
+    await Promise.all(loops);
+    const inTime = answers.filter((a) => a.status === 200 && a.ms <= 1000);
+    const share = (inTime.length / answers.length) * 100;
+    recordGoal(
+      'known steward answered within 1 s, 608 held',
+      `${share.toFixed(1)} %`,
+      '>= 95 %',
+      share >= 95,
+    );
+    console.log(
+      `19 addresses holding 32 connections each against MAX_CONNECTIONS=600 (${opened} opened ` +
+        `in all): a known steward's requests answered within 1 s: ${inTime.length} of ` +
+        `${answers.length} (${((inTime.length / answers.length) * 100).toFixed(1)} %, goal >= ` +
+        `95 %); ${statusCounts(answers.map((a) => a.status))}`,
     );
   } finally {
     await stopServer(server);
@@ -568,7 +748,12 @@ function recordCaps(): void {
       (db.pragma('page_size', { simple: true }) as number);
     const before = bytes();
     const defaults = defaultLimits(1);
-    const attempts = new LoginAttempts(db, 5, 15 * 60 * 1000, defaults.attemptRowsKept);
+    const attempts = new LoginAttempts(
+      db,
+      BOUNDS.failedSignIns,
+      BOUNDS.loginWindowMs,
+      defaults.attemptRowsKept,
+    );
     const accounts = new AccountGuesses(db, defaults.signInsPerAccountPerHour);
     const nowMs = Date.now();
     // Twice the caps, with the longest numbers and IPv6 keys, so the trimming runs too.
@@ -586,7 +771,7 @@ function recordCaps(): void {
     );
     console.log(
       `sign-in records at their caps (up to ${defaults.attemptRowsKept} attempts and ` +
-        `${MAX_UNKNOWN_ACCOUNT_ROWS} numbers): ${(grown / MIB).toFixed(2)} MiB ` +
+        `${BOUNDS.unknownAccountRows} numbers): ${(grown / MIB).toFixed(2)} MiB ` +
         `(goal < 16 MiB: ${met})`,
     );
   } finally {
@@ -607,6 +792,8 @@ const PHASES: Record<string, () => Promise<void> | void> = {
     await manyAddresses({ hashConcurrency: 4 });
   },
   halfSent,
+  queryFlood,
+  heldConnections,
   oneAccount,
   keyCheckCost,
   recordCaps,

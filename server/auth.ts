@@ -1,8 +1,10 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
+import { BOUNDS } from './bounds';
 import type { Db } from './db';
 import { HttpError, httpError } from './http';
+import { MESSAGES, type Text } from './messages';
 
 // --- Passwords: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" (base64url parts).
 
@@ -64,8 +66,6 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export const REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
-
 export interface AuthedSteward {
   id: number;
   stationId: number;
@@ -77,8 +77,6 @@ declare module 'fastify' {
   }
 }
 
-export const MAX_SESSIONS_PER_STEWARD = 10;
-
 export class Sessions {
   private readonly insert;
   private readonly findByAccess;
@@ -88,8 +86,8 @@ export class Sessions {
   constructor(
     db: Db,
     private readonly accessTtlSeconds: number,
-    private readonly refreshTtlSeconds = Math.max(REFRESH_TOKEN_TTL_SECONDS, accessTtlSeconds),
-    private readonly maxPerSteward = MAX_SESSIONS_PER_STEWARD,
+    private readonly refreshTtlSeconds = Math.max(BOUNDS.refreshTokenTtlSeconds, accessTtlSeconds),
+    private readonly maxPerSteward: number = BOUNDS.sessionsPerSteward,
   ) {
     this.insert = db.prepare<[number, string, number, string, number, number]>(
       `INSERT INTO sessions (steward_id, access_token_hash, access_expires_at,
@@ -145,23 +143,20 @@ export function bearerToken(header: string | undefined): string | null | undefin
   return match ? match[1] : null;
 }
 
-const MISSING_TOKEN = 'Silakan masuk terlebih dahulu';
-const INVALID_TOKEN = 'Sesi tidak valid atau sudah berakhir, silakan masuk kembali';
-
-function unauthorized(message: string): HttpError {
-  return httpError(401, message, { 'www-authenticate': 'Bearer' });
+export function unauthorized(text: Text): HttpError {
+  return httpError(401, text, { 'www-authenticate': 'Bearer' });
 }
 
 export function authHooks(sessions: Sessions, now: () => Date) {
   function identify(request: FastifyRequest, required: boolean): void {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) {
-      if (required) throw unauthorized(MISSING_TOKEN);
+      if (required) throw unauthorized(MESSAGES.missingToken);
       request.steward = null;
       return;
     }
     const steward = token === null ? null : sessions.resolve(token, now().getTime());
-    if (!steward) throw unauthorized(INVALID_TOKEN);
+    if (!steward) throw unauthorized(MESSAGES.invalidToken);
     request.steward = steward;
   }
   return {

@@ -7,11 +7,11 @@ import path from 'node:path';
 import { after, describe, mock, test } from 'node:test';
 
 import { addressKey } from './address';
-import { buildApp, SESSION_PURGE_INTERVAL_MS } from './app';
+import { buildApp } from './app';
 import { hashToken } from './auth';
+import { BOUNDS } from './bounds';
 import type { TrustProxy } from './config';
 import { openDatabase } from './db';
-import { SIGN_IN_CLEANUP_INTERVAL_MS } from './signInLimits';
 import { QueueFull, WorkQueue } from './workQueue';
 import {
   ACCOUNTS,
@@ -26,6 +26,10 @@ import {
 } from './testSupport';
 
 const [STEWARD_1, STEWARD_2] = ACCOUNTS;
+const {
+  sessionPurgeIntervalMs: SESSION_PURGE_INTERVAL_MS,
+  signInCleanupIntervalMs: SIGN_IN_CLEANUP_INTERVAL_MS,
+} = BOUNDS;
 const LOGIN = '/api/auth/login-password';
 const UPLOAD = '/api/users/logs/upload';
 const A = '127.0.0.2';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { loadConfig } from './config';
-import { defaultHashConcurrency, defaultLimits } from './limits';
+import { defaultHashConcurrency, defaultLimits } from './bounds';
 
 const root = mkdtempSync(path.join(tmpdir(), 'config-'));
 after(() => rmSync(root, { recursive: true, force: true }));

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { parseTestAccounts, SettingError, type TestAccount } from '../src/config/settings';
 import { TOKEN_LIFETIME_SECONDS } from '../src/domain/rules';
-import { defaultHashConcurrency, defaultLimits, type Limits } from './limits';
+import { defaultHashConcurrency, defaultLimits, type Limits, SETTABLE } from './bounds';
 import { phoneKey } from './signInLimits';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -32,31 +32,11 @@ export type TrustProxy = false | number | string[];
 
 type Env = Record<string, string | undefined>;
 
-const MIB = 1024 * 1024;
-
-/** The whole-number settings with their bounds; those of limits.ts name their field. */
-const WHOLE_NUMBERS: { name: string; min: number; max: number; limit?: keyof Limits }[] = [
+/** The whole-number settings with their ranges; the bounds of bounds.ts name their field. */
+const WHOLE_NUMBERS: readonly { name: string; min: number; max: number; limit?: keyof Limits }[] = [
   { name: 'PORT', min: 0, max: 65535 },
   { name: 'TOKEN_TTL_SECONDS', min: 1, max: 10 * 365 * 86400 },
-  { name: 'HASH_CONCURRENCY', min: 1, max: 256, limit: 'hashConcurrency' },
-  { name: 'RATE_LIMIT_PER_MINUTE', min: 1, max: 1_000_000, limit: 'requestsPerMinute' },
-  { name: 'SIGN_IN_LIMIT_PER_MINUTE', min: 1, max: 1_000_000, limit: 'signInsPerMinute' },
-  {
-    name: 'SIGN_IN_LIMIT_PER_ACCOUNT_PER_HOUR',
-    min: 1,
-    max: 1_000_000,
-    limit: 'signInsPerAccountPerHour',
-  },
-  { name: 'LOG_UPLOADS_PER_HOUR', min: 1, max: 1_000_000, limit: 'logUploadsPerHour' },
-  { name: 'LOG_BYTES_PER_HOUR', min: 1, max: 64 * 1024 * MIB, limit: 'logBytesPerHour' },
-  { name: 'LOG_STORAGE_BYTES', min: 1, max: 1024 * 1024 * MIB, limit: 'logStorageBytes' },
-  { name: 'HASH_QUEUE_LENGTH', min: 0, max: 100_000, limit: 'hashQueueLength' },
-  { name: 'MAX_CONNECTIONS', min: 1, max: 1_000_000, limit: 'maxConnections' },
-  { name: 'CONNECTIONS_PER_ADDRESS', min: 1, max: 1_000_000, limit: 'connectionsPerAddress' },
-  { name: 'HEADERS_TIMEOUT_MS', min: 100, max: 5_000, limit: 'headersTimeoutMs' },
-  { name: 'REQUEST_TIMEOUT_MS', min: 100, max: 30_000, limit: 'requestTimeoutMs' },
-  { name: 'CONNECTION_TIMEOUT_MS', min: 100, max: 30_000, limit: 'connectionTimeoutMs' },
-  { name: 'KEEP_ALIVE_TIMEOUT_MS', min: 100, max: 30_000, limit: 'keepAliveTimeoutMs' },
+  ...SETTABLE,
 ];
 
 const TEXTS: Record<string, string> = {

@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 
 import type { Sessions } from './auth';
 import type { Db } from './db';
-import type { Limits } from './limits';
+import type { Limits } from './bounds';
 import type { AccountGuesses, KnownAddresses, LoginAttempts } from './signInLimits';
 import type { WorkQueue } from './workQueue';
 

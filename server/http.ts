@@ -1,48 +1,47 @@
 import { HttpError, type HttpErrorCodesLoose, httpErrors } from '@fastify/sensible';
 import { Type } from '@fastify/type-provider-typebox';
+import { parse as parseQueryString } from 'fast-querystring';
+import type { FastifyReply } from 'fastify';
 
 import type { ApiResponse } from '../src/api/types';
+import { BOUNDS } from './bounds';
+import { MESSAGES, type Text } from './messages';
 
 export { HttpError };
 
-/** A refusal with a status, a message the app shows as it is, and headers to send with it. */
+declare module '@fastify/sensible' {
+  interface HttpError {
+    /** The refusal in every language; the reply picks the request's. */
+    text?: Text;
+    headers?: Record<string, string>;
+  }
+}
+
+/** A refusal with a status, a text the app shows as it is, and headers to send with it. */
 export function httpError(
   statusCode: HttpErrorCodesLoose,
-  message: string,
+  text: Text,
   headers: Record<string, string> = {},
 ): HttpError {
-  return Object.assign(httpErrors.getHttpError(statusCode, message), { headers });
+  return Object.assign(httpErrors.getHttpError(statusCode, text.id), { headers, text });
 }
 
 export function failure(message: string): ApiResponse<never> {
   return { success: false, message };
 }
 
-export function badRequest(message: string): HttpError {
-  return httpError(400, message);
+export function badRequest(text: Text): HttpError {
+  return httpError(400, text);
 }
 
-export const MESSAGES = {
-  notFound: 'Alamat tidak ditemukan',
-  methodNotAllowed: 'Metode ini tidak didukung untuk alamat ini',
-  tooLarge: 'Isi permintaan terlalu besar',
-  badJson: 'Isi permintaan bukan JSON yang valid',
-  emptyJson: 'Isi permintaan kosong',
-  mediaType: 'Jenis isi tidak didukung, gunakan application/json',
-  badRequest: 'Permintaan tidak valid',
-  badQuery: 'Parameter alamat tidak dapat dibaca',
-  notObject: 'Isi permintaan harus berupa objek JSON',
-  originRefused: 'Asal permintaan tidak diizinkan',
-  tooMany: (seconds: number) => `Terlalu banyak permintaan. Coba lagi dalam ${seconds} detik.`,
-  busy: 'Server sedang sibuk, silakan coba lagi sebentar lagi',
-  server: 'Terjadi kesalahan pada server, silakan coba lagi',
-};
-
 /**
- * Which message a failed schema check answers with: by top-level field, or "field:keyword" for
- * one check of a field; "" for the whole value.
+ * What a failed schema check of one field answers with: `format` for a value of the wrong kind,
+ * `required` when it is missing, or the text of one keyword ("maxLength", "maxItems", …).
  */
-export type FieldMessages = Record<string, string>;
+export type FieldRefusal = { format: Text; required?: Text } & Partial<Record<string, Text>>;
+
+/** By top-level field; "" for the whole value. */
+export type FieldMessages = Record<string, FieldRefusal>;
 
 export interface Refusals {
   body?: FieldMessages;
@@ -61,46 +60,63 @@ interface SchemaError {
   params: Record<string, unknown>;
 }
 
-/** The message for the first failed schema check, from the route's table. */
+/** The text for the first failed schema check, from the route's table. */
 export function refusalMessage(
   refusals: Refusals | undefined,
   context: string | undefined,
   errors: readonly SchemaError[],
-): string {
+): Text {
   const table: FieldMessages = (context === 'body' || context === 'querystring'
     ? refusals?.[context]
-    : undefined) ?? { '': MESSAGES.badRequest };
+    : undefined) ?? { '': { format: MESSAGES.badRequest } };
   const [first] = errors;
   const missing = first?.keyword === 'required' ? first.params.missingProperty : undefined;
   const field = typeof missing === 'string' ? missing : (first?.instancePath.split('/')[1] ?? '');
-  return table[`${field}:${first?.keyword}`] ?? table[field] ?? table[''] ?? MESSAGES.badRequest;
+  const entry = table[field] ?? table[''];
+  if (entry === undefined) return MESSAGES.badRequest;
+  // Only a missing field is "required"; a number where a text belongs is malformed.
+  return (first === undefined ? undefined : entry[first.keyword]) ?? entry.format;
 }
 
-// --- Query strings: parsed strictly, so a bad escape is a 400 rather than a guess.
+// --- Query strings: Fastify's own parser behind a cap, and strict about escapes and repeats.
 
 const BAD_QUERY = Symbol('bad query');
 
-export function parseQuery(text: string): Record<string, string | string[]> {
-  const query: Record<string, string | string[]> = Object.create(null);
-  if (text === '') return query;
-  try {
+/** The first refusal the query earns, or none. */
+function queryProblem(text: string): Text | null {
+  let parameters = 1;
+  for (let at = text.indexOf('&'); at !== -1; at = text.indexOf('&', at + 1)) {
+    parameters += 1;
+    if (parameters > BOUNDS.queryParameters) return MESSAGES.tooManyParameters;
+  }
+  // fast-querystring keeps an escape it cannot decode as it is; such a query is refused instead.
+  if (text.includes('%')) {
     for (const part of text.split('&')) {
-      if (part === '') continue;
-      const at = part.indexOf('=');
-      const decode = (raw: string) => decodeURIComponent(raw.replace(/\+/g, ' '));
-      const name = decode(at === -1 ? part : part.slice(0, at));
-      const value = at === -1 ? '' : decode(part.slice(at + 1));
-      const seen = query[name];
-      query[name] = seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value];
+      try {
+        if (part.includes('%')) decodeURIComponent(part);
+      } catch {
+        return MESSAGES.badQuery;
+      }
     }
-  } catch {
-    Object.defineProperty(query, BAD_QUERY, { value: true });
+  }
+  return null;
+}
+
+export function parseQuery(text: string): Record<string, string | string[]> {
+  const problem = queryProblem(text);
+  const query: Record<string, string | string[]> =
+    problem === null ? parseQueryString(text) : Object.create(null);
+  const repeated = Object.values(query).some(Array.isArray);
+  if (problem !== null || repeated) {
+    Object.defineProperty(query, BAD_QUERY, { value: problem ?? MESSAGES.repeatedParameter });
   }
   return query;
 }
 
-export function isBadQuery(query: unknown): boolean {
-  return typeof query === 'object' && query !== null && BAD_QUERY in query;
+/** The refusal a query parsed by parseQuery earns, or null. */
+export function queryRefusal(query: unknown): Text | null {
+  if (typeof query !== 'object' || query === null || !(BAD_QUERY in query)) return null;
+  return (query as { [BAD_QUERY]: Text })[BAD_QUERY];
 }
 
 // --- Reply schemas shared by the routes.
@@ -111,3 +127,17 @@ export const FailureReply = Type.Object({
 });
 
 export const FAILURE_REPLIES = { '4xx': FailureReply, '5xx': FailureReply } as const;
+
+/** Adds a request header the answer depends on to Vary, keeping those named already. */
+export function addVary(reply: FastifyReply, name: string): void {
+  const vary = reply.getHeader('vary');
+  const names =
+    vary === undefined
+      ? []
+      : String(vary)
+          .split(/\s*,\s*/)
+          .filter(Boolean);
+  if (!names.some((item) => item.toLowerCase() === name.toLowerCase())) {
+    reply.header('vary', [...names, name].join(', '));
+  }
+}

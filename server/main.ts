@@ -5,7 +5,7 @@ import { devConsole } from '../src/console/devConsole';
 import { buildApp } from './app';
 import { loadConfig, type ServerConfig, type TrustProxy } from './config';
 import { type Db, openDatabase } from './db';
-import type { Limits } from './limits';
+import type { Limits } from './bounds';
 
 export interface StartServerOptions {
   port?: number;

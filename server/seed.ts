@@ -1,5 +1,6 @@
 // Development data: the stewards of the test accounts setting, each with a station, its devices,
 // customers, cards and revenue, plus the day's dispensing so the dashboard always has a today.
+// The third account's station is a busy one: 2,400 revenue records over 90 days and 300 cards.
 
 import type { TestAccount } from '../src/config/settings';
 import { hashPasswordSync } from './auth';
@@ -62,10 +63,27 @@ const REFILLS: readonly [Refill, ...Refill[]] = [
 ];
 const DAILY_THRESHOLD_LITRES = 1000;
 const DEVICES_PER_STATION = 4;
-const CARDS_PER_STATION = 12;
-const LINKED_CARDS_PER_STATION = 7;
 const REVENUE_RECORDS_PER_MONTH = 30;
-const REVENUE_RECORDS_LAST_MONTH = 6;
+
+/** How much history a station starts with: its cards, and its revenue records before today. */
+interface StationHistory {
+  cards: number;
+  linkedCards: number;
+  /** Revenue records spread over the last `revenueDays` days, or over last month when null. */
+  revenueRecords: number;
+  revenueDays: number | null;
+}
+
+const QUIET: StationHistory = { cards: 12, linkedCards: 7, revenueRecords: 6, revenueDays: null };
+/** A busy station, for lists that run to many pages. */
+const BUSY: StationHistory = {
+  cards: 300,
+  linkedCards: 175,
+  revenueRecords: 2400,
+  revenueDays: 90,
+};
+/** By the account's place in the test accounts setting; the third ("Steward 3") is busy. */
+const HISTORIES: readonly StationHistory[] = [QUIET, QUIET, BUSY];
 
 type Random = () => number;
 
@@ -165,8 +183,9 @@ export function seedIfEmpty(db: Db, accounts: readonly TestAccount[], now: Date)
         insertDevice.run(stationId, `ST${stationId}-M${n}`, n < DEVICES_PER_STATION ? 1 : 0);
       }
 
+      const history = HISTORIES[index] ?? QUIET;
       const random = seededRandom(`cards:${account.phone}`);
-      for (let n = 0; n < CARDS_PER_STATION; n += 1) {
+      for (let n = 0; n < history.cards; n += 1) {
         let serial: string;
         do {
           const digits = 8 + Math.floor(random() * 9);
@@ -175,7 +194,7 @@ export function seedIfEmpty(db: Db, accounts: readonly TestAccount[], now: Date)
         } while (serials.has(serial));
         serials.add(serial);
         const issuedAt = nowMs - Math.floor(between(random, 1, 90) * DAY_MS);
-        const linked = n < LINKED_CARDS_PER_STATION;
+        const linked = n < history.linkedCards;
         const linkedAt = linked
           ? Math.min(nowMs, issuedAt + Math.floor(between(random, 0.1, 5) * DAY_MS))
           : null;
@@ -189,15 +208,27 @@ export function seedIfEmpty(db: Db, accounts: readonly TestAccount[], now: Date)
         );
       }
 
-      const lastMonth = wibMonthStart(nowMs, -1);
-      addRevenueRecords(
-        db,
-        stationId,
-        lastMonth,
-        wibMonthStart(nowMs) - 1,
-        REVENUE_RECORDS_LAST_MONTH,
-        `revenue:${stationId}:${wibDateKey(lastMonth)}`,
-      );
+      if (history.revenueDays === null) {
+        const lastMonth = wibMonthStart(nowMs, -1);
+        addRevenueRecords(
+          db,
+          stationId,
+          lastMonth,
+          wibMonthStart(nowMs) - 1,
+          history.revenueRecords,
+          `revenue:${stationId}:${wibDateKey(lastMonth)}`,
+        );
+      } else {
+        // Up to now, so this month has records and the monthly top-up leaves the count as it is.
+        addRevenueRecords(
+          db,
+          stationId,
+          nowMs - history.revenueDays * DAY_MS,
+          nowMs,
+          history.revenueRecords,
+          `revenue:${stationId}:last-${history.revenueDays}-days`,
+        );
+      }
     });
   })();
   return true;

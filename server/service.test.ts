@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from './app';
 import { MIGRATIONS_DIR, openDatabase } from './db';
-import { LOG_UPLOAD_BODY_LIMIT } from './routes/logs';
+import { BOUNDS } from './bounds';
 import { DAY_MS, wibDayStart } from './time';
 import {
   ACCOUNTS,
@@ -110,9 +110,9 @@ describe('log upload', () => {
 
   test('with a token a body of exactly 1 MiB is taken, one byte more is refused with 413', async () => {
     const signedIn = bearer(await signIn(t.app, ACCOUNTS[0]));
-    const full = await upload(sized(LOG_UPLOAD_BODY_LIMIT), signedIn);
+    const full = await upload(sized(BOUNDS.logUploadBytes), signedIn);
     assert.equal(full.statusCode, 200, full.body);
-    const over = await upload(sized(LOG_UPLOAD_BODY_LIMIT + 1), signedIn);
+    const over = await upload(sized(BOUNDS.logUploadBytes + 1), signedIn);
     assert.equal(over.statusCode, 413);
     assert.equal(over.json().success, false);
     assert.ok(over.json().message);

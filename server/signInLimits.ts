@@ -3,17 +3,11 @@
 // own limit when the number is under attack. Every table here has a bound on its rows, and
 // the clean-up runs on a timer, never on the request path.
 
+import { BOUNDS } from './bounds';
 import { type Db, onlyRow } from './db';
 
-export const MAX_FAILED_LOGINS = 5;
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-export const ACCOUNT_WINDOW_MS = 60 * 60 * 1000;
-/** Checks recorded for numbers that belong to no steward; past it the oldest go first. */
-export const MAX_UNKNOWN_ACCOUNT_ROWS = 50_000;
-export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
-/** Known addresses kept per number; the least recent go first. */
-export const MAX_KNOWN_ADDRESSES = 100;
-export const SIGN_IN_CLEANUP_INTERVAL_MS = 60 * 1000;
+const ACCOUNT_WINDOW_MS = BOUNDS.accountWindowMs;
+const KNOWN_ADDRESS_MS = BOUNDS.knownAddressMs;
 
 /**
  * Guesses per phone number and client address. A guess counts from the moment it starts, so
@@ -31,8 +25,8 @@ export class LoginAttempts {
 
   constructor(
     db: Db,
-    private readonly max = MAX_FAILED_LOGINS,
-    private readonly windowMs = LOGIN_WINDOW_MS,
+    private readonly max: number = BOUNDS.failedSignIns,
+    private readonly windowMs: number = BOUNDS.loginWindowMs,
     private readonly maxRows = 50_000,
   ) {
     this.recent = db.prepare<[string, string, number], { count: number; oldest: number | null }>(
@@ -114,7 +108,7 @@ export class AccountGuesses {
   constructor(
     db: Db,
     private readonly max: number,
-    private readonly maxUnknownRows = MAX_UNKNOWN_ACCOUNT_ROWS,
+    private readonly maxUnknownRows: number = BOUNDS.unknownAccountRows,
   ) {
     this.recent = db.prepare<[string, number], { count: number; oldest: number | null }>(
       `SELECT COUNT(*) AS count, MIN(guessed_at) AS oldest FROM account_guesses
@@ -170,6 +164,8 @@ export class AccountGuesses {
 
 /** Addresses that signed in to a number within the last 30 days. */
 export class KnownAddresses {
+  /** The last sign-in from each address to any number, for the connection cap's headroom. */
+  private readonly lastByAddress = new Map<string, number>();
   private readonly find;
   private readonly upsert;
   private readonly trim;
@@ -188,6 +184,18 @@ export class KnownAddresses {
          SELECT address FROM known_addresses WHERE phone = ? ORDER BY signed_in_at DESC LIMIT ?)`,
     );
     this.prune = db.prepare<[number]>('DELETE FROM known_addresses WHERE signed_in_at <= ?');
+    const rows = db
+      .prepare<[], { address: string; last: number }>(
+        'SELECT address, MAX(signed_in_at) AS last FROM known_addresses GROUP BY address',
+      )
+      .all();
+    for (const { address, last } of rows) this.lastByAddress.set(address, last);
+  }
+
+  /** Whether the address signed in to any number within the window: asked per connection. */
+  signedInFrom(address: string, nowMs: number): boolean {
+    const last = this.lastByAddress.get(address);
+    return last !== undefined && last > nowMs - KNOWN_ADDRESS_MS;
   }
 
   has(phone: string, address: string, nowMs: number): boolean {
@@ -196,11 +204,15 @@ export class KnownAddresses {
 
   remember(phone: string, address: string, nowMs: number): void {
     this.upsert.run(phone, address, nowMs);
-    this.trim.run(phone, phone, MAX_KNOWN_ADDRESSES);
+    this.lastByAddress.set(address, Math.max(nowMs, this.lastByAddress.get(address) ?? 0));
+    this.trim.run(phone, phone, BOUNDS.knownAddressesPerPhone);
   }
 
   purge(nowMs: number): void {
     this.prune.run(nowMs - KNOWN_ADDRESS_MS);
+    for (const [address, last] of this.lastByAddress) {
+      if (last <= nowMs - KNOWN_ADDRESS_MS) this.lastByAddress.delete(address);
+    }
   }
 }
 

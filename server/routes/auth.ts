@@ -3,23 +3,24 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { ApiResponse } from '../../src/api/types';
 import { clientKey } from '../address';
 import { unknownUserHash, verifyPassword } from '../auth';
-import { FAILURE_REPLIES, HttpError, httpError, MESSAGES } from '../http';
+import { BOUNDS } from '../bounds';
+import { badRequest, FAILURE_REPLIES, HttpError, httpError } from '../http';
+import { MESSAGES, say } from '../messages';
 import { phoneKey } from '../signInLimits';
 import { QueueFull } from '../workQueue';
 
-const WRONG_CREDENTIALS = 'Nomor telepon atau kata sandi salah';
-const MINUTE_MS = 60 * 1000;
+const MINUTE_MS = BOUNDS.rateWindowMs;
 
 /** The answer to too many sign-ins, for the lockout and the per-address limit alike. */
 export function tooManySignIns(retryAfterMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / MINUTE_MS));
-  return httpError(429, `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`, {
+  return httpError(429, MESSAGES.tooManySignIns(minutes), {
     'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))),
   });
 }
 
-export const PHONE_MAX_LENGTH = 20;
-export const PASSWORD_MAX_LENGTH = 256;
+const PHONE_MAX_LENGTH = BOUNDS.phoneMaxLength;
+const PASSWORD_MAX_LENGTH = BOUNDS.passwordMaxLength;
 
 const LoginBody = Type.Object({
   phoneNumber: Type.String({ minLength: 1, maxLength: PHONE_MAX_LENGTH }),
@@ -51,17 +52,28 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         refusals: {
           body: {
-            '': MESSAGES.notObject,
-            phoneNumber: 'Nomor telepon wajib diisi',
-            'phoneNumber:maxLength': `Nomor telepon paling banyak ${PHONE_MAX_LENGTH} karakter`,
-            password: 'Kata sandi wajib diisi',
-            'password:maxLength': `Kata sandi paling banyak ${PASSWORD_MAX_LENGTH} karakter`,
+            '': { format: MESSAGES.notObject },
+            phoneNumber: {
+              format: MESSAGES.phoneFormat,
+              required: MESSAGES.phoneRequired,
+              minLength: MESSAGES.phoneRequired,
+              maxLength: MESSAGES.phoneTooLong(PHONE_MAX_LENGTH),
+            },
+            password: {
+              format: MESSAGES.passwordFormat,
+              required: MESSAGES.passwordRequired,
+              minLength: MESSAGES.passwordRequired,
+              maxLength: MESSAGES.passwordTooLong(PASSWORD_MAX_LENGTH),
+            },
           },
         },
       },
     },
     async (request): Promise<ApiResponse> => {
       const { phoneNumber, password } = request.body;
+      // A lone surrogate has no UTF-8 form: stored or hashed, it would read back as another text.
+      if (!phoneNumber.isWellFormed()) throw badRequest(MESSAGES.phoneFormat);
+      if (!password.isWellFormed()) throw badRequest(MESSAGES.passwordFormat);
       // 081234567801 and 81234567801 are one number, for the lookup and for every limit.
       const phone = phoneKey(phoneNumber);
       const address = clientKey(request);
@@ -90,7 +102,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         valid = await app.hashQueue.run(
           address,
           () => verifyPassword(password, steward?.passwordHash ?? unknownUserHash()),
-          known,
+          known ? 'trusted' : steward ? 'steward' : 'unknown',
         );
       } catch (error) {
         if (error instanceof QueueFull) {
@@ -101,13 +113,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         throw error;
       }
-      if (!steward || !valid) throw httpError(401, WRONG_CREDENTIALS);
+      if (!steward || !valid) throw httpError(401, MESSAGES.wrongCredentials);
 
       const doneMs = app.now().getTime();
       app.loginAttempts.clear(phone, address);
       app.knownAddresses.remember(phone, address, doneMs);
       const { token, refreshToken } = app.sessions.issue(steward.id, doneMs);
-      return { success: true, message: 'Berhasil masuk', token, refreshToken };
+      return { success: true, message: say(MESSAGES.signedIn, request), token, refreshToken };
     },
   );
 };

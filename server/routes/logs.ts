@@ -3,15 +3,15 @@ import { type Readable, Transform } from 'node:stream';
 
 import type { ApiResponse, LogUploadData } from '../../src/api/types';
 import { clientKey } from '../address';
-import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
+import { BOUNDS } from '../bounds';
+import { badRequest, FAILURE_REPLIES, httpError } from '../http';
 import { JsonShapeScanner } from '../jsonShape';
 import { ByteBudget, LogStore, rowBytes } from '../logStore';
+import { MESSAGES } from '../messages';
 
-export const LOG_UPLOAD_BODY_LIMIT = 1024 * 1024;
-/** An upload without a valid token: the app's own before sign-in are far smaller. */
-export const ANONYMOUS_UPLOAD_LIMIT = 64 * 1024;
-export const LOG_MAX_KEYS = 1000;
-const HOUR_MS = 60 * 60 * 1000;
+const LOG_UPLOAD_BODY_LIMIT = BOUNDS.logUploadBytes;
+const ANONYMOUS_UPLOAD_LIMIT = BOUNDS.anonymousUploadBytes;
+const HOUR_MS = BOUNDS.logWindowMs;
 
 /**
  * The body as it arrives, checked chunk by chunk: at most `limit` bytes, and arrays and objects
@@ -33,9 +33,9 @@ function checkedBody(
       }
       const problem = scanner.feed(chunk);
       if (problem === 'depth') {
-        callback(badRequest(`Data log bersarang lebih dari ${maxDepth} tingkat`));
+        callback(badRequest(MESSAGES.logDepth(maxDepth)));
       } else if (problem === 'keys') {
-        callback(badRequest(`Sebuah objek di log berisi lebih dari ${maxKeys} kunci`));
+        callback(badRequest(MESSAGES.logKeys(maxKeys)));
       } else {
         callback(null, chunk);
       }
@@ -44,6 +44,27 @@ function checkedBody(
   checked.receivedEncodedLength = 0;
   payload.on('error', (error) => checked.destroy(error));
   return payload.pipe(checked);
+}
+
+/**
+ * The value with U+FFFD for every lone surrogate, in keys too: JSON.stringify would keep them as
+ * escapes, which read back as the same broken text.
+ */
+function wellFormed(value: unknown): unknown {
+  if (typeof value === 'string') return value.toWellFormed();
+  if (Array.isArray(value)) return value.map(wellFormed);
+  if (typeof value !== 'object' || value === null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    // defineProperty: a key "__proto__" stays a plain key, as JSON.parse made it.
+    Object.defineProperty(copy, key.toWellFormed(), {
+      value: wellFormed(item),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return copy;
 }
 
 const UploadReply = Type.Object({
@@ -79,7 +100,7 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (Number(request.headers['content-length']) > limit) {
           throw httpError(413, MESSAGES.tooLarge);
         }
-        return checkedBody(payload, limit, limits.logMaxDepth, LOG_MAX_KEYS);
+        return checkedBody(payload, limit, limits.logMaxDepth, BOUNDS.logMaxKeys);
       },
       schema: { body: UploadBody, response: { 200: UploadReply, ...FAILURE_REPLIES } },
       config: {
@@ -90,11 +111,13 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         refusals: {
           body: {
-            '': MESSAGES.notObject,
-            logs: 'Kolom logs harus berupa daftar',
-            'logs:maxItems': `Kolom logs berisi lebih dari ${limits.logMaxEntries} entri`,
-            deviceInfo: 'Kolom deviceInfo harus berupa objek',
-            appVersion: 'Kolom appVersion harus berupa teks',
+            '': { format: MESSAGES.notObject },
+            logs: {
+              format: MESSAGES.logsList,
+              maxItems: MESSAGES.logsTooMany(limits.logMaxEntries),
+            },
+            deviceInfo: { format: MESSAGES.deviceInfo },
+            appVersion: { format: MESSAGES.appVersion },
           },
         },
       },
@@ -104,10 +127,10 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const nowMs = app.now().getTime();
       const row = {
         stewardId: request.steward?.id ?? null,
-        entries: JSON.stringify(logs),
+        entries: JSON.stringify(wellFormed(logs)),
         entryCount: logs.length,
-        deviceInfo: deviceInfo === undefined ? null : JSON.stringify(deviceInfo),
-        appVersion: appVersion ?? null,
+        deviceInfo: deviceInfo === undefined ? null : JSON.stringify(wellFormed(deviceInfo)),
+        appVersion: appVersion === undefined ? null : appVersion.toWellFormed(),
         receivedAt: nowMs,
       };
       const bytes = rowBytes(row);

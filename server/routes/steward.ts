@@ -10,9 +10,11 @@ import type {
   BackendRevenueRecord as RevenueRecord,
 } from '../../src/api/types';
 import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../../src/domain/rules';
-import type { AuthedSteward } from '../auth';
+import { type AuthedSteward, unauthorized } from '../auth';
+import { BOUNDS } from '../bounds';
 import { onlyRow } from '../db';
-import { badRequest, FAILURE_REPLIES, httpError, MESSAGES } from '../http';
+import { badRequest, FAILURE_REPLIES, httpError } from '../http';
+import { MESSAGES, say } from '../messages';
 import { DAY_MS, parseIsoDateTime, wibDayStart, wibMonthStart } from '../time';
 
 interface CardRow {
@@ -44,16 +46,13 @@ const round = (value: number, digits: number) => {
 
 function stewardOf(request: FastifyRequest): AuthedSteward {
   // requireSteward runs first on every route here.
-  if (!request.steward) throw httpError(401, 'Silakan masuk terlebih dahulu');
+  if (!request.steward) throw unauthorized(MESSAGES.missingToken);
   return request.steward;
 }
 
-export const DEFAULT_PAGE = 1;
-export const DEFAULT_LIMIT = 50;
-export const MAX_LIMIT = 100;
-
-const PAGE_MESSAGE = 'Parameter page harus bilangan bulat mulai dari 1';
-const LIMIT_MESSAGE = `Parameter limit harus bilangan bulat dari 1 sampai ${MAX_LIMIT}`;
+const DEFAULT_PAGE = BOUNDS.defaultPage;
+const DEFAULT_LIMIT = BOUNDS.defaultPageSize;
+const MAX_LIMIT = BOUNDS.maxPageSize;
 
 // Kept as decimal texts: type coercion would take "1.5", "" or "1e2" for numbers.
 const PagingQuery = Type.Object({
@@ -62,7 +61,11 @@ const PagingQuery = Type.Object({
 });
 
 const PAGING_REFUSALS = {
-  querystring: { '': MESSAGES.badRequest, page: PAGE_MESSAGE, limit: LIMIT_MESSAGE },
+  querystring: {
+    '': { format: MESSAGES.badRequest },
+    page: { format: MESSAGES.page },
+    limit: { format: MESSAGES.limit(MAX_LIMIT) },
+  },
 };
 
 function paging(query: Static<typeof PagingQuery>) {
@@ -70,7 +73,7 @@ function paging(query: Static<typeof PagingQuery>) {
   const limit = query.limit === undefined ? DEFAULT_LIMIT : Number(query.limit);
   const offset = (page - 1) * limit;
   // A schema cannot say this: page × limit must stay an exact integer.
-  if (!Number.isSafeInteger(offset)) throw badRequest('Parameter page terlalu besar');
+  if (!Number.isSafeInteger(offset)) throw badRequest(MESSAGES.pageTooLarge);
   return { page, limit, offset };
 }
 
@@ -129,15 +132,11 @@ const DashboardReply = Type.Object({
   }),
 });
 
-const SERIAL_MESSAGE = `Nomor seri kartu harus ${SERIAL_MIN_LENGTH} sampai ${SERIAL_MAX_LENGTH} karakter`;
-const DATE_MESSAGE = 'Tanggal terbit harus berupa tanggal-waktu ISO 8601';
-const DATE_RANGE_MESSAGE = 'Tanggal terbit harus dalam satu hari dari waktu server';
-/** How far a card's issue time may lie from the server's clock, either way. */
-export const ISSUED_DATE_TOLERANCE_MS = DAY_MS;
+const SERIAL_MESSAGE = MESSAGES.serial(SERIAL_MIN_LENGTH, SERIAL_MAX_LENGTH);
 
 const CardBody = Type.Object({
   serialNumber: Type.String({ minLength: SERIAL_MIN_LENGTH, maxLength: SERIAL_MAX_LENGTH }),
-  issuedDate: Type.String({ maxLength: 40 }),
+  issuedDate: Type.String({ maxLength: BOUNDS.issuedDateMaxLength }),
 });
 
 const CardAdded = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Card });
@@ -281,19 +280,25 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: CardBody, response: { 201: CardAdded, ...FAILURE_REPLIES } },
       config: {
         refusals: {
-          body: { '': MESSAGES.notObject, serialNumber: SERIAL_MESSAGE, issuedDate: DATE_MESSAGE },
+          body: {
+            '': { format: MESSAGES.notObject },
+            serialNumber: { format: SERIAL_MESSAGE },
+            issuedDate: { format: MESSAGES.issuedDate },
+          },
         },
       },
     },
     async (request, reply) => {
       const steward = stewardOf(request);
       const { serialNumber, issuedDate } = request.body satisfies CardRecordRequest;
+      // Stored with a lone surrogate, two serials could read back alike.
+      if (!serialNumber.isWellFormed()) throw badRequest(SERIAL_MESSAGE);
       // The schema's date-time format would let "24:00" and leap seconds through.
       const issuedAt = parseIsoDateTime(issuedDate);
-      if (issuedAt === null) throw badRequest(DATE_MESSAGE);
+      if (issuedAt === null) throw badRequest(MESSAGES.issuedDate);
       // The app sends the moment of sending; a date far from it is a wrong clock or a forgery.
-      if (Math.abs(issuedAt - app.now().getTime()) > ISSUED_DATE_TOLERANCE_MS) {
-        throw badRequest(DATE_RANGE_MESSAGE);
+      if (Math.abs(issuedAt - app.now().getTime()) > BOUNDS.issuedDateToleranceMs) {
+        throw badRequest(MESSAGES.issuedDateRange);
       }
       let id: number;
       try {
@@ -302,13 +307,17 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       } catch (error) {
         if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw httpError(409, 'Nomor seri kartu ini sudah terdaftar');
+          throw httpError(409, MESSAGES.duplicateSerial);
         }
         throw error;
       }
       const card = toCard(onlyRow(cardById, id));
       reply.code(201);
-      return { success: true, message: 'Kartu berhasil dicatat', data: card } satisfies ApiResponse;
+      return {
+        success: true,
+        message: say(MESSAGES.cardRecorded, request),
+        data: card,
+      } satisfies ApiResponse;
     },
   );
 };

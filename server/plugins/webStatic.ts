@@ -1,7 +1,11 @@
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+// The web build on "/", its precompressed copies and their caching.
 
-import { cacheControlFor, COMPRESSIBLE } from './webFiles';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { addVary } from '../http';
+import { cacheControlFor, COMPRESSIBLE } from '../webFiles';
 
 const PRECOMPRESSED = /\.(br|gz)$/;
 
@@ -9,20 +13,15 @@ const PRECOMPRESSED = /\.(br|gz)$/;
  * Serves the web build on "/": the export's `.br` or `.gz` copy of a file when the browser takes
  * that encoding, with caching by name (hashed files for good, the rest revalidated).
  */
-export function registerWebStatic(app: FastifyInstance, root: string): void {
+const webStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   // Answers that depend on Accept-Encoding. Vary is added at onSend: a header set on the raw
   // response here would be replaced by the Vary that CORS puts on the reply.
   const varies = new WeakSet<object>();
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (!varies.has(reply.raw)) return payload;
-    const vary = reply.getHeader('vary');
-    const names = vary === undefined ? [] : String(vary).split(/\s*,\s*/);
-    if (!names.some((name) => name.toLowerCase() === 'accept-encoding')) {
-      reply.header('vary', [...names, 'Accept-Encoding'].join(', '));
-    }
+    if (varies.has(reply.raw)) addVary(reply, 'Accept-Encoding');
     return payload;
   });
-  app.register(fastifyStatic, {
+  await app.register(fastifyStatic, {
     root,
     prefix: '/',
     wildcard: true,
@@ -36,4 +35,7 @@ export function registerWebStatic(app: FastifyInstance, root: string): void {
       if (COMPRESSIBLE.test(original)) varies.add(response);
     },
   });
-}
+};
+
+// Not encapsulated: the not-found handler sends the page through the reply's sendFile.
+export const webStaticPlugin = fp(webStatic, { name: 'web-static', fastify: '5.x' });

@@ -1,0 +1,446 @@
+import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import { describe, test } from 'node:test';
+
+import { MESSAGES } from './messages';
+import {
+  ACCOUNTS,
+  bearer,
+  listenTestApp,
+  type Listening,
+  makeTestApp,
+  send,
+  signIn,
+  signInFrom,
+} from './testSupport';
+import { QueueFull, WorkQueue } from './workQueue';
+
+const [STEWARD_1, STEWARD_2] = ACCOUNTS;
+const LOGIN = '/api/auth/login-password';
+const CARDS = '/api/steward/cards';
+const UPLOAD = '/api/users/logs/upload';
+const NOW = '2025-03-14T05:00:00.000Z';
+
+async function withServer(
+  options: Parameters<typeof listenTestApp>[0],
+  body: (t: Listening) => Promise<void>,
+): Promise<void> {
+  const t = await listenTestApp(options);
+  try {
+    await body(t);
+  } finally {
+    await t.close();
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('query strings', () => {
+  const QUERIES: { query: string; status: number; message?: string }[] = [
+    { query: 'page=1&limit=50', status: 200 },
+    // 32 parameters: the most there may be; unknown ones are ignored.
+    {
+      query: ['page=1', ...Array.from({ length: 31 }, (_, i) => `x${i}=1`)].join('&'),
+      status: 200,
+    },
+    {
+      query: ['page=1', ...Array.from({ length: 32 }, (_, i) => `x${i}=1`)].join('&'),
+      status: 400,
+      message: MESSAGES.tooManyParameters.id,
+    },
+    // The attack that cost 74 ms each with the old parser: refused before it is parsed.
+    { query: 'a&'.repeat(7900), status: 400, message: MESSAGES.tooManyParameters.id },
+    { query: 'page=1&page=2', status: 400, message: MESSAGES.repeatedParameter.id },
+    { query: 'x=1&x', status: 400, message: MESSAGES.repeatedParameter.id },
+    { query: 'page=%zz', status: 400, message: MESSAGES.badQuery.id },
+    { query: '__proto__=1&page=2', status: 200 },
+  ];
+  for (const c of QUERIES) {
+    test(`?${c.query.slice(0, 40)}${c.query.length > 40 ? '…' : ''} → ${c.status}`, () =>
+      withServer({}, async ({ port, app }) => {
+        const token = await signIn(app, STEWARD_1);
+        const reply = await send(
+          port,
+          '127.0.20.1',
+          'GET',
+          `${CARDS}?${c.query}`,
+          undefined,
+          bearer(token),
+        );
+        assert.equal(reply.status, c.status);
+        if (c.message !== undefined) assert.equal(reply.body.message, c.message);
+      }));
+  }
+});
+
+describe('wrong types and broken text are malformed, not missing', () => {
+  const CASES: { name: string; url: string; body: unknown; message: string }[] = [
+    {
+      name: 'phone as a number',
+      url: LOGIN,
+      body: { phoneNumber: 81234567801, password: 'x' },
+      message: MESSAGES.phoneFormat.id,
+    },
+    {
+      name: 'phone as a list',
+      url: LOGIN,
+      body: { phoneNumber: ['0812'], password: 'x' },
+      message: MESSAGES.phoneFormat.id,
+    },
+    {
+      name: 'phone missing',
+      url: LOGIN,
+      body: { password: 'x' },
+      message: MESSAGES.phoneRequired.id,
+    },
+    {
+      name: 'phone empty',
+      url: LOGIN,
+      body: { phoneNumber: '', password: 'x' },
+      message: MESSAGES.phoneRequired.id,
+    },
+    {
+      name: 'password as a number',
+      url: LOGIN,
+      body: { phoneNumber: '081234567801', password: 1234 },
+      message: MESSAGES.passwordFormat.id,
+    },
+    {
+      name: 'password as null',
+      url: LOGIN,
+      body: { phoneNumber: '081234567801', password: null },
+      message: MESSAGES.passwordFormat.id,
+    },
+    {
+      name: 'password missing',
+      url: LOGIN,
+      body: { phoneNumber: '081234567801' },
+      message: MESSAGES.passwordRequired.id,
+    },
+    {
+      name: 'phone with a lone surrogate',
+      url: LOGIN,
+      body: { phoneNumber: '0812345678\udc00', password: 'x' },
+      message: MESSAGES.phoneFormat.id,
+    },
+    {
+      name: 'password with a lone surrogate',
+      url: LOGIN,
+      body: { phoneNumber: STEWARD_1.phone, password: 'steward1-dev\ud800' },
+      message: MESSAGES.passwordFormat.id,
+    },
+    {
+      name: 'serial as a number',
+      url: CARDS,
+      body: { serialNumber: 12345678, issuedDate: NOW },
+      message: MESSAGES.serial(8, 20).id,
+    },
+    {
+      name: 'serial with a lone surrogate',
+      url: CARDS,
+      body: { serialNumber: '1234567\ud800', issuedDate: NOW },
+      message: MESSAGES.serial(8, 20).id,
+    },
+    {
+      name: 'serial with a reversed pair',
+      url: CARDS,
+      body: { serialNumber: '1234567\udc00\ud800', issuedDate: NOW },
+      message: MESSAGES.serial(8, 20).id,
+    },
+    {
+      name: 'issue date as a number',
+      url: CARDS,
+      body: { serialNumber: '12345678', issuedDate: 1741928400000 },
+      message: MESSAGES.issuedDate.id,
+    },
+    {
+      name: 'logs as an object',
+      url: UPLOAD,
+      body: { logs: { 0: {} } },
+      message: MESSAGES.logsList.id,
+    },
+    {
+      name: 'deviceInfo as a text',
+      url: UPLOAD,
+      body: { logs: [], deviceInfo: 'Pixel' },
+      message: MESSAGES.deviceInfo.id,
+    },
+  ];
+  test('each refused with 400 and its own text; nothing stored', () =>
+    withServer({}, async ({ port, app, db }) => {
+      const token = await signIn(app, STEWARD_1);
+      const cards = () => (db.prepare('SELECT COUNT(*) AS n FROM cards').get() as { n: number }).n;
+      const before = cards();
+      for (const [i, c] of CASES.entries()) {
+        const reply = await send(port, `127.0.21.${i + 1}`, 'POST', c.url, c.body, bearer(token));
+        assert.equal(reply.status, 400, c.name);
+        assert.equal(reply.body.message, c.message, c.name);
+      }
+      assert.equal(cards(), before);
+      // A well-formed pair is a text like any other.
+      const emoji = await send(
+        port,
+        '127.0.21.99',
+        'POST',
+        CARDS,
+        { serialNumber: '1234567😀', issuedDate: NOW },
+        bearer(token),
+      );
+      assert.equal(emoji.status, 201);
+    }));
+
+  test('log texts and device descriptions are stored with U+FFFD for lone surrogates', async () => {
+    const t = makeTestApp();
+    try {
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: UPLOAD,
+        payload: {
+          logs: [
+            { level: 'info', message: 'a\ud800b', data: { 'k\udfff': ['\udc00'] }, timestamp: 1 },
+          ],
+          deviceInfo: { model: 'Pixel\ud83d' },
+          appVersion: '1.0\ud800',
+        },
+      });
+      assert.equal(reply.statusCode, 200);
+      const row = t.db
+        .prepare(
+          'SELECT entries, device_info AS deviceInfo, app_version AS appVersion FROM log_uploads WHERE id = ?',
+        )
+        .get(reply.json().data.logId) as {
+        entries: string;
+        deviceInfo: string;
+        appVersion: string;
+      };
+      for (const text of Object.values(row)) {
+        assert.ok(text.isWellFormed());
+        // No escaped lone surrogate either: it would parse back into one.
+        assert.doesNotMatch(text, /\\ud[89a-f][0-9a-f]{2}/i);
+      }
+      assert.deepEqual(JSON.parse(row.entries), [
+        { level: 'info', message: 'a\ufffdb', data: { 'k\ufffd': ['\ufffd'] }, timestamp: 1 },
+      ]);
+      assert.deepEqual(JSON.parse(row.deviceInfo), { model: 'Pixel\ufffd' });
+      assert.equal(row.appVersion, '1.0\ufffd');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a fair share of the log store between stewards', () => {
+  test("one steward's flood removes only that steward's uploads", async () => {
+    // Three quarters for signed-in uploads: 6000 bytes, a dozen uploads of about 460.
+    const t = makeTestApp({ limits: { logStorageBytes: 8000, logUploadsPerHour: 1000 } });
+    try {
+      const tokens = [await signIn(t.app, STEWARD_1), await signIn(t.app, STEWARD_2)];
+      const upload = (steward: 0 | 1, i: number) =>
+        t.app.inject({
+          method: 'POST',
+          url: UPLOAD,
+          headers: bearer(tokens[steward]!),
+          payload: {
+            logs: [{ level: 'info', message: `${steward}:${i}:${'x'.repeat(400)}`, timestamp: i }],
+          },
+        });
+      const held = () =>
+        t.db
+          .prepare(
+            'SELECT steward_id AS s, COUNT(*) AS n, SUM(bytes) AS bytes, MIN(id) AS oldest FROM log_uploads GROUP BY 1 ORDER BY 1',
+          )
+          .all() as { s: number; n: number; bytes: number; oldest: number }[];
+      const second: number[] = [];
+      for (let i = 0; i < 3; i += 1) second.push((await upload(1, i)).json().data.logId);
+      for (let i = 0; i < 60; i += 1) assert.equal((await upload(0, i)).statusCode, 200);
+      const [first, other] = held();
+      assert.equal(other!.n, 3, "the other steward's uploads are all kept");
+      assert.ok(first!.bytes + other!.bytes <= 6000);
+      // The flooding steward kept its newest, as many as fit.
+      assert.ok(first!.n >= 8, `kept ${first!.n}`);
+      // Now the second steward holds less, so its next uploads push out the first one's oldest.
+      const oldest = first!.oldest;
+      for (let i = 3; i < 6; i += 1) assert.equal((await upload(1, i)).statusCode, 200);
+      const after = held();
+      assert.equal(after[1]!.n, 6);
+      assert.ok(after[0]!.oldest > oldest);
+      const ids = (
+        t.db.prepare('SELECT id FROM log_uploads WHERE steward_id = ?').all(2) as { id: number }[]
+      ).map((r) => r.id);
+      for (const id of second) assert.ok(ids.includes(id));
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('hash slots: numbers no steward has keep to their share', () => {
+  const gate = () => {
+    let open!: () => void;
+    const done = new Promise<void>((resolve) => (open = resolve));
+    return { done, open };
+  };
+
+  test("a share and a queue of their own; a steward's number is served first", async () => {
+    // 8 slots: 2 kept for known addresses, 6 for the rest, of which unknown numbers take 3.
+    const queue = new WorkQueue(8, 2, 100);
+    const busy = gate();
+    const unknown = Array.from({ length: 5 }, (_, i) =>
+      queue.run(`u${i}`, () => busy.done, 'unknown'),
+    );
+    await assert.rejects(
+      queue.run('u9', async () => undefined, 'unknown'),
+      QueueFull,
+    );
+    assert.deepEqual(queue.stats, { running: 3, waiting: 2 });
+    // Stewards' numbers from new addresses still find slots, then queue on their own.
+    const stewards = Array.from({ length: 3 }, (_, i) =>
+      queue.run(`s${i}`, () => busy.done, 'steward'),
+    );
+    assert.deepEqual(queue.stats, { running: 6, waiting: 2 });
+    const order: string[] = [];
+    const late = [
+      queue.run('s8', async () => order.push('steward'), 'steward'),
+      queue.run('s9', async () => order.push('steward'), 'steward'),
+    ];
+    await assert.rejects(
+      queue.run('sx', async () => undefined, 'steward'),
+      QueueFull,
+    );
+    busy.open();
+    await Promise.all([...unknown, ...stewards, ...late]);
+    // Freed slots went to the stewards' queue before the unknown numbers' queue.
+    assert.deepEqual(order, ['steward', 'steward']);
+    assert.deepEqual(queue.stats, { running: 0, waiting: 0 });
+  });
+
+  test('a steward signs in from a new address while unknown numbers fill their share', () =>
+    withServer({ limits: { hashConcurrency: 8, hashQueueLength: 2 } }, async ({ port }) => {
+      const flood = Array.from({ length: 24 }, (_, i) =>
+        signInFrom(port, `127.0.22.${i + 1}`, `0812000${String(i).padStart(5, '0')}`, 'wrong'),
+      );
+      await sleep(20);
+      const steward = await signInFrom(port, '127.0.23.1', STEWARD_1.phone, STEWARD_1.password);
+      const answers = await Promise.all(flood);
+      assert.equal(steward.status, 200);
+      const statuses = answers.map((a) => a.status);
+      // Unknown numbers were still checked (401) up to their share and queue, the rest busy.
+      assert.ok(statuses.includes(401));
+      assert.ok(statuses.includes(503));
+      assert.ok(statuses.every((s) => s === 401 || s === 503));
+    }));
+});
+
+describe('the connection cap keeps headroom and drops the idle first', () => {
+  const openFrom = (port: number, from: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+        resolve(socket),
+      );
+      socket.on('error', reject);
+    });
+  /** Resolves true once the server has closed the socket, false if it is still open after ms. */
+  const closedWithin = (socket: Socket, ms: number) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.destroyed || socket.readableEnded) return resolve(true);
+      const timer = setTimeout(() => resolve(false), ms);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+      socket.on('error', () => undefined);
+      socket.resume();
+    });
+  /** A whole request on a kept-alive connection, then the connection idles. */
+  const askAndIdle = (socket: Socket) =>
+    new Promise<void>((resolve) => {
+      socket.once('data', () => resolve());
+      socket.write('GET /api/nothing HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+  const LIMITS = { maxConnections: 8, connectionsPerAddress: 8, keepAliveTimeoutMs: 20_000 };
+
+  test('strangers take three quarters; a known address gets the rest', () =>
+    withServer({ limits: LIMITS }, async ({ port }) => {
+      const KNOWN = '127.0.24.1';
+      assert.equal(
+        (await signInFrom(port, KNOWN, STEWARD_1.phone, STEWARD_1.password)).status,
+        200,
+      );
+      const strangers = [];
+      for (let i = 0; i < 6; i += 1) strangers.push(await openFrom(port, `127.0.25.${i + 1}`));
+      // Young connections are never dropped: a seventh stranger is refused.
+      const seventh = await openFrom(port, '127.0.25.7');
+      assert.equal(await closedWithin(seventh, 300), true);
+      // The known address is served from the reserve, and no stranger lost its place for it.
+      const reply = await send(port, KNOWN, 'GET', '/api/steward/dashboard');
+      assert.equal(reply.status, 401);
+      for (const socket of strangers) assert.equal(await closedWithin(socket, 50), false);
+      for (const socket of strangers) socket.destroy();
+    }));
+
+  test('behind a trusted proxy, the forwarded address decides, at the first request', () =>
+    withServer(
+      { trustProxy: ['127.0.28.0/24'], limits: { ...LIMITS, maxConnections: 4 } },
+      async ({ port }) => {
+        const PROXY = '127.0.28.1';
+        const KNOWN = '203.0.113.7';
+        const signedIn = await send(
+          port,
+          PROXY,
+          'POST',
+          LOGIN,
+          { phoneNumber: STEWARD_1.phone, password: STEWARD_1.password },
+          { 'x-forwarded-for': KNOWN },
+        );
+        assert.equal(signedIn.status, 200);
+        const askFor = (socket: Socket, client: string) =>
+          new Promise<string>((resolve) => {
+            socket.once('data', (chunk) => resolve(chunk.toString()));
+            socket.write(
+              `GET /api/nothing HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\n\r\n`,
+            );
+          });
+        // Three strangers' connections fill the strangers' share (three of four).
+        const held: Socket[] = [];
+        for (let i = 1; i <= 3; i += 1) {
+          const socket = await openFrom(port, PROXY);
+          assert.match(await askFor(socket, `198.51.100.${i}`), /^HTTP\/1\.1 404/);
+          held.push(socket);
+        }
+        // The reserve: a fourth stranger is told to come back; the known client is served.
+        const fourth = await openFrom(port, PROXY);
+        assert.match(await askFor(fourth, '198.51.100.4'), /^HTTP\/1\.1 503/);
+        assert.equal(await closedWithin(fourth, 1000), true);
+        const known = await openFrom(port, PROXY);
+        assert.match(await askFor(known, KNOWN), /^HTTP\/1\.1 404/);
+        for (const socket of [...held, fourth, known]) socket.destroy();
+      },
+    ));
+
+  test('near the cap: unfinished headers go first, then the longest idle', () =>
+    withServer({ limits: { ...LIMITS, maxConnections: 4 } }, async ({ port }) => {
+      // Strangers may hold 3 of 4. One idles after a whole request, two never finish headers.
+      const idle = await openFrom(port, '127.0.26.1');
+      await askAndIdle(idle);
+      const slow = [await openFrom(port, '127.0.26.2'), await openFrom(port, '127.0.26.3')];
+      for (const socket of slow) socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+      await sleep(600);
+      const newcomers: Socket[] = [];
+      const arrive = async (n: number) => {
+        const socket = await openFrom(port, `127.0.27.${n}`);
+        await askAndIdle(socket);
+        newcomers.push(socket);
+      };
+      await arrive(1);
+      assert.equal(await closedWithin(slow[0]!, 300), true, 'the oldest unfinished first');
+      assert.equal(await closedWithin(idle, 50), false);
+      await arrive(2);
+      assert.equal(await closedWithin(slow[1]!, 300), true, 'then the other unfinished');
+      assert.equal(await closedWithin(idle, 50), false);
+      await sleep(600);
+      await arrive(3);
+      assert.equal(await closedWithin(idle, 300), true, 'then the longest idle');
+      assert.equal(await closedWithin(newcomers[0]!, 50), false);
+      for (const socket of newcomers) socket.destroy();
+    }));
+});
