@@ -4,7 +4,15 @@
 // esbuild writes a module holding only the names the app imports, and Metro resolves the package
 // to it. Jest and TypeScript keep reading the packages themselves.
 const { buildSync } = require('esbuild');
-const { mkdirSync, readdirSync, readFileSync, statSync } = require('node:fs');
+const {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} = require('node:fs');
 const path = require('node:path');
 
 const SHAKEN = ['valibot', 'zustand/middleware'];
@@ -55,7 +63,7 @@ function buildShakenPackages(projectRoot, outDir) {
   for (const [name, wanted] of importedNames(path.join(projectRoot, 'src'))) {
     if (wanted.size === 0) continue;
     const outfile = path.join(outDir, `${name.replace(/\W/g, '-')}.mjs`);
-    buildSync({
+    const [built] = buildSync({
       stdin: {
         contents: `export { ${[...wanted].sort().join(', ')} } from '${name}';`,
         resolveDir: projectRoot,
@@ -65,8 +73,16 @@ function buildShakenPackages(projectRoot, outDir) {
       platform: 'neutral',
       mainFields: ['module', 'main'],
       outfile,
+      write: false,
       logLevel: 'error',
-    });
+    }).outputFiles;
+    // Builds run side by side (the export check's): a file being rewritten in place could be
+    // read half written by another build's Metro, so a changed module arrives by rename.
+    if (!existsSync(outfile) || !readFileSync(outfile).equals(built.contents)) {
+      const temporary = `${outfile}.${process.pid}`;
+      writeFileSync(temporary, built.contents);
+      renameSync(temporary, outfile);
+    }
     files.set(name, outfile);
   }
   return files;
