@@ -27,6 +27,8 @@ module.exports = defineConfig([
       'data/*',
       'coverage/*',
       'e2e-artifacts/*',
+      // A checkout's own TMPDIR: Metro's, Playwright's and the tests' scratch files.
+      '.tmp/*',
     ],
   },
   {
