@@ -174,7 +174,7 @@ module.exports = defineConfig([
       'data/*',
       'coverage/*',
       'e2e-artifacts/*',
-      // A checkout's own temporary folder (TMPDIR): Metro's and Playwright's caches.
+      // A checkout's own TMPDIR: Metro's, Playwright's and the tests' scratch files.
       '.tmp/*',
     ],
   },

@@ -1,69 +1,36 @@
-import { spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 
-// Browser tests: one web build per run, pointed at a port that is free now. The config is read
-// again in every worker; the ports chosen here reach them through the environment.
+// Browser tests: one web build (e2e/globalSetup.ts), and a backend per worker on ports of its own
+// (e2e/fixtures.ts), renewed for every test. Nothing here may throw for a missing browser: knip
+// and editors load this file; the global setup names what is missing.
 
-/** Two loopback ports that are free now; a child process, as the config must be synchronous. */
-function freePorts(): [number, number] {
-  const probe = spawnSync(
-    process.execPath,
-    [
-      '-e',
-      `const net = require('node:net');
-       const open = () => new Promise((resolve) => {
-         const s = net.createServer().listen(0, '127.0.0.1', () => resolve(s));
-       });
-       Promise.all([open(), open()]).then((servers) => {
-         console.log(servers.map((s) => s.address().port).join(' '));
-         servers.forEach((s) => s.close());
-       });`,
-    ],
-    { encoding: 'utf8' },
-  );
-  const [app, control] = probe.stdout.trim().split(' ').map(Number);
-  if (!app || !control) throw new Error(`no free port: ${probe.stderr}`);
-  return [app, control];
-}
-
-if (!process.env.E2E_PORT || !process.env.E2E_CONTROL_PORT) {
-  const [app, control] = freePorts();
-  process.env.E2E_PORT ||= String(app);
-  process.env.E2E_CONTROL_PORT ||= String(control);
-}
-const origin = `http://127.0.0.1:${process.env.E2E_PORT}`;
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: run `tsx scripts/ensure-chromium.ts`.');
+/**
+ * Each worker drives a Chromium and its own backend: half the cores, at most four, leaves room
+ * for the browsers' own processes on an 8-core machine. E2E_WORKERS or --workers overrides it.
+ */
+const WORKERS =
+  Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(1, availableParallelism() >> 1));
 
 export default defineConfig({
   testDir: 'e2e',
-  // The web build and the web build's stamp live beside it in e2e-artifacts/; only this is wiped.
+  // The web build and its stamp live beside it in e2e-artifacts/; only this is wiped.
   outputDir: 'e2e-artifacts/results',
-  // One backend on the build's port, made fresh for every test: tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  globalSetup: './e2e/globalSetup.ts',
+  workers: WORKERS,
+  // Every test has a backend and a browser profile of its own, so any two may run at once.
+  fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: origin,
     locale: 'id-ID',
     viewport: { width: 420, height: 860 },
-    launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: `"${process.execPath}" --import tsx scripts/e2eServer.ts`,
-    url: `${origin}/`,
-    // The build alone takes half a minute when the sources changed.
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
 });

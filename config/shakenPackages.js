@@ -10,7 +10,15 @@
 // scan skipped (a .js file, a test imported by mistake) or changed since fails the build with the
 // file and the name, instead of running with the name undefined.
 const { buildSync } = require('esbuild');
-const { mkdirSync, readdirSync, readFileSync, statSync } = require('node:fs');
+const {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} = require('node:fs');
 const path = require('node:path');
 
 const SHAKEN = ['valibot', 'zustand/middleware'];
@@ -74,7 +82,7 @@ function writeCutCopies(projectRoot, names, outDir) {
   for (const [name, wanted] of names) {
     if (wanted.size === 0) continue;
     const outfile = path.join(outDir, `${name.replace(/\W/g, '-')}.mjs`);
-    buildSync({
+    const [built] = buildSync({
       stdin: {
         contents: `export { ${[...wanted].sort().join(', ')} } from '${name}';`,
         resolveDir: projectRoot,
@@ -84,8 +92,16 @@ function writeCutCopies(projectRoot, names, outDir) {
       platform: 'neutral',
       mainFields: ['module', 'main'],
       outfile,
+      write: false,
       logLevel: 'error',
-    });
+    }).outputFiles;
+    // Builds run side by side (the export check's): a file being rewritten in place could be
+    // read half written by another build's Metro, so a changed module arrives by rename.
+    if (!existsSync(outfile) || !readFileSync(outfile).equals(built.contents)) {
+      const temporary = `${outfile}.${process.pid}`;
+      writeFileSync(temporary, built.contents);
+      renameSync(temporary, outfile);
+    }
     files.set(name, outfile);
   }
   return files;

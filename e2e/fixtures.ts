@@ -1,5 +1,9 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { E2eServerReady } from '../scripts/e2eServer';
 import type { TestAccount } from '../src/config/settings';
 
 export { expect };
@@ -18,15 +22,70 @@ interface Fixtures {
   consoleLines: string[];
 }
 
-const CSP_VIOLATION = /Content Security Policy/i;
+interface WorkerFixtures {
+  /** This worker's backend process, with its web and control ports. */
+  workerServer: E2eServerReady;
+}
 
-export const test = base.extend<Fixtures>({
-  app: async ({ baseURL }, use) => {
-    const control = `http://127.0.0.1:${process.env.E2E_CONTROL_PORT}/fresh`;
+const CSP_VIOLATION = /Content Security Policy/i;
+const SERVER_SCRIPT = path.join(__dirname, '..', 'scripts', 'e2eServer.ts');
+
+/**
+ * With E2E_PORT set, worker slot n takes E2E_PORT + 2n (web) and the port after it (control), so
+ * a run stays inside a block of ports; otherwise each worker's server picks free ones.
+ */
+function portsFor(slot: number): [number, number] {
+  const base = Number(process.env.E2E_PORT);
+  return base ? [base + 2 * slot, base + 2 * slot + 1] : [0, 0];
+}
+
+function startWorkerServer(slot: number): Promise<{ child: ChildProcess; ready: E2eServerReady }> {
+  const [web, control] = portsFor(slot);
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_SCRIPT], {
+    env: { ...process.env, E2E_PORT: String(web), E2E_CONTROL_PORT: String(control) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error("the worker's backend did not start within 60 s"));
+    }, 60_000);
+    child.once('message', (ready: E2eServerReady) => {
+      clearTimeout(timer);
+      resolve({ child, ready });
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the worker's backend exited (code ${code}) before it listened`));
+    });
+  });
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  workerServer: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads fixture names from the pattern
+    async ({}, use, workerInfo) => {
+      // The slot, not the worker's index: a worker that replaces a failed one takes its ports.
+      const { child, ready } = await startWorkerServer(workerInfo.parallelIndex);
+      await use(ready);
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ workerServer }, use) => {
+    await use(workerServer.url);
+  },
+
+  app: async ({ workerServer }, use) => {
+    const control = `http://127.0.0.1:${workerServer.controlPort}/fresh`;
     const reply = await fetch(control, { method: 'POST' });
     if (!reply.ok) throw new Error(`no fresh backend: ${await reply.text()}`);
     const { databasePath, accounts } = (await reply.json()) as Omit<AppUnderTest, 'url'>;
-    await use({ url: baseURL ?? '', databasePath, accounts });
+    await use({ url: workerServer.url, databasePath, accounts });
   },
 
   // eslint-disable-next-line no-empty-pattern -- the runner reads fixture names from the pattern

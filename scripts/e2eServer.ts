@@ -1,38 +1,39 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { loadConfig } from '../server/config';
 import { type RunningServer, startServer } from '../server/main';
-import { expoExport, ROOT } from './expoExport';
+import { E2E_WEB_DIR } from './e2eBuild';
 
-// The browser tests' web server (started by playwright.config.ts): builds the web app for this
-// run's port when its sources changed, serves it with the development backend, and answers
-// POST /fresh on a second loopback port by replacing that backend with a new one on a fresh
-// database, so no test sees another's data, tokens or rate-limit counts.
+// One browser-test worker's backend (started by e2e/fixtures.ts, one per worker): serves the web
+// build (e2e/globalSetup.ts makes it) with the development backend, and answers POST /fresh on a
+// second loopback port by replacing that backend with a new one on a fresh database, so no test
+// sees another's data, tokens or rate-limit counts. Port 0 picks a free one; the addresses go to
+// the parent once the first backend listens.
 
-const port = Number(process.env.E2E_PORT);
-const controlPort = Number(process.env.E2E_CONTROL_PORT);
-if (!port || !controlPort) {
-  console.error('Started by `npx playwright test` (playwright.config.ts sets the ports).');
+export interface E2eServerReady {
+  url: string;
+  controlPort: number;
+}
+
+const ports = [process.env.E2E_PORT, process.env.E2E_CONTROL_PORT].map(Number);
+let port = ports[0] ?? NaN;
+const controlPort = ports[1] ?? NaN;
+if (!process.send || !Number.isInteger(port) || !Number.isInteger(controlPort)) {
+  console.error('Started by the browser tests (e2e/fixtures.ts sets the ports).');
+  process.exit(2);
+}
+if (!existsSync(path.join(E2E_WEB_DIR, 'index.html'))) {
+  console.error(
+    `${E2E_WEB_DIR} has no build: run the browser tests through \`npx playwright test\`.`,
+  );
   process.exit(2);
 }
 
-const origin = `http://127.0.0.1:${port}`;
-const webDir = path.join(ROOT, 'e2e-artifacts', 'web');
 const { testAccounts } = loadConfig();
-expoExport({
-  platform: 'web',
-  outDir: webDir,
-  env: {
-    EXPO_PUBLIC_API_ORIGIN: origin,
-    EXPO_PUBLIC_TEST_ACCOUNTS: JSON.stringify(testAccounts),
-    EXPO_PUBLIC_PLACEHOLDER_EMAIL: 'steward@example.com',
-  },
-  onlyIfChanged: true,
-});
-
 const scratch = mkdtempSync(path.join(tmpdir(), 'station-e2e-'));
 let backend: { server: RunningServer; dir: string } | undefined;
 let started = 0;
@@ -51,17 +52,18 @@ async function freshBackend(): Promise<string> {
     port,
     host: '127.0.0.1',
     databasePath,
-    webDir,
+    webDir: E2E_WEB_DIR,
     testAccounts,
     corsOrigins: [],
     logger: false,
   });
+  // Every later backend takes the same port: the pages of the worker keep one origin.
+  port = Number(new URL(server.url).port);
   backend = { server, dir };
   return databasePath;
 }
 
-// One request at a time: a second /fresh waits for the first to finish. The first backend starts
-// at once, for the runner's readiness check.
+// One request at a time: a second /fresh waits for the first to finish.
 const first = freshBackend();
 let queue: Promise<unknown> = first.catch(() => undefined);
 
@@ -84,7 +86,10 @@ const control = createServer((request, response) => {
   );
 });
 
+let stopping = false;
 async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
   control.close();
   await backend?.server.close();
   rmSync(scratch, { recursive: true, force: true });
@@ -92,10 +97,26 @@ async function stop(): Promise<void> {
 }
 process.on('SIGTERM', () => void stop());
 process.on('SIGINT', () => void stop());
+// The worker that started us is gone (even if it died without a word): so are we.
+process.on('disconnect', () => void stop());
 
-control.listen(controlPort, '127.0.0.1');
-first.catch((error: unknown) => {
-  console.error(error);
-  rmSync(scratch, { recursive: true, force: true });
+control.listen(controlPort, '127.0.0.1', () => {
+  first.then(
+    () => {
+      const ready: E2eServerReady = {
+        url: `http://127.0.0.1:${port}`,
+        controlPort: (control.address() as AddressInfo).port,
+      };
+      process.send?.(ready);
+    },
+    (error: unknown) => {
+      console.error(error);
+      rmSync(scratch, { recursive: true, force: true });
+      process.exit(1);
+    },
+  );
+});
+control.on('error', (error) => {
+  console.error(`control port ${controlPort}: ${error.message}`);
   process.exit(1);
 });

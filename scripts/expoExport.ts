@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type SpawnOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -69,8 +69,14 @@ export interface ExportOptions {
   sourceMaps?: boolean;
 }
 
-/** Runs `expo export`; returns false when an up-to-date build was kept. */
-export function expoExport({
+interface Step {
+  command: string;
+  args: string[];
+  options: SpawnOptions;
+}
+
+/** The commands of one build, or null when the last build in outDir still stands. */
+function plan({
   platform,
   outDir,
   env,
@@ -78,53 +84,101 @@ export function expoExport({
   projectRoot = ROOT,
   quiet = false,
   sourceMaps = false,
-}: ExportOptions): boolean {
+}: ExportOptions): { steps: Step[]; stampFile: string; hash: string } | null {
   if (onlyIfChanged && projectRoot !== ROOT) {
     throw new Error('onlyIfChanged follows the app sources only');
   }
   const stampFile = path.join(outDir, STAMP);
   const hash = sourceHash(platform, env, sourceMaps);
   if (onlyIfChanged && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
-    return false;
+    return null;
   }
-  // The repo's own binary: npx run from a nested project would not look in the repo's modules.
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    [
-      'export',
-      '--platform',
-      platform,
-      '--output-dir',
-      outDir,
-      '--clear',
-      ...(sourceMaps ? ['--source-maps'] : []),
-    ],
+  const stdio = quiet ? 'pipe' : 'inherit';
+  const steps: Step[] = [
     {
-      cwd: projectRoot,
-      stdio: quiet ? 'pipe' : 'inherit',
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        ...APP_BUILD_FLAGS,
-        ...env,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
+      // The repo's own binary: npx run from a nested project would not look in the repo's modules.
+      command: path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      args: [
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outDir,
+        // The app's transform cache is this checkout's own and keyed on the settings too
+        // (metro.config.js); the bench's floors have no such config and share the default cache.
+        ...(projectRoot === ROOT ? [] : ['--clear']),
+        ...(sourceMaps ? ['--source-maps'] : []),
+      ],
+      options: {
+        cwd: projectRoot,
+        stdio,
+        env: {
+          ...process.env,
+          ...APP_BUILD_FLAGS,
+          ...env,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+        },
       },
     },
-  );
-  if (result.status !== 0) {
-    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error(`expo export --platform ${platform} failed (exit ${result.status})`);
-  }
+  ];
   if (platform === 'web' && projectRoot === ROOT) {
     // The manifest, icons and service worker; a failure here fails the build.
-    const step = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', path.join(ROOT, 'scripts', 'webApp.ts'), outDir],
-      { cwd: ROOT, stdio: quiet ? 'pipe' : 'inherit' },
-    );
-    if (step.status !== 0) throw new Error(`web app step failed (exit ${step.status})`);
+    steps.push({
+      command: process.execPath,
+      args: ['--import', 'tsx', path.join(ROOT, 'scripts', 'webApp.ts'), outDir],
+      options: { cwd: ROOT, stdio },
+    });
   }
-  writeFileSync(stampFile, hash);
+  return { steps, stampFile, hash };
+}
+
+function failure(platform: string, index: number, status: number | null): Error {
+  return new Error(
+    index === 0
+      ? `expo export --platform ${platform} failed (exit ${status})`
+      : `web app step failed (exit ${status})`,
+  );
+}
+
+/** Runs `expo export`; returns false when an up-to-date build was kept. */
+export function expoExport(options: ExportOptions): boolean {
+  const planned = plan(options);
+  if (!planned) return false;
+  planned.steps.forEach(({ command, args, options: spawnOptions }, index) => {
+    const result = spawnSync(command, args, { ...spawnOptions, encoding: 'utf8' });
+    if (result.status !== 0) {
+      if (options.quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+      throw failure(options.platform, index, result.status);
+    }
+  });
+  writeFileSync(planned.stampFile, planned.hash);
+  return true;
+}
+
+/**
+ * `expoExport` without blocking, for builds that run side by side. Each uses its own cache entries
+ * (platform and settings are in the key); quiet output comes in one piece when a build ends.
+ */
+export async function expoExportAsync(options: ExportOptions): Promise<boolean> {
+  const planned = plan(options);
+  if (!planned) return false;
+  for (const [index, { command, args, options: spawnOptions }] of planned.steps.entries()) {
+    const { status, output } = await new Promise<{ status: number | null; output: string }>(
+      (resolve, reject) => {
+        const child = spawn(command, args, spawnOptions);
+        let text = '';
+        child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        child.on('error', reject);
+        child.on('close', (code) => resolve({ status: code, output: text }));
+      },
+    );
+    if (status !== 0) {
+      if (options.quiet) process.stderr.write(output);
+      throw failure(options.platform, index, status);
+    }
+  }
+  writeFileSync(planned.stampFile, planned.hash);
   return true;
 }

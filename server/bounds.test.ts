@@ -895,7 +895,8 @@ describe('security headers on every answer', () => {
   });
 });
 
-describe('start-up checks', () => {
+// Each case is a process of its own on port 0 and its own files: they run side by side.
+describe('start-up checks', { concurrency: true }, () => {
   const root = mkdtempSync(path.join(tmpdir(), 'start-'));
   after(() => rmSync(root, { recursive: true, force: true }));
   const aFile = path.join(root, 'a-file');
@@ -907,7 +908,8 @@ describe('start-up checks', () => {
   const start = (env: Record<string, string>) =>
     new Promise<{ code: number | null; stderr: string; stdout: string }>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
-        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+        // Never the checkout's own database, whichever setting a case gets wrong.
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: ':memory:', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let stderr = '';

@@ -1,3 +1,4 @@
+import { pageOrigin } from './pageOrigin';
 import {
   parseApiOrigin,
   parsePlaceholderEmail,
@@ -18,7 +19,7 @@ export interface Settings {
 export function readSettings(): Settings {
   // Each variable is named in full so the bundler inlines its value at build time.
   return {
-    API_ORIGIN: parseApiOrigin(process.env.EXPO_PUBLIC_API_ORIGIN),
+    API_ORIGIN: parseApiOrigin(process.env.EXPO_PUBLIC_API_ORIGIN, undefined, pageOrigin()),
     TEST_ACCOUNTS: parseTestAccounts(process.env.EXPO_PUBLIC_TEST_ACCOUNTS),
     PLACEHOLDER_EMAIL: parsePlaceholderEmail(process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL),
   };

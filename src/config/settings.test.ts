@@ -1,6 +1,6 @@
 import { URL as NodeURL } from 'url';
 
-import { parseApiOrigin, parsePlaceholderEmail, parseTestAccounts } from './settings';
+import { parseApiOrigin, parsePlaceholderEmail, parseTestAccounts, SAME_ORIGIN } from './settings';
 
 describe('parseApiOrigin', () => {
   test.each([
@@ -61,6 +61,22 @@ describe('parseApiOrigin', () => {
       expect(() => parseApiOrigin(raw)).toThrow(/^EXPO_PUBLIC_API_ORIGIN: /);
       expect(() => parseApiOrigin(raw)).not.toThrow(/hunter2/);
     }
+  });
+
+  test('"same-origin" is the page\'s origin, checked like any other, and needs a page', () => {
+    const parse = (page: string | null) => () => parseApiOrigin(SAME_ORIGIN, undefined, page);
+    expect(parse('http://127.0.0.1:21080')()).toBe('http://127.0.0.1:21080');
+    expect(parse('https://Stations.Example.com')()).toBe('https://stations.example.com');
+    expect(parse('http://192.168.1.20:8080')).toThrow(
+      /^EXPO_PUBLIC_API_ORIGIN \("same-origin": the page's origin\): .*must use https/,
+    );
+    // A file:// page reports the origin "null".
+    expect(parse('null')).toThrow(/not an origin/);
+    expect(parse(null)).toThrow(/^EXPO_PUBLIC_API_ORIGIN: "same-origin" is only for a web build/);
+    // A page's origin never stands in for a real value.
+    expect(parseApiOrigin('https://api.example.com', undefined, 'http://localhost:1')).toBe(
+      'https://api.example.com',
+    );
   });
 });
 

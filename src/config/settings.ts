@@ -25,6 +25,12 @@ function isLocalHost(hostname: string): boolean {
 
 const NOT_AN_ORIGIN = 'is not an origin (scheme and host, no path, no closing "/")';
 
+/**
+ * The value for a web build that its own backend serves (the browser tests' build): the page's
+ * origin is the backend's, so one build serves any port. A native build has no page to ask.
+ */
+export const SAME_ORIGIN = 'same-origin';
+
 /** The value in quotes for a message, unless it may hold user info, a query or a fragment. */
 const quoted = (value: string): string => (/[@?#]/.test(value) ? 'the value' : `"${value}"`);
 
@@ -35,14 +41,24 @@ const quoted = (value: string): string => (/[@?#]/.test(value) ? 'the value' : `
  * would connect to. React Native's own URL class matches patterns and disagrees with browsers,
  * hence this small parser. Plain http is only accepted for this machine and the Android
  * emulator's host alias. Messages never repeat user info, a query or a fragment: they may hold a
- * secret.
+ * secret. `SAME_ORIGIN` stands for `pageOrigin`, which must pass the same checks.
  */
 export function parseApiOrigin(
   raw: string | undefined,
   variable = 'EXPO_PUBLIC_API_ORIGIN',
+  pageOrigin: string | null = null,
 ): string {
   const value = (raw ?? '').trim();
   if (!value) throw new SettingError(variable, 'is not set (example: https://api.example.com)');
+  if (value === SAME_ORIGIN) {
+    if (pageOrigin === null) {
+      throw new SettingError(
+        variable,
+        `"${SAME_ORIGIN}" is only for a web build served by its backend; give the backend's origin`,
+      );
+    }
+    return parseApiOrigin(pageOrigin, `${variable} ("${SAME_ORIGIN}": the page's origin)`);
+  }
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(value);
   const schemeName = scheme?.[1]?.toLowerCase();
   if (!scheme || (schemeName !== 'http' && schemeName !== 'https')) {
