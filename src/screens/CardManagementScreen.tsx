@@ -11,6 +11,7 @@ import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
+import { useHoldUpdate } from '../components/UpdateBar';
 import { useAddCard, usePhysicalCards } from '../data/screenData';
 import { SERIAL_MAX_LENGTH } from '../domain/rules';
 import { StatCell, StatGrid } from '../components/StatCell';
@@ -42,6 +43,8 @@ export function CardManagementScreen() {
   const { lookUp } = useLookUp();
   const remote = usePhysicalCards();
   const addCard = useAddCard();
+  // A reload now would leave the manager not knowing whether the card was recorded.
+  useHoldUpdate(addCard.isPending);
   const mounted = useMounted();
   const online = useOnline();
   const [serial, setSerial] = useState('');

@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { StatusBarBand } from '../components/StatusBarBand';
+import { UpdateBar } from '../components/UpdateBar';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost } from '../platform/alert';
 import { setAuthToken } from '../store/accessToken';
@@ -56,6 +57,7 @@ export default function App() {
         {/* The bottom inset is the tab bar's, or the Login screen's, to pad: not the root's. */}
         <SafeAreaView style={styles.root} edges={['left', 'right']}>
           <StatusBarBand base={{ style: 'dark', backgroundColor: colors.lightSurface }} />
+          <UpdateBar />
           <AppNavigator />
           <AlertHost />
         </SafeAreaView>
