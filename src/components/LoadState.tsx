@@ -5,6 +5,7 @@ import type { Problem } from '../api/problem';
 import { useLookUp } from '../i18n';
 import { colors, fontSize, lineHeight, spacing } from '../theme';
 import { Button } from './Button';
+import { useOnline } from './useOnline';
 
 /** The part of a screen's fetched-data hook this view reads. */
 export interface LoadStateSource<T> {
@@ -41,6 +42,7 @@ export function LoadState<T>({
   children,
 }: LoadStateProps<T>) {
   const { lookUp } = useLookUp();
+  const online = useOnline();
   const { data, error, loading, fetching, refetch } = state;
   if (data !== undefined) return <>{children(data)}</>;
   if (loading) {
@@ -52,11 +54,15 @@ export function LoadState<T>({
       </View>
     );
   }
+  // Offline, the banner above says why; the view keeps only its retry.
+  const saysOffline = !online && error?.kind === 'offline';
   return (
-    <View style={[styles.state, fill && styles.fill]}>
-      <Text style={styles.failedText} testID={testID && `${testID}-load-failed`} role="alert">
-        {failureText(error, lookUp)}
-      </Text>
+    <View style={[styles.state, fill && styles.fill]} testID={testID && `${testID}-failed`}>
+      {saysOffline ? null : (
+        <Text style={styles.failedText} testID={testID && `${testID}-load-failed`} role="alert">
+          {failureText(error, lookUp)}
+        </Text>
+      )}
       <Button
         label={lookUp('common.retry')}
         onPress={() => void refetch()}

@@ -17,6 +17,7 @@ import { useLookUp } from '../i18n';
 import { colors, fontSize, iconSize, lineHeight, radius, spacing, touchTarget } from '../theme';
 import { HeaderBand } from './HeaderBand';
 import { MaterialCommunityIcons } from './Icon';
+import { useOnline } from './useOnline';
 
 /** How long the "refresh failed" line stays. */
 const NOTICE_MS = 5000;
@@ -166,17 +167,26 @@ function RefreshButton({ refreshing, onRefresh }: ScreenRefresh) {
   );
 }
 
-/** A short line under the header after a failed refresh; the earlier data stays on screen. */
+/**
+ * A short line under the header after a failed refresh; the earlier data stays on screen. Not
+ * while offline: the offline banner says why already, and a failure met offline is not told
+ * again once the connection is back.
+ */
 function RefreshFailedNotice({ failedAt }: { failedAt: number | null }) {
   const { lookUp } = useLookUp();
+  const online = useOnline();
   // The failure whose notice has had its time; a newer failure shows again.
   const [expired, setExpired] = useState<number | null>(null);
   useEffect(() => {
     if (failedAt === null) return;
+    if (!online) {
+      setExpired(failedAt);
+      return;
+    }
     const timer = setTimeout(() => setExpired(failedAt), NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [failedAt]);
-  if (failedAt === null || failedAt === expired) return null;
+  }, [failedAt, online]);
+  if (!online || failedAt === null || failedAt === expired) return null;
   return (
     <View style={styles.notice} role="status" aria-live="polite">
       <Text style={styles.noticeText} testID="refresh-failed">

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import type { PhysicalCard } from '../api/types';
 import { problemOf } from '../api/problem';
@@ -225,6 +225,10 @@ export function CardManagementScreen() {
   );
 }
 
+// A serial is one word of up to 20 characters: Android breaks it where the line ends, a browser
+// only when told to. React Native's types do not know the CSS property.
+const breakAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   note: {
     backgroundColor: colors.accentTint,
@@ -275,6 +279,8 @@ const styles = StyleSheet.create({
   },
   serial: {
     flexShrink: 1,
+    minWidth: 0,
+    ...breakAnywhere,
     color: colors.textPrimary,
     fontSize: fontSize.body,
     lineHeight: lineHeight.body,

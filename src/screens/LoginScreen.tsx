@@ -5,6 +5,7 @@ import { signedInToken } from '../api/signInReply';
 import { dismissSessionNotice, signIn, useSessionNotice } from '../shell/session';
 import { Button } from '../components/Button';
 import { FontAwesome } from '../components/Icon';
+import { OfflineBanner } from '../components/OfflineBanner';
 import { Screen } from '../components/Screen';
 import { useStatusBarLook } from '../components/StatusBarBand';
 import { useOnline } from '../components/useOnline';
@@ -100,7 +101,12 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   const passwordToggleLabel = lookUp(passwordShown ? 'login.hide_password' : 'login.show_password');
 
   return (
-    <Screen safeBottom contentContainerStyle={styles.content} scrollTestID="login-screen">
+    <Screen
+      safeBottom
+      banner={<OfflineBanner />}
+      contentContainerStyle={styles.content}
+      scrollTestID="login-screen"
+    >
       <View style={styles.languageRow}>
         <Pressable
           role="button"
@@ -361,6 +367,7 @@ const styles = StyleSheet.create({
   },
   countryCodeText: { color: colors.textPrimary, fontSize: fontSize.label },
   input: {
+    minHeight: touchTarget,
     color: colors.textPrimary,
     fontSize: fontSize.label,
     paddingVertical: spacing.md,
