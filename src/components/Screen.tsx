@@ -34,6 +34,8 @@ interface ScreenProps {
   subtitle?: string;
   /** Controls in the header band, left of the refresh control. */
   headerRight?: ReactNode;
+  /** The header's controls in a row of their own under the title, at every width. */
+  headerActionsBelow?: boolean;
   /** Content inside the header band under the title. */
   headerContent?: ReactNode;
   headerGradient?: boolean;
@@ -67,6 +69,7 @@ export function Screen({
   title,
   subtitle,
   headerRight,
+  headerActionsBelow,
   headerContent,
   headerGradient,
   belowHeader,
@@ -95,7 +98,14 @@ export function Screen({
   const header =
     title !== undefined ? (
       <>
-        <HeaderBand title={title} subtitle={subtitle} right={right} gradient={headerGradient}>
+        <HeaderBand
+          title={title}
+          subtitle={subtitle}
+          right={right}
+          gradient={headerGradient}
+          actionsBelow={headerActionsBelow}
+          testID="header-band"
+        >
           {headerContent}
         </HeaderBand>
         {belowHeader}
@@ -177,16 +187,15 @@ function RefreshFailedNotice({ failedAt }: { failedAt: number | null }) {
   const online = useOnline();
   // The failure whose notice has had its time; a newer failure shows again.
   const [expired, setExpired] = useState<number | null>(null);
+  // A failure met offline is never told: the banner said it.
+  const [metOffline, setMetOffline] = useState<number | null>(null);
+  if (!online && failedAt !== null && failedAt !== metOffline) setMetOffline(failedAt);
   useEffect(() => {
     if (failedAt === null) return;
-    if (!online) {
-      setExpired(failedAt);
-      return;
-    }
     const timer = setTimeout(() => setExpired(failedAt), NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [failedAt, online]);
-  if (!online || failedAt === null || failedAt === expired) return null;
+  }, [failedAt]);
+  if (!online || failedAt === null || failedAt === expired || failedAt === metOffline) return null;
   return (
     <View style={styles.notice} role="status" aria-live="polite">
       <Text style={styles.noticeText} testID="refresh-failed">

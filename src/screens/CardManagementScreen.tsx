@@ -226,8 +226,10 @@ export function CardManagementScreen() {
 }
 
 // A serial is one word of up to 20 characters: Android breaks it where the line ends, a browser
-// only when told to. React Native's types do not know the CSS property.
-const breakAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
+// only when told to. React Native's types do not know the CSS property, react-native-web does:
+// given as a variable, the style passes the type check without an assertion.
+const webBreakAnywhere = { flexShrink: 1, wordBreak: 'break-all' };
+const breakAnywhere: TextStyle = Platform.OS === 'web' ? webBreakAnywhere : {};
 
 const styles = StyleSheet.create({
   note: {
