@@ -27,6 +27,8 @@ module.exports = defineConfig([
       'data/*',
       'coverage/*',
       'e2e-artifacts/*',
+      // Each checkout's TMPDIR: Metro's and the browser tests' caches.
+      '.tmp/*',
     ],
   },
   {

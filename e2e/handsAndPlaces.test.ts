@@ -58,10 +58,7 @@ test('a double tap on Submit sends one card-add request', async ({ page, app }) 
   await expect(dialog, 'one alert, no duplicate error after it').toHaveCount(1);
 });
 
-test('Escape closes an alert with one button, which reads common.ok', async ({
-  page,
-  app,
-}) => {
+test('Escape closes an alert with one button, which reads common.ok', async ({ page, app }) => {
   await openCards(page, app);
   await page.getByTestId('card-submit').click();
   const dialog = page.getByRole('dialog');
