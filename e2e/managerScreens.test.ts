@@ -177,15 +177,21 @@ test('a screen reader hears the chart as one summary and each day with revenue o
   await tab(page, 'Pendapatan').click();
   const chart = page.getByTestId('revenue-chart');
   await expect(chart).toBeVisible();
-  const tree = await chart.ariaSnapshot();
-  const lines = tree.split('\n').filter((line) => line.trim());
-  const summary = lines.filter((line) => /total Rp [\d.]+; hari tertinggi/.test(line));
-  expect(summary, tree).toHaveLength(1);
-  const days = lines.filter((line) => /\d\d\/\d\d\/\d{4}: /.test(line) && !summary.includes(line));
-  const dates = days.map((line) => /(\d\d\/\d\d\/\d{4}): /.exec(line)?.[1]);
-  expect(new Set(dates).size, 'each day once').toBe(dates.length);
-  expect(days.length).toBe(await chart.getByRole('button').count());
-  expect(tree, 'no day without revenue').not.toMatch(/Rp 0\b/);
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 900 });
+    await settled(page);
+    const tree = await chart.ariaSnapshot();
+    expect(
+      tree.match(/total Rp [\d.]+; hari tertinggi \d\d\/\d\d\/\d{4}, Rp [\d.]+/g),
+      tree,
+    ).toHaveLength(1);
+    // Every day line, whether a button in view or a line for the days scrolled away.
+    const dates = [...tree.matchAll(/(\d\d\/\d\d\/\d{4}): (?!total)/g)].map((m) => m[1]);
+    expect(new Set(dates).size, `${width}: each day once`).toBe(dates.length);
+    expect(dates.length).toBeGreaterThanOrEqual(await chart.getByRole('button').count());
+    expect(dates.length, `${width}: more days than a window`).toBeGreaterThan(8);
+    expect(tree, 'no day without revenue').not.toMatch(/Rp 0\b/);
+  }
 });
 
 test('the language dialog: options across its width, the current one checked, readable', async ({

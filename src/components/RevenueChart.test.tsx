@@ -95,7 +95,7 @@ test('no dated record draws no chart', () => {
   expect(screen.queryByTestId('revenue-chart')).toBeNull();
 });
 
-test('more days than the window: every day with revenue is a target, older ones a scroll away', () => {
+test('more days than the window: the days in view take taps, the rest are read as lines', () => {
   const many = Array.from({ length: 20 }, (_, i) =>
     record(i, 'APP_PROFIT', 100 + i, `2026-11-${String(i + 1).padStart(2, '0')}T08:00:00Z`),
   );
@@ -103,8 +103,14 @@ test('more days than the window: every day with revenue is a target, older ones 
   const days = () =>
     screen.getAllByRole('button').map((day) => String(day.props.testID).slice(-10));
   expect(days()).toEqual(
-    Array.from({ length: 20 }, (_, i) => `2026-11-${String(i + 1).padStart(2, '0')}`),
+    Array.from({ length: 14 }, (_, i) => `2026-11-${String(i + 7).padStart(2, '0')}`),
   );
+  // The six older days, scrolled away, are lines after the summary; none is read twice.
+  const summary = screen.getByTestId('revenue-chart-summary');
+  expect(summary).toHaveTextContent(/^01\/11\/2026 – 20\/11\/2026: total Rp 2\.190;/);
+  expect(summary).toHaveTextContent(/06\/11\/2026: Komisi Aplikasi Rp 105$/);
+  expect(summary).not.toHaveTextContent(/07\/11\/2026:/);
+  expect(screen.queryByTestId('revenue-chart-later-days')).toBeNull();
   expect(bars('app')).toHaveLength(20);
   expect(shownText('revenue-chart-selected-date')).toHaveTextContent('20/11/2026');
 });

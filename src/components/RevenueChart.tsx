@@ -8,6 +8,8 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
@@ -61,6 +63,8 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
   // Until the first layout: the window less the panel's margins and padding.
   const [width, setWidth] = useState(screenSize.width - 2 * spacing.lg - 2 * spacing.md);
   const [picked, setPicked] = useState<string | null>(null);
+  // How far the strip is scrolled from its left end; null while it rests at the newest day.
+  const [offset, setOffset] = useState<number | null>(null);
   const scroll = useRef<ScrollView>(null);
 
   const days = useMemo(() => revenueDays(records, zone), [records, zone]);
@@ -83,6 +87,23 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
   // Fewer days than the window: they sit at the right, where the newest always is.
   const left = contentWidth - slot * days.length;
   const scrolls = days.length > windowDays;
+  // Only the days in view take taps and focus: at most a window's worth of stops for the
+  // keyboard, and no control sits off screen. The strip itself scrolls from the keyboard.
+  const scrolled = offset ?? contentWidth - width;
+  const firstInView = Math.max(0, Math.floor((scrolled - left) / slot + 0.5));
+  const inView = (index: number) => index >= firstInView && index < firstInView + windowDays;
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    setOffset(x >= contentWidth - width - 1 ? null : x);
+  };
+  const earned = (day: RevenueDay) => {
+    const parts = drawnParts(day, filter);
+    return parts.app > 0 || parts.compensation > 0;
+  };
+  // A screen reader hears each day with revenue once: the days in view as their buttons, the
+  // ones scrolled away as lines before and after them, in date order.
+  const linesOf = (from: number, to: number) =>
+    days.slice(from, to).filter(earned).map(dayLine).join('\n');
   const partHeight = (value: number) =>
     value > 0 && top > 0 ? Math.max(MIN_PART_HEIGHT, (value / top) * barsHeight) : 0;
 
@@ -106,6 +127,8 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
 
   const selectedParts = selected ? drawnParts(selected, filter) : { app: 0, compensation: 0 };
   const summary = chartSummary(days, filter, lookUp);
+  const before = linesOf(0, firstInView);
+  const after = linesOf(firstInView + windowDays, days.length);
 
   return (
     <Panel style={styles.panel} testID="revenue-chart">
@@ -116,11 +139,11 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
         </Text>
       </View>
 
-      {/* What a screen reader reads in place of the picture. */}
-      <View style={styles.visuallyHidden} testID="revenue-chart-summary">
-        <Text style={styles.transparent}>{summary}</Text>
-      </View>
-
+      {/* What a screen reader reads in place of the picture, with the days out of view. */}
+      <HiddenLines
+        testID="revenue-chart-summary"
+        text={before ? `${summary}\n${before}` : summary}
+      />
       <View onLayout={onLayout}>
         <ScrollView
           ref={scroll}
@@ -128,7 +151,14 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
           showsHorizontalScrollIndicator={scrolls}
           scrollEnabled={scrolls}
           // New days or a new width (a turned phone, a resized window): back to the newest.
-          onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+          onContentSizeChange={() => {
+            setOffset(null);
+            scroll.current?.scrollToEnd({ animated: false });
+          }}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          // Keyboard users scroll to older days by focusing the strip; only a strip that scrolls.
+          focusable={Platform.OS === 'web' && scrolls}
         >
           <View style={{ width: contentWidth }}>
             <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -163,15 +193,11 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
                 />
               </Svg>
             </View>
-            {/*
-              Hit areas over the bars, one per day with revenue, each the day's whole column: tap
-              or focus a day to read it. They are the days' lines for a screen reader too, so
-              each day is read once; one out of view scrolls in when it takes the focus.
-            */}
+            {/* Hit areas over the bars, each the day's whole column: tap or focus a day to read it. */}
             <View style={[styles.hitRow, { height: barsHeight }]}>
               {days.map((day, index) => {
                 const parts = drawnParts(day, filter);
-                if (parts.app <= 0 && parts.compensation <= 0) return null;
+                if (!inView(index) || (parts.app <= 0 && parts.compensation <= 0)) return null;
                 return (
                   <Pressable
                     key={day.key}
@@ -206,6 +232,8 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
         </ScrollView>
       </View>
 
+      {after ? <HiddenLines testID="revenue-chart-later-days" text={after} /> : null}
+
       <View style={styles.legend} aria-hidden>
         {shows.app ? (
           <LegendRow
@@ -225,6 +253,15 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
         ) : null}
       </View>
     </Panel>
+  );
+}
+
+/** Text a screen reader reads that the screen does not show. */
+function HiddenLines({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.visuallyHidden} testID={testID}>
+      <Text style={styles.transparent}>{text}</Text>
+    </View>
   );
 }
 
