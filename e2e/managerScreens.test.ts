@@ -229,10 +229,7 @@ test('the language dialog: options across its width, the current one checked, re
   expect(await contrastViolations(page, '[data-testid="alert"]')).toEqual([]);
 });
 
-test('the shared alert: its buttons readable, a one-button alert says OK', async ({
-  page,
-  app,
-}) => {
+test('the shared alert: its buttons readable on the light dialog', async ({ page, app }) => {
   await signIn(page, app.accounts[0]);
   await tab(page, 'Profil').click();
   await page.getByTestId('profile-logout').click();
@@ -268,6 +265,7 @@ test('a 20-character serial without spaces stays inside its card, badge included
       card.x + card.width,
     );
     expect(serial.x + serial.width, `${width}: serial inside`).toBeLessThanOrEqual(badge.x);
+    await page.getByTestId('card-item').first().scrollIntoViewIfNeeded();
     await keepScreenshot(page, `id-cards-long-serial-${width}`);
   }
 });
