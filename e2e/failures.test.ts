@@ -141,7 +141,8 @@ test('the language dialog is a modal dialog: focus inside, Escape cancels, focus
 
   const dialog = page.getByRole('dialog', { name: 'Bahasa' });
   await expect(dialog).toHaveAttribute('aria-modal', 'true');
-  await expect(dialog.getByRole('button'), 'every button, cancel included').toHaveCount(4);
+  await expect(dialog.getByRole('radio'), 'the three languages').toHaveCount(3);
+  await expect(dialog.getByRole('button'), 'and cancel').toHaveCount(1);
   const focusInDialog = () =>
     page.evaluate(`document.activeElement?.closest('[role="dialog"]') != null`);
   await expect.poll(focusInDialog, 'the dialog takes the focus').toBe(true);

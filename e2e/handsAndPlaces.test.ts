@@ -58,15 +58,13 @@ test('a double tap on Submit sends one card-add request', async ({ page, app }) 
   await expect(dialog, 'one alert, no duplicate error after it').toHaveCount(1);
 });
 
-test('Escape closes an alert with one button, which reads common.confirm', async ({
-  page,
-  app,
-}) => {
+test('Escape closes an alert with one button, which reads common.ok', async ({ page, app }) => {
   await openCards(page, app);
   await page.getByTestId('card-submit').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('button')).toHaveCount(1);
-  await expect(dialog.getByRole('button', { name: 'Konfirmasi' })).toBeVisible();
+  // It acknowledges: "OK", not the questions' "Konfirmasi".
+  await expect(dialog.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 });
@@ -86,7 +84,7 @@ test('the page speaks the app language, and its title names the screen', async (
     ['简体中文', 'zh-Hans', '我的资料 · Station Manager'],
   ] as const) {
     await page.getByTestId('menu-translate').click();
-    await page.getByRole('dialog').getByRole('button', { name: choice }).click();
+    await page.getByRole('dialog').getByRole('radio', { name: choice }).click();
     await expect(html).toHaveAttribute('lang', lang);
     await expect(page).toHaveTitle(title);
   }

@@ -121,3 +121,19 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
+
+/** axe-core's colour-contrast findings (4.5:1 for text) inside the elements `selector` matches. */
+export async function contrastViolations(page: Page, selector: string): Promise<string[]> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
+    await page.evaluate(AXE_SOURCE);
+  }
+  return (await page.evaluate(`(async () => {
+    const result = await window.axe.run(${JSON.stringify(selector)}, {
+      resultTypes: ['violations'],
+      runOnly: { type: 'rule', values: ['color-contrast'] },
+    });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => n.target.join(' ') + ': ' + n.failureSummary),
+    );
+  })()`)) as string[];
+}

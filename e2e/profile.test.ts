@@ -9,7 +9,7 @@ test('switching to English re-texts the screen and the tabs at once and survives
   await signIn(page, app.accounts[0]);
   await tab(page, 'Profil').click();
   await page.getByRole('button', { name: 'Bahasa' }).click();
-  await page.getByTestId('alert').getByRole('button', { name: 'English' }).click();
+  await page.getByTestId('alert').getByRole('radio', { name: 'English' }).click();
 
   await expect(page.getByText('My Profile', { exact: true }).first()).toBeVisible();
   for (const label of ['Dashboard', 'Revenue', 'Cards', 'Profile']) {

@@ -5,6 +5,7 @@ import { axeViolations, clippedTexts, keepScreenshot, settled } from './pageChec
 
 const SIZES = [
   { width: 320, height: 568 },
+  { width: 360, height: 740 },
   { width: 390, height: 844 },
 ] as const;
 
@@ -109,7 +110,7 @@ for (const language of LANGUAGES) {
       await loginDialog.getByRole('button', { name: language.cancel }).click();
       await expect(loginDialog).toHaveCount(0);
 
-      await page.setViewportSize(SIZES[1]);
+      await page.setViewportSize(SIZES[2]);
       await signIn(page, app.accounts[1]);
       await checkScreen(page, `${language.code}-dashboard`);
 

@@ -87,7 +87,7 @@ test('the Cards tab lists the issued cards and records a new one', async ({ page
   const alert = page.getByTestId('alert');
   await expect(alert).toContainText('Berhasil');
   // The web dialog's one button speaks the manager's language.
-  await alert.getByRole('button', { name: 'Konfirmasi' }).click();
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText(serial, { exact: false })).toBeVisible();
   await expect(items).toHaveCount(held.length + 1);
   await expect(page.getByTestId('card-serial-input')).toHaveValue('');

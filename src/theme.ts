@@ -25,6 +25,9 @@ export const palette = {
   orange700: '#F57C00',
   black50: 'rgba(0, 0, 0, 0.5)',
   iosBlue: '#007AFF',
+  // 5.9:1 on white, where #007AFF reaches 4.0:1 only: text stays readable on the light dialogs.
+  blue700: '#0062CC',
+  red600: '#DC2626',
   iosGray900: '#1C1C1E',
   iosGray600: '#636366',
   iosGray100: '#F2F2F7',
@@ -63,6 +66,9 @@ export const colors = {
   // The gate's spinner, the root, the dialogs and the error screen are light.
   lightSurface: palette.white,
   lightAccent: palette.iosBlue,
+  /** Text and marks of the dialogs' buttons and options, on their white. */
+  lightAction: palette.blue700,
+  lightDanger: palette.red600,
   lightText: palette.iosGray900,
   lightTextSecondary: palette.iosGray600,
   lightBackdrop: palette.iosGray100,

@@ -21,6 +21,8 @@ export function Badge({ text, background, textColor = colors.textPrimary, testID
 const styles = StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
+    // The text beside it gives way, never the badge.
+    flexShrink: 0,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,

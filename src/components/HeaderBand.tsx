@@ -9,6 +9,11 @@ interface HeaderBandProps {
   subtitle?: string | undefined;
   /** Controls at the right of the title line (refresh, export, …). */
   right?: ReactNode;
+  /**
+   * The controls in a row of their own under the titles, at every width: for controls wide
+   * enough that beside the title they would wrap it on one phone and not on the next.
+   */
+  actionsBelow?: boolean | undefined;
   /** More content inside the band, under the title (the profile card). */
   children?: ReactNode;
   gradient?: boolean | undefined;
@@ -25,9 +30,25 @@ export function HeaderBand({
   right,
   children,
   gradient,
+  actionsBelow = false,
   testID,
 }: HeaderBandProps) {
-  const body = (
+  const body = actionsBelow ? (
+    <>
+      <View style={styles.stackedTitles}>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          {title}
+        </Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {right ? (
+        <View style={styles.actionsRow} testID={testID && `${testID}-actions`}>
+          {right}
+        </View>
+      ) : null}
+      {children}
+    </>
+  ) : (
     <>
       <View style={styles.titleRow}>
         <View style={styles.titles}>
@@ -83,6 +104,17 @@ const styles = StyleSheet.create({
     fontSize: fontSize.body,
     lineHeight: lineHeight.body,
     marginTop: spacing.xs,
+  },
+  stackedTitles: {
+    paddingHorizontal: spacing.lg,
+  },
+  actionsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    marginTop: spacing.md,
   },
   right: {
     marginLeft: 'auto',

@@ -6,6 +6,7 @@ import { useLookUp } from '../i18n';
 import { colors, fontSize, lineHeight, spacing } from '../theme';
 import { Button } from './Button';
 import { failureText } from './failureText';
+import { useOnline } from './useOnline';
 
 /** The part of a screen's fetched-data hook this view reads. */
 export interface LoadStateSource<T> {
@@ -42,6 +43,7 @@ export function LoadState<T>({
   children,
 }: LoadStateProps<T>) {
   const { lookUp } = useLookUp();
+  const online = useOnline();
   const { data, error, loading, fetching, refetch } = state;
   if (data !== undefined) return <>{children(data)}</>;
   if (loading) {
@@ -53,11 +55,15 @@ export function LoadState<T>({
       </View>
     );
   }
+  // Offline, the banner above says why; the view keeps only its retry.
+  const saysOffline = !online && error?.kind === 'offline';
   return (
-    <View style={[styles.state, fill && styles.fill]}>
-      <Text style={styles.failedText} testID={testID && `${testID}-load-failed`} role="alert">
-        {failureText(error && { problem: error }, lookUp, { fallback: 'dashboard.load_failed' })}
-      </Text>
+    <View style={[styles.state, fill && styles.fill]} testID={testID && `${testID}-failed`}>
+      {saysOffline ? null : (
+        <Text style={styles.failedText} testID={testID && `${testID}-load-failed`} role="alert">
+          {failureText(error && { problem: error }, lookUp, { fallback: 'dashboard.load_failed' })}
+        </Text>
+      )}
       <Button
         label={lookUp('common.retry')}
         onPress={() => void refetch()}

@@ -62,29 +62,30 @@ test('the newest day is shown at first; tapping or focusing another shows its am
   expect(shownText('revenue-chart-selected-date')).toHaveTextContent('03/12/2026');
 });
 
-test('a screen reader reads one line per day, empty days and the filter included', () => {
+test('a screen reader hears one summary, then each day with revenue once', () => {
   const summary = () => screen.getByTestId('revenue-chart-summary');
+  const days = () =>
+    screen
+      .getAllByRole('button')
+      .map((day) => day.props.accessibilityLabel ?? day.props['aria-label']);
   const { rerender } = draw('ALL');
   expect(summary()).toHaveTextContent(
-    [
-      'Pendapatan per hari',
-      '01/12/2026: Komisi Aplikasi Rp 0, Kompensasi Stasiun Rp 500',
-      '02/12/2026: Komisi Aplikasi Rp 0, Kompensasi Stasiun Rp 0',
-      '03/12/2026: Komisi Aplikasi Rp 3.000, Kompensasi Stasiun Rp 1.000',
-    ].join(' '),
+    '01/12/2026 – 03/12/2026: total Rp 4.500; hari tertinggi 03/12/2026, Rp 4.000',
   );
+  // 02/12 holds a type the chart does not draw: nothing to hear.
+  expect(days()).toEqual([
+    '01/12/2026: Kompensasi Stasiun Rp 500',
+    '03/12/2026: Komisi Aplikasi Rp 3.000, Kompensasi Stasiun Rp 1.000',
+  ]);
   rerender(<RevenueChart records={RECORDS} filter="APP_PROFIT" zone={UTC} />);
   expect(summary()).toHaveTextContent(
-    [
-      'Pendapatan per hari',
-      '01/12/2026: Komisi Aplikasi Rp 0',
-      '02/12/2026: Komisi Aplikasi Rp 0',
-      '03/12/2026: Komisi Aplikasi Rp 3.000',
-    ].join(' '),
+    '01/12/2026 – 03/12/2026: total Rp 3.000; hari tertinggi 03/12/2026, Rp 3.000',
   );
-  // The picture itself is hidden from assistive technology; the days to tap are not.
+  // Days without revenue under the filter are left out, and a day is not read in the summary too.
+  expect(days()).toEqual(['03/12/2026: Komisi Aplikasi Rp 3.000']);
+  expect(summary()).not.toHaveTextContent(/Rp 0/);
+  // The picture itself is hidden from assistive technology.
   expect(screen.queryByTestId('revenue-chart-bars')).toBeNull();
-  expect(screen.getByRole('button', { name: '03/12/2026: Komisi Aplikasi Rp 3.000' })).toBeTruthy();
 });
 
 test('no dated record draws no chart', () => {
@@ -94,7 +95,7 @@ test('no dated record draws no chart', () => {
   expect(screen.queryByTestId('revenue-chart')).toBeNull();
 });
 
-test('more days than the window: the newest fourteen take taps, older ones wait for a scroll', () => {
+test('more days than the window: the days in view take taps, the rest are read as lines', () => {
   const many = Array.from({ length: 20 }, (_, i) =>
     record(i, 'APP_PROFIT', 100 + i, `2026-11-${String(i + 1).padStart(2, '0')}T08:00:00Z`),
   );
@@ -104,6 +105,12 @@ test('more days than the window: the newest fourteen take taps, older ones wait 
   expect(days()).toEqual(
     Array.from({ length: 14 }, (_, i) => `2026-11-${String(i + 7).padStart(2, '0')}`),
   );
+  // The six older days, scrolled away, are lines after the summary; none is read twice.
+  const summary = screen.getByTestId('revenue-chart-summary');
+  expect(summary).toHaveTextContent(/^01\/11\/2026 – 20\/11\/2026: total Rp 2\.190;/);
+  expect(summary).toHaveTextContent(/06\/11\/2026: Komisi Aplikasi Rp 105$/);
+  expect(summary).not.toHaveTextContent(/07\/11\/2026:/);
+  expect(screen.queryByTestId('revenue-chart-later-days')).toBeNull();
   expect(bars('app')).toHaveLength(20);
   expect(shownText('revenue-chart-selected-date')).toHaveTextContent('20/11/2026');
 });

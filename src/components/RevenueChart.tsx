@@ -26,7 +26,7 @@ import {
   type DateInZone,
   type RevenueDay,
 } from '../revenue/revenueDays';
-import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
+import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../theme';
 import { localeNumber } from '../utils/numberFormat';
 
 /** On a window narrower or lower than this the bars are lower, so the list still shows. */
@@ -52,7 +52,8 @@ const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
 /**
  * The loaded records as one stacked bar per calendar day (app commission under compensation),
  * the newest day at the right; older days than the window holds are a sideways scroll away.
- * Tapping or focusing a day shows its amounts; a screen reader reads every day as a line.
+ * Tapping or focusing a day shows its amounts; a screen reader hears a summary, then each day
+ * with revenue once.
  * The two parts take the colours of their badges in the list below.
  */
 export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChartProps) {
@@ -77,29 +78,42 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
   });
   const selected = days.find((day) => day.key === picked) ?? newestWithAmount ?? days.at(-1);
 
-  const slot = width / CHART_WINDOW_DAYS;
+  // Each day's column is a target a finger can hit: a narrow phone shows fewer days at once.
+  const windowDays = Math.max(1, Math.min(CHART_WINDOW_DAYS, Math.floor(width / touchTarget)));
+  const slot = width / windowDays;
   const barWidth = Math.max(1, Math.round(slot * BAR_SHARE));
   const barsHeight = small ? BARS_HEIGHT.small : BARS_HEIGHT.roomy;
   const contentWidth = Math.max(width, slot * days.length);
   // Fewer days than the window: they sit at the right, where the newest always is.
   const left = contentWidth - slot * days.length;
+  const scrolls = days.length > windowDays;
   // Only the days in view take taps and focus: at most a window's worth of stops for the
   // keyboard, and no control sits off screen. The strip itself scrolls from the keyboard.
   const scrolled = offset ?? contentWidth - width;
   const firstInView = Math.max(0, Math.floor((scrolled - left) / slot + 0.5));
-  const inView = (index: number) => index >= firstInView && index < firstInView + CHART_WINDOW_DAYS;
+  const inView = (index: number) => index >= firstInView && index < firstInView + windowDays;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
     setOffset(x >= contentWidth - width - 1 ? null : x);
   };
+  const earned = (day: RevenueDay) => {
+    const parts = drawnParts(day, filter);
+    return parts.app > 0 || parts.compensation > 0;
+  };
+  // A screen reader hears each day with revenue once: the days in view as their buttons, the
+  // ones scrolled away as lines before and after them, in date order.
+  const linesOf = (from: number, to: number) =>
+    days.slice(from, to).filter(earned).map(dayLine).join('\n');
   const partHeight = (value: number) =>
     value > 0 && top > 0 ? Math.max(MIN_PART_HEIGHT, (value / top) * barsHeight) : 0;
 
+  // A day's line names only the parts it earned: the filter's other part, or a part at zero,
+  // is nothing to hear.
   const dayLine = (day: RevenueDay) => {
     const parts = drawnParts(day, filter);
     const amounts = [
-      shows.app ? `${lookUp('revenue.app_commission')} ${rupiah(parts.app)}` : null,
-      shows.compensation
+      parts.app > 0 ? `${lookUp('revenue.app_commission')} ${rupiah(parts.app)}` : null,
+      parts.compensation > 0
         ? `${lookUp('revenue.station_compensation')} ${rupiah(parts.compensation)}`
         : null,
     ].filter((text) => text !== null);
@@ -112,7 +126,9 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
   };
 
   const selectedParts = selected ? drawnParts(selected, filter) : { app: 0, compensation: 0 };
-  const summary = [lookUp('revenue.chart_title'), ...days.map(dayLine)].join('\n');
+  const summary = chartSummary(days, filter, lookUp);
+  const before = linesOf(0, firstInView);
+  const after = linesOf(firstInView + windowDays, days.length);
 
   return (
     <Panel style={styles.panel} testID="revenue-chart">
@@ -123,17 +139,17 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
         </Text>
       </View>
 
-      {/* What a screen reader reads in place of the picture. */}
-      <View style={styles.visuallyHidden} testID="revenue-chart-summary">
-        <Text style={styles.transparent}>{summary}</Text>
-      </View>
-
+      {/* What a screen reader reads in place of the picture, with the days out of view. */}
+      <HiddenLines
+        testID="revenue-chart-summary"
+        text={before ? `${summary}\n${before}` : summary}
+      />
       <View onLayout={onLayout}>
         <ScrollView
           ref={scroll}
           horizontal
-          showsHorizontalScrollIndicator={days.length > CHART_WINDOW_DAYS}
-          scrollEnabled={days.length > CHART_WINDOW_DAYS}
+          showsHorizontalScrollIndicator={scrolls}
+          scrollEnabled={scrolls}
           // New days or a new width (a turned phone, a resized window): back to the newest.
           onContentSizeChange={() => {
             setOffset(null);
@@ -142,7 +158,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
           onScroll={onScroll}
           scrollEventThrottle={32}
           // Keyboard users scroll to older days by focusing the strip; only a strip that scrolls.
-          focusable={Platform.OS === 'web' && days.length > CHART_WINDOW_DAYS}
+          focusable={Platform.OS === 'web' && scrolls}
         >
           <View style={{ width: contentWidth }}>
             <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -177,7 +193,7 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
                 />
               </Svg>
             </View>
-            {/* Hit areas over the bars: tap or focus a day to read it. */}
+            {/* Hit areas over the bars, each the day's whole column: tap or focus a day to read it. */}
             <View style={[styles.hitRow, { height: barsHeight }]}>
               {days.map((day, index) => {
                 const parts = drawnParts(day, filter);
@@ -216,6 +232,8 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
         </ScrollView>
       </View>
 
+      {after ? <HiddenLines testID="revenue-chart-later-days" text={after} /> : null}
+
       <View style={styles.legend} aria-hidden>
         {shows.app ? (
           <LegendRow
@@ -236,6 +254,39 @@ export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChart
       </View>
     </Panel>
   );
+}
+
+/** Text a screen reader reads that the screen does not show. */
+function HiddenLines({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.visuallyHidden} testID={testID}>
+      <Text style={styles.transparent}>{text}</Text>
+    </View>
+  );
+}
+
+/** The one line a screen reader hears before the days: the period, its total and its best day. */
+function chartSummary(
+  days: readonly RevenueDay[],
+  filter: RevenueFilter,
+  lookUp: ReturnType<typeof useLookUp>['lookUp'],
+): string {
+  let total = 0;
+  let best: { day: RevenueDay; amount: number } | null = null;
+  for (const day of days) {
+    const parts = drawnParts(day, filter);
+    const amount = parts.app + parts.compensation;
+    total += amount;
+    if (amount > 0 && (best === null || amount > best.amount)) best = { day, amount };
+  }
+  const bestDay = best?.day ?? days.at(-1);
+  return lookUp('revenue.chart_summary', {
+    from: days[0]?.date ?? '',
+    to: days.at(-1)?.date ?? '',
+    total: localeNumber(total),
+    day: bestDay?.date ?? '',
+    amount: localeNumber(best?.amount ?? 0),
+  });
 }
 
 /** A centred label that stays inside the strip at either end. */

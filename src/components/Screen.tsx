@@ -17,6 +17,7 @@ import { useLookUp } from '../i18n';
 import { colors, fontSize, iconSize, lineHeight, radius, spacing, touchTarget } from '../theme';
 import { HeaderBand } from './HeaderBand';
 import { MaterialCommunityIcons } from './Icon';
+import { useOnline } from './useOnline';
 
 /** How long the "refresh failed" line stays. */
 const NOTICE_MS = 5000;
@@ -33,6 +34,8 @@ interface ScreenProps {
   subtitle?: string;
   /** Controls in the header band, left of the refresh control. */
   headerRight?: ReactNode;
+  /** The header's controls in a row of their own under the title, at every width. */
+  headerActionsBelow?: boolean;
   /** Content inside the header band under the title. */
   headerContent?: ReactNode;
   headerGradient?: boolean;
@@ -66,6 +69,7 @@ export function Screen({
   title,
   subtitle,
   headerRight,
+  headerActionsBelow,
   headerContent,
   headerGradient,
   belowHeader,
@@ -94,7 +98,14 @@ export function Screen({
   const header =
     title !== undefined ? (
       <>
-        <HeaderBand title={title} subtitle={subtitle} right={right} gradient={headerGradient}>
+        <HeaderBand
+          title={title}
+          subtitle={subtitle}
+          right={right}
+          gradient={headerGradient}
+          actionsBelow={headerActionsBelow}
+          testID="header-band"
+        >
           {headerContent}
         </HeaderBand>
         {belowHeader}
@@ -166,17 +177,25 @@ function RefreshButton({ refreshing, onRefresh }: ScreenRefresh) {
   );
 }
 
-/** A short line under the header after a failed refresh; the earlier data stays on screen. */
+/**
+ * A short line under the header after a failed refresh; the earlier data stays on screen. Not
+ * while offline: the offline banner says why already, and a failure met offline is not told
+ * again once the connection is back.
+ */
 function RefreshFailedNotice({ failedAt }: { failedAt: number | null }) {
   const { lookUp } = useLookUp();
+  const online = useOnline();
   // The failure whose notice has had its time; a newer failure shows again.
   const [expired, setExpired] = useState<number | null>(null);
+  // A failure met offline is never told: the banner said it.
+  const [metOffline, setMetOffline] = useState<number | null>(null);
+  if (!online && failedAt !== null && failedAt !== metOffline) setMetOffline(failedAt);
   useEffect(() => {
     if (failedAt === null) return;
     const timer = setTimeout(() => setExpired(failedAt), NOTICE_MS);
     return () => clearTimeout(timer);
   }, [failedAt]);
-  if (failedAt === null || failedAt === expired) return null;
+  if (!online || failedAt === null || failedAt === expired || failedAt === metOffline) return null;
   return (
     <View style={styles.notice} role="status" aria-live="polite">
       <Text style={styles.noticeText} testID="refresh-failed">

@@ -4,7 +4,7 @@ import { queryClient } from '../data/queryClient';
 import { setTestLanguage } from '../screens/testLanguage';
 import { useAuthStore } from '../store/authStore';
 import { captureConsole } from '../console/devConsole';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, RESTORE_WAIT_MS } from './AppNavigator';
 
 jest.mock('../services/stationManagerService', () => ({
   login: jest.fn(),
@@ -30,7 +30,90 @@ beforeEach(() => {
   useAuthStore.setState({ token: null, refreshToken: null, isAuthenticated: false, checkAuth });
 });
 
-test('spinner first, then Login, then the tabs when a late restore brings a token', async () => {
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Holds the auth store's restore back until the test finishes it (or never does). */
+function restoreOnHold() {
+  const { persist } = useAuthStore;
+  const waiting = new Set<(state: ReturnType<typeof useAuthStore.getState>) => void>();
+  const hydrated = jest.spyOn(persist, 'hasHydrated').mockReturnValue(false);
+  jest.spyOn(persist, 'onFinishHydration').mockImplementation((listener) => {
+    waiting.add(listener);
+    return () => waiting.delete(listener);
+  });
+  return {
+    listeners: () => waiting.size,
+    finish(data: Partial<ReturnType<typeof useAuthStore.getState>>) {
+      useAuthStore.setState(data);
+      hydrated.mockReturnValue(true);
+      for (const listener of [...waiting]) listener(useAuthStore.getState());
+    },
+  };
+}
+
+describe('the gate waits for the check and the restore', () => {
+  test('a restore that lands after the check: spinner, then straight to the tabs', async () => {
+    const restore = restoreOnHold();
+    render(<AppNavigator />);
+    // The check has settled long since; the restore has not.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByTestId('gate-spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    await act(async () => {
+      restore.finish({ token: 'restored', refreshToken: '', isAuthenticated: true });
+    });
+    expect(await screen.findByTestId('dashboard-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    expect(restore.listeners()).toBe(0);
+  });
+
+  test('a restore that lands signed out opens Login', async () => {
+    const restore = restoreOnHold();
+    render(<AppNavigator />);
+    await act(async () => {
+      restore.finish({});
+    });
+    expect(await screen.findByTestId('login-button')).toBeOnTheScreen();
+  });
+
+  test('a restore that never finishes (its read threw) holds the spinner for the wait only', async () => {
+    jest.useFakeTimers();
+    restoreOnHold();
+    render(<AppNavigator />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(RESTORE_WAIT_MS - 100);
+    });
+    expect(screen.getByTestId('gate-spinner')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(screen.getByTestId('login-button')).toBeOnTheScreen();
+  });
+
+  test('a check that has not settled holds the spinner though the restore is back', async () => {
+    let settle!: () => void;
+    useAuthStore.setState({
+      checkAuth: () =>
+        new Promise<boolean>((resolve) => {
+          settle = () => resolve(false);
+        }),
+    });
+    render(<AppNavigator />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByTestId('gate-spinner')).toBeOnTheScreen();
+    await act(async () => settle());
+    expect(await screen.findByTestId('login-button')).toBeOnTheScreen();
+  });
+});
+
+test('spinner first, then Login, then the tabs when a restore later than the wait brings a token', async () => {
   render(<AppNavigator />);
   expect(screen.getByTestId('gate-spinner')).toBeOnTheScreen();
 

@@ -9,6 +9,7 @@ import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { preloadIconFonts } from '../components/Icon';
+import { useStatusBarLook } from '../components/StatusBarBand';
 import { preloadLanguages, useLookUp } from '../i18n';
 import { setPageLanguage, setPageTitle } from '../platform/pageDocument';
 import { useAuthStore } from '../store/authStore';
@@ -73,7 +74,34 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The gate: a spinner until the sign-in check settles, then the branch the auth store selects. */
+/** The longest the gate waits for the persisted sign-in to come back from storage. */
+export const RESTORE_WAIT_MS = 2000;
+
+/**
+ * Settles once the auth store's persisted record is back, or after RESTORE_WAIT_MS: a storage
+ * read that throws leaves the store unhydrated for good, and no finish event ever comes.
+ */
+function authRestored(): Promise<void> {
+  const { persist } = useAuthStore;
+  if (persist.hasHydrated()) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, RESTORE_WAIT_MS);
+    const unsubscribe = persist.onFinishHydration(done);
+    // Finished between the check above and the subscription.
+    if (persist.hasHydrated()) done();
+  });
+}
+
+/**
+ * The gate: a spinner until the sign-in check has settled and the persisted sign-in is back, then
+ * the branch the auth store selects. Leaving on the check alone would show a signed-in manager
+ * the Login screen for a moment.
+ */
 export function AppNavigator() {
   const [busy, setBusy] = useState(true);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
@@ -81,11 +109,12 @@ export function AppNavigator() {
 
   useEffect(() => {
     let mounted = true;
-    checkAuth()
-      .catch((error: unknown) => devConsole.error('Auth check error:', error))
-      .finally(() => {
-        if (mounted) setBusy(false);
-      });
+    const checked = checkAuth().catch((error: unknown) =>
+      devConsole.error('Auth check error:', error),
+    );
+    void Promise.all([checked, authRestored()]).then(() => {
+      if (mounted) setBusy(false);
+    });
     return () => {
       mounted = false;
     };
@@ -113,8 +142,8 @@ export function AppNavigator() {
     >
       {isAuthenticated ? (
         // Right after sign-in, or at a start already signed in, the tabs' code may still be
-        // on its way: the gate's spinner stands in until it is there.
-        <Suspense fallback={<GateSpinner />}>
+        // on its way: a dark stand-in keeps the app's look until it is there.
+        <Suspense fallback={<TabsPlaceholder />}>
           <MainNavigator />
         </Suspense>
       ) : (
@@ -141,7 +170,20 @@ function GateSpinner() {
   );
 }
 
+const DARK_STATUS_BAR = { style: 'light', backgroundColor: colors.background } as const;
+
+/** Where the tabs will be: the signed-in screens' dark background and accent spinner. */
+function TabsPlaceholder() {
+  useStatusBarLook(DARK_STATUS_BAR);
+  return (
+    <View style={[styles.busy, styles.dark]} testID="tabs-loading">
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  dark: { backgroundColor: colors.background },
   busy: {
     flex: 1,
     alignItems: 'center',

@@ -35,8 +35,8 @@ function tabIcon(glyph: string) {
 
 /** Icon line, label line and the item's own padding: the library's default cuts the label. */
 const TAB_BAR_HEIGHT = 60;
-/** Below this width "Pendapatan" needs the smaller label to stay whole. */
-const NARROW_WIDTH = 360;
+/** Below this width "Pendapatan" needs the smaller label to stay whole (at 360 it is cut). */
+const NARROW_WIDTH = 380;
 
 /** The tabs in their order, each with its screen, label and glyph. */
 const TABS = [

@@ -103,18 +103,19 @@ test('on iOS every alert goes to the platform, which shows every button', () => 
 });
 
 describe('on the web', () => {
-  test('an alert given no buttons shows "common.confirm" in the manager language; Escape closes it', async () => {
+  test('an alert given no buttons shows "common.ok" in the manager language; Escape closes it', async () => {
     await act(async () => {
       await setTestLanguage('zh');
     });
     const web = await import('./alert.web');
     const { lookUp } = await import('../i18n');
     // The root's wiring.
-    web.setDefaultButtonText(() => lookUp('common.confirm'));
+    web.setDefaultButtonText(() => lookUp('common.ok'));
     render(<AlertHost />);
     act(() => web.showAlert('成功', '卡号'));
-    expect(screen.getByRole('button', { name: '确认' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    expect(screen.getByRole('button', { name: '确定' })).toBeOnTheScreen();
+    // An acknowledgement: it confirms nothing.
+    expect(screen.queryByRole('button', { name: '确认' })).toBeNull();
     // Escape reaches the modal as its close request.
     void act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.queryByTestId('alert')).toBeNull();

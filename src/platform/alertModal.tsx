@@ -25,6 +25,9 @@ function AlertModal({ alert }: { alert: PendingAlert }) {
     if (cancel) answerAlert(alert.id, cancel);
     else if (only) answerAlert(alert.id, only);
   };
+  // A choice's options stand across the dialog, each a radio; the other buttons under them.
+  const options = alert.buttons.filter((button) => button.checked !== undefined);
+  const actions = alert.buttons.filter((button) => button.checked === undefined);
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
   return (
@@ -56,9 +59,32 @@ function AlertModal({ alert }: { alert: PendingAlert }) {
               </Text>
             </ScrollView>
           ) : null}
+          {options.length > 0 ? (
+            <View role="radiogroup" aria-labelledby={titleId} style={styles.options}>
+              {options.map((button, index) => (
+                <Pressable
+                  key={index}
+                  role="radio"
+                  aria-checked={button.checked === true}
+                  aria-label={button.text}
+                  onPress={() => answerAlert(alert.id, button)}
+                  style={styles.option}
+                  testID="alert-option"
+                >
+                  <View
+                    style={[styles.radio, button.checked === true && styles.radioChecked]}
+                    aria-hidden
+                  >
+                    {button.checked === true ? <View style={styles.radioDot} /> : null}
+                  </View>
+                  <Text style={styles.optionText}>{button.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
           {/* Two buttons side by side; more stand one under the other, as Android lays them out. */}
-          <View style={[styles.buttons, alert.buttons.length > 2 && styles.stacked]}>
-            {alert.buttons.map((button, index) => (
+          <View style={[styles.buttons, actions.length > 2 && styles.stacked]}>
+            {actions.map((button, index) => (
               <Pressable
                 key={index}
                 role="button"
@@ -83,6 +109,8 @@ function AlertModal({ alert }: { alert: PendingAlert }) {
     </Modal>
   );
 }
+
+const RADIO_SIZE = 20;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -129,9 +157,39 @@ const styles = StyleSheet.create({
   buttonText: {
     fontSize: fontSize.label,
     lineHeight: lineHeight.label,
-    color: colors.lightAccent,
+    color: colors.lightAction,
     fontWeight: '600',
   },
   cancelText: { fontWeight: '400', color: colors.lightTextSecondary },
-  destructiveText: { color: colors.danger },
+  destructiveText: { color: colors.lightDanger },
+  options: { marginTop: spacing.md, alignSelf: 'stretch' },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: touchTarget,
+    paddingVertical: spacing.xs,
+  },
+  radio: {
+    width: RADIO_SIZE,
+    height: RADIO_SIZE,
+    borderRadius: RADIO_SIZE / 2,
+    borderWidth: 2,
+    borderColor: colors.lightTextSecondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioChecked: { borderColor: colors.lightAction },
+  radioDot: {
+    width: RADIO_SIZE / 2,
+    height: RADIO_SIZE / 2,
+    borderRadius: RADIO_SIZE / 4,
+    backgroundColor: colors.lightAction,
+  },
+  optionText: {
+    flex: 1,
+    fontSize: fontSize.label,
+    lineHeight: lineHeight.label,
+    color: colors.lightText,
+  },
 });

@@ -4,6 +4,11 @@ export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
+  /**
+   * Makes the button one option of a choice, drawn as a radio, checked when true: the current
+   * language in the language dialog. The platform's own alert ignores it.
+   */
+  checked?: boolean;
 }
 
 export interface PendingAlert {

@@ -1,4 +1,4 @@
-import { describeUserAgent } from './deviceInfo.web';
+import { describeUserAgent, getPlatformVersion } from './deviceInfo.web';
 
 test.each([
   [
@@ -24,4 +24,19 @@ test.each([
   ['', { model: 'unknown', brand: 'unknown', systemVersion: '' }],
 ])('%s', (userAgent, expected) => {
   expect(describeUserAgent(userAgent)).toEqual(expected);
+});
+
+describe("the platform's version is the browser's system version, never a placeholder", () => {
+  test.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile', '13'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36', 'Linux'],
+    ['SomeBot/1.0', 'unknown'],
+  ])('%s', (userAgent, expected) => {
+    Object.defineProperty(globalThis, 'navigator', { value: { userAgent }, configurable: true });
+    try {
+      expect(getPlatformVersion()).toBe(expected);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'navigator');
+    }
+  });
 });

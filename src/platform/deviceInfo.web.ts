@@ -46,8 +46,9 @@ export function getPlatformName(): string {
   return Platform.OS;
 }
 
+/** The system version the browser reveals; react-native-web's own value is a placeholder. */
 export function getPlatformVersion(): number | string {
-  return Platform.Version;
+  return describeUserAgent(userAgent()).systemVersion || 'unknown';
 }
 
 export async function getModel(): Promise<string> {

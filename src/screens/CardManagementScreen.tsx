@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import type { PhysicalCard } from '../api/replySchemas';
 import { fieldStyle } from '../components/fieldStyle';
@@ -10,6 +10,7 @@ import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
+import { useHoldUpdate } from '../components/UpdateBar';
 import { useAddCard, usePhysicalCards } from '../data/screenData';
 import { SERIAL_MAX_LENGTH } from '../domain/rules';
 import { StatCell, StatGrid } from '../components/StatCell';
@@ -40,6 +41,8 @@ export function CardManagementScreen() {
   const { lookUp } = useLookUp();
   const remote = usePhysicalCards();
   const addCard = useAddCard();
+  // A reload now would leave the manager not knowing whether the card was recorded.
+  useHoldUpdate(addCard.isPending);
   const mounted = useMounted();
   const [serial, setSerial] = useState('');
   const [pasteRefused, setPasteRefused] = useState(false);
@@ -221,6 +224,12 @@ export function CardManagementScreen() {
   );
 }
 
+// A serial is one word of up to 20 characters: Android breaks it where the line ends, a browser
+// only when told to. React Native's types do not know the CSS property, react-native-web does:
+// given as a variable, the style passes the type check without an assertion.
+const webBreakAnywhere = { flexShrink: 1, wordBreak: 'break-all' };
+const breakAnywhere: TextStyle = Platform.OS === 'web' ? webBreakAnywhere : {};
+
 const styles = StyleSheet.create({
   note: {
     backgroundColor: colors.accentTint,
@@ -271,6 +280,8 @@ const styles = StyleSheet.create({
   },
   serial: {
     flexShrink: 1,
+    minWidth: 0,
+    ...breakAnywhere,
     color: colors.textPrimary,
     fontSize: fontSize.body,
     lineHeight: lineHeight.body,

@@ -5,6 +5,7 @@ import { signedIn } from '../api/signInReply';
 import { dismissSessionNotice, signIn, useSessionNotice } from '../session/session';
 import { Button } from '../components/Button';
 import { FontAwesome } from '../components/Icon';
+import { OfflineBanner } from '../components/OfflineBanner';
 import { Screen } from '../components/Screen';
 import { useStatusBarLook } from '../components/StatusBarBand';
 import { TEST_ACCOUNTS, type TestAccount } from '../config';
@@ -104,7 +105,12 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   const passwordToggleLabel = lookUp(passwordShown ? 'login.hide_password' : 'login.show_password');
 
   return (
-    <Screen safeBottom contentContainerStyle={styles.content} scrollTestID="login-screen">
+    <Screen
+      safeBottom
+      banner={<OfflineBanner />}
+      contentContainerStyle={styles.content}
+      scrollTestID="login-screen"
+    >
       <View style={styles.languageRow}>
         <Pressable
           role="button"
@@ -365,6 +371,7 @@ const styles = StyleSheet.create({
   },
   countryCodeText: { color: colors.textPrimary, fontSize: fontSize.label },
   input: {
+    minHeight: touchTarget,
     color: colors.textPrimary,
     fontSize: fontSize.label,
     paddingVertical: spacing.md,

@@ -150,6 +150,8 @@ export function RevenueScreen() {
     title: lookUp('revenue.title'),
     subtitle: lookUp('revenue.title'),
     headerRight: shown ? <RevenueExportButton records={visible} /> : undefined,
+    // The export button's label is long in every language: under the title it never squeezes it.
+    headerActionsBelow: true,
     belowHeader: <UpdatedStamp at={remote.updatedAt} />,
     refresh: shown ? { ...remote, onRefresh: remote.refresh } : undefined,
     scrollTestID: 'revenue-list',

@@ -17,12 +17,20 @@ export function currentLanguageName(): string {
   return lookUp(languageNameKey(currentLanguage()));
 }
 
-/** The language dialog: the three languages and a cancel button, on Profile and on Login. */
+const LANGUAGES = ['id', 'zh', 'en'] as const;
+
+/**
+ * The language dialog: the three languages, the current one checked, and a cancel button, on
+ * Profile and on Login.
+ */
 export function handleLanguageChange(): void {
+  const current = languageNameKey(currentLanguage());
   showAlert(lookUp('profile.language'), '', [
-    { text: lookUp('profile.language_id'), onPress: () => switchLanguage('id') },
-    { text: lookUp('profile.language_zh'), onPress: () => switchLanguage('zh') },
-    { text: lookUp('profile.language_en'), onPress: () => switchLanguage('en') },
-    { text: lookUp('common.cancel'), style: 'cancel' },
+    ...LANGUAGES.map((code) => ({
+      text: lookUp(languageNameKey(code)),
+      checked: languageNameKey(code) === current,
+      onPress: () => switchLanguage(code),
+    })),
+    { text: lookUp('common.cancel'), style: 'cancel' as const },
   ]);
 }

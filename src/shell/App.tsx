@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { StatusBarBand } from '../components/StatusBarBand';
+import { UpdateBar } from '../components/UpdateBar';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost, setDefaultButtonText } from '../platform/alert';
 import { colors } from '../theme';
@@ -17,7 +18,7 @@ import { wireTokenRefusal } from './tokenRefusal';
 wireTokenRefusal();
 // What the layers below may not import: the log's way to the backend, the alert's button text.
 wireLogUpload();
-setDefaultButtonText(() => lookUp('common.confirm'));
+setDefaultButtonText(() => lookUp('common.ok'));
 // Failures nothing caught, from here on, as error entries of the log.
 recordUncaughtFailures();
 // Once per run of the app, on load: a root shown again in the same process finds the timer
@@ -46,6 +47,7 @@ export default function App() {
         {/* The bottom inset is the tab bar's, or the Login screen's, to pad: not the root's. */}
         <SafeAreaView style={styles.root} edges={['left', 'right']}>
           <StatusBarBand base={{ style: 'dark', backgroundColor: colors.lightSurface }} />
+          <UpdateBar />
           <AppNavigator />
           <AlertHost />
         </SafeAreaView>

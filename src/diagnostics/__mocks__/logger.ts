@@ -1,4 +1,4 @@
-// The diagnostic log's fake, for tests that take it with jest.mock('<path>/utils/logger'):
+// The diagnostic log's fake, for tests that take it with jest.mock('<path>/diagnostics/logger'):
 // every operation records its calls and does nothing; the waiting ones resolve at once, the
 // uploads as accepted and the export with a path. A test sets what differs with mockResolvedValue.
 import type { LogEntry, LogFileInfo, Logger } from '../logger';

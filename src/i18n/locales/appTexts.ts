@@ -3,6 +3,10 @@
 // language's. Kept apart so the catalogue tables stay exactly as they are; Indonesian defines the
 // shape, as there.
 export const idAppTexts = {
+  app: {
+    update_ready: 'Versi baru tersedia',
+    update_reload: 'Muat ulang',
+  },
   auth: {
     session_expired: 'Sesi Anda telah berakhir. Silakan masuk kembali.',
   },
@@ -34,6 +38,7 @@ export const idAppTexts = {
     csv_amount: 'Jumlah (Rp)',
     period: '{{from}} – {{to}}',
     chart_title: 'Pendapatan per hari',
+    chart_summary: '{{from}} – {{to}}: total Rp {{total}}; hari tertinggi {{day}}, Rp {{amount}}',
   },
   cards: {
     search_list: 'Cari nomor kartu atau pengguna',

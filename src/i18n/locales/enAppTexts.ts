@@ -2,6 +2,10 @@ import type { AppTextTable } from './appTexts';
 
 // The app's own texts in English; see appTexts.ts.
 export const enAppTexts: AppTextTable = {
+  app: {
+    update_ready: 'A new version is available',
+    update_reload: 'Reload',
+  },
   auth: {
     session_expired: 'Your session has ended. Please sign in again.',
   },
@@ -33,6 +37,7 @@ export const enAppTexts: AppTextTable = {
     csv_amount: 'Amount (Rp)',
     period: '{{from}} – {{to}}',
     chart_title: 'Revenue by day',
+    chart_summary: '{{from}} – {{to}}: total Rp {{total}}; best day {{day}}, Rp {{amount}}',
   },
   cards: {
     search_list: 'Search card or user',

@@ -2,6 +2,10 @@ import type { AppTextTable } from './appTexts';
 
 // The app's own texts in Chinese; see appTexts.ts.
 export const zhAppTexts: AppTextTable = {
+  app: {
+    update_ready: '有新版本可用',
+    update_reload: '重新加载',
+  },
   auth: {
     session_expired: '登录已过期，请重新登录。',
   },
@@ -33,6 +37,7 @@ export const zhAppTexts: AppTextTable = {
     csv_amount: '金额 (Rp)',
     period: '{{from}} – {{to}}',
     chart_title: '每日收入',
+    chart_summary: '{{from}} – {{to}}：合计 Rp {{total}}；最高 {{day}}，Rp {{amount}}',
   },
   cards: {
     search_list: '搜索卡号或用户',
