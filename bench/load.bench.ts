@@ -469,30 +469,53 @@ async function manyAddresses(hashing: Partial<Limits> = {}): Promise<void> {
   }
 }
 
+/**
+ * One half-sent request from each address, each reopened as soon as the server cuts it, until
+ * `stop` is called; `stop` resolves with how many were opened in all.
+ */
+function holdHalfSent(
+  port: number,
+  addresses: readonly string[],
+  firstBytes: string,
+): { stop: () => Promise<number> } {
+  let stopped = false;
+  let opened = 0;
+  const hold = async (from: string): Promise<void> => {
+    while (!stopped) {
+      opened += 1;
+      await new Promise<void>((resolve) => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+          socket.write(firstBytes),
+        );
+        socket.on('error', () => undefined);
+        // Read what comes (a 408), or the socket never ends and never closes.
+        socket.resume();
+        socket.on('close', () => resolve());
+      });
+      // A cut at once would otherwise spin: the attacker comes back within a few ms.
+      await sleep(5);
+    }
+  };
+  const loops = addresses.map(hold);
+  return {
+    stop: async () => {
+      stopped = true;
+      await Promise.all(loops);
+      return opened;
+    },
+  };
+}
+
 /** 520 half-sent requests from 16 addresses, each reopened as soon as it is cut. */
 async function halfSent(): Promise<void> {
   const server = await startServer({});
   const { port } = server;
   try {
-    let stop = false;
-    let opened = 0;
-    const hold = async (from: string): Promise<void> => {
-      while (!stop) {
-        opened += 1;
-        await new Promise<void>((resolve) => {
-          const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
-            socket.write('POST /api/auth/login-password HTTP/1.1\r\nHost: x\r\nContent-Ty'),
-          );
-          socket.on('error', () => undefined);
-          // Read what comes (a 408), or the socket never ends and never closes.
-          socket.resume();
-          socket.on('close', () => resolve());
-        });
-        // A cut at once would otherwise spin: the attacker comes back within a few ms.
-        await sleep(5);
-      }
-    };
-    const loops = Array.from({ length: 520 }, (_, i) => hold(`127.0.30.${(i % 16) + 1}`));
+    const held = holdHalfSent(
+      port,
+      Array.from({ length: 520 }, (_, i) => `127.0.30.${(i % 16) + 1}`),
+      'POST /api/auth/login-password HTTP/1.1\r\nHost: x\r\nContent-Ty',
+    );
     await sleep(1000);
     const answers: Answer[] = [];
     const until = Date.now() + 12_000;
@@ -502,8 +525,7 @@ async function halfSent(): Promise<void> {
       );
       await sleep(50);
     }
-    stop = true;
-    await Promise.all(loops);
+    const opened = await held.stop();
     const inTime = answers.filter((a) => a.status > 0 && a.ms <= 1000);
     const share = (inTime.length / answers.length) * 100;
     const met = recordGoal(
@@ -620,24 +642,10 @@ async function heldConnections(): Promise<void> {
   try {
     // The steward signed in from this address before, so it is a known one.
     const token = await signedIn(port, '127.0.0.6', BENCH_ACCOUNT_2);
-    let stop = false;
-    let opened = 0;
-    const hold = async (from: string): Promise<void> => {
-      while (!stop) {
-        opened += 1;
-        await new Promise<void>((resolve) => {
-          const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
-            socket.write('GET /api/steward/dashboard HTTP/1.1\r\nHost: x\r\nX-Slow: '),
-          );
-          socket.on('error', () => undefined);
-          socket.resume();
-          socket.on('close', () => resolve());
-        });
-        await sleep(5);
-      }
-    };
-    const loops = Array.from({ length: 19 * 32 }, (_, i) =>
-      hold(`127.0.60.${Math.floor(i / 32) + 1}`),
+    const held = holdHalfSent(
+      port,
+      Array.from({ length: 19 * 32 }, (_, i) => `127.0.60.${Math.floor(i / 32) + 1}`),
+      'GET /api/steward/dashboard HTTP/1.1\r\nHost: x\r\nX-Slow: ',
     );
     await sleep(1000);
     const answers: Answer[] = [];
@@ -651,8 +659,7 @@ async function heldConnections(): Promise<void> {
       );
       await sleep(50);
     }
-    stop = true;
-    await Promise.all(loops);
+    const opened = await held.stop();
     const inTime = answers.filter((a) => a.status === 200 && a.ms <= 1000);
     const share = (inTime.length / answers.length) * 100;
     recordGoal(

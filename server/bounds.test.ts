@@ -16,13 +16,12 @@ import { QueueFull, WorkQueue } from './workQueue';
 import {
   ACCOUNTS,
   bearer,
-  listenTestApp,
   makeTestApp,
   send,
   sendRaw,
   signIn,
   signInFrom,
-  type Listening,
+  withServer,
 } from './testSupport';
 
 const [STEWARD_1, STEWARD_2] = ACCOUNTS;
@@ -34,18 +33,6 @@ const LOGIN = '/api/auth/login-password';
 const UPLOAD = '/api/users/logs/upload';
 const A = '127.0.0.2';
 const B = '127.0.0.3';
-
-async function withServer(
-  options: Parameters<typeof listenTestApp>[0],
-  body: (t: Listening) => Promise<void>,
-): Promise<void> {
-  const t = await listenTestApp(options);
-  try {
-    await body(t);
-  } finally {
-    await t.close();
-  }
-}
 
 function assertRefusal(reply: { status: number; body: Record<string, unknown> }, status: number) {
   assert.equal(reply.status, status);

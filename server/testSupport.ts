@@ -99,6 +99,19 @@ export async function listenTestApp(options: Partial<BuildAppOptions> = {}): Pro
   return { ...t, port: (t.app.server.address() as AddressInfo).port };
 }
 
+/** Runs `body` against a listening app and closes it, whatever the body does. */
+export async function withServer(
+  options: Parameters<typeof listenTestApp>[0],
+  body: (t: Listening) => Promise<void>,
+): Promise<void> {
+  const t = await listenTestApp(options);
+  try {
+    await body(t);
+  } finally {
+    await t.close();
+  }
+}
+
 export interface RawReply {
   status: number;
   headers: IncomingHttpHeaders;

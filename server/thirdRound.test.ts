@@ -3,16 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 
 import { MESSAGES } from './messages';
-import {
-  ACCOUNTS,
-  bearer,
-  listenTestApp,
-  type Listening,
-  makeTestApp,
-  send,
-  signIn,
-  signInFrom,
-} from './testSupport';
+import { ACCOUNTS, bearer, makeTestApp, send, signIn, signInFrom, withServer } from './testSupport';
 import { QueueFull, WorkQueue } from './workQueue';
 
 const [STEWARD_1, STEWARD_2] = ACCOUNTS;
@@ -20,18 +11,6 @@ const LOGIN = '/api/auth/login-password';
 const CARDS = '/api/steward/cards';
 const UPLOAD = '/api/users/logs/upload';
 const NOW = '2025-03-14T05:00:00.000Z';
-
-async function withServer(
-  options: Parameters<typeof listenTestApp>[0],
-  body: (t: Listening) => Promise<void>,
-): Promise<void> {
-  const t = await listenTestApp(options);
-  try {
-    await body(t);
-  } finally {
-    await t.close();
-  }
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
