@@ -1,5 +1,3 @@
-import type { InfiniteData } from '@tanstack/react-query';
-
 /** Items a page holds; a page with fewer is the last. */
 export const PAGE_SIZE = 50;
 /** A list stops growing here (5,000 items), whatever the backend still holds. */
@@ -10,8 +8,6 @@ export interface ListPage<T> {
   items: T[];
   total: number | null;
 }
-
-export type ListPages<T> = InfiniteData<ListPage<T>, number>;
 
 /** The query of page `page`: page, then limit, as the first request always was. */
 export function pageQuery(page: number): { page: number; limit: number } {
