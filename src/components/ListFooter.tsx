@@ -31,7 +31,7 @@ export function ListFooter({ more, onRetry, count, testID }: ListFooterProps) {
         accessibilityRole="button"
         accessibilityLabel={text}
         onPress={onRetry}
-        style={styles.row}
+        style={[styles.row, styles.tappable]}
         testID={`${testID}-load-more-failed`}
       >
         <Text style={[styles.text, styles.failed]}>{text}</Text>
@@ -49,14 +49,17 @@ export function ListFooter({ more, onRetry, count, testID }: ListFooterProps) {
 }
 
 const styles = StyleSheet.create({
+  // One short line: at the end of the list it takes little of the records' room.
   row: {
-    minHeight: touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  tappable: {
+    minHeight: touchTarget,
   },
   text: {
     color: colors.textDim,
