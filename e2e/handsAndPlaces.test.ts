@@ -205,7 +205,16 @@ test('at 320 × 568 the Revenue filter row stays on top and four records show', 
   await signIn(page, app.accounts[0]);
   await tab(page, 'Pendapatan').click();
   await expect(page.getByTestId('revenue-item').first()).toBeVisible();
-  await page.getByTestId('revenue-list').evaluate((el) => el.scrollBy(0, 10000));
+  // Drawn a few screens at a time, the list grows as it scrolls: to its end, again and again.
+  const list = page.getByTestId('revenue-list');
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        el.scrollBy(0, 10000);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      }),
+    )
+    .toBe(true);
   const filter = page.getByTestId('revenue-filter-ALL');
   await expect.poll(async () => (await filter.boundingBox())?.y ?? -1).toBeLessThan(40);
   const bar = (await filter.boundingBox())!;

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PAGE_SIZE } from '../data/pages';
 import type { MoreState } from '../data/screenData';
 import { useLookUp } from '../i18n';
 import { colors, fontSize, lineHeight, spacing, touchTarget } from '../theme';
@@ -8,7 +9,7 @@ interface ListFooterProps {
   more: MoreState;
   /** Asks again for the page that failed. */
   onRetry: () => void;
-  /** Items listed: an empty list says nothing about its end. */
+  /** Items listed: a list of one page never paged, and says nothing about its end. */
   count: number;
   testID: string;
 }
@@ -38,7 +39,7 @@ export function ListFooter({ more, onRetry, count, testID }: ListFooterProps) {
       </Pressable>
     );
   }
-  if (more === 'end' && count > 0) {
+  if (more === 'end' && count > PAGE_SIZE) {
     return (
       <View style={styles.row} testID={`${testID}-all-loaded`}>
         <Text style={styles.text}>{lookUp('lists.all_loaded')}</Text>
