@@ -1,4 +1,4 @@
-// Revenue with 50 records against 5,000, in the web build against the development backend, in
+// Revenue with 50 records against 5,000 over the same 45 days, in the web build against the development backend, in
 // headless Chromium: the time from the tab tap to the first rows (median of a few taps, each in a
 // fresh profile), then, scrolled to the end of the list, the DOM elements, the JS heap after a
 // garbage collection and the longest main-thread task seen while scrolling. The goals are ratios
@@ -17,6 +17,7 @@ import { startServer } from '../server/main';
 
 const PORT = Number(process.env.BENCH_SCALE_PORT ?? 28090);
 const TAPS = 3;
+const SPAN_DAYS = 45;
 const GOALS = { firstRows: 1.2, elements: 1.5, heap: 3, longestTaskMs: 100 };
 const CASES = [
   { records: 50, account: 0 },
@@ -31,7 +32,10 @@ interface Measured {
   longestTaskMs: number;
 }
 
-/** The steward's station holds exactly `count` records, spread over the last 90 days. */
+/**
+ * The steward's station holds exactly `count` records, spread over the last 45 days: the same
+ * days for both cases, so the chart draws as many days and the difference is the list's.
+ */
 function seedRecords(databasePath: string, phone: string, count: number): void {
   const db = new Database(databasePath);
   try {
@@ -54,7 +58,7 @@ function seedRecords(databasePath: string, phone: string, count: number): void {
           i % 3 ? 'APP_PROFIT' : 'CROSS_STATION',
           1000 + (i % 17) * 250,
           `Catatan ${i + 1}`,
-          now - Math.floor((i * 90 * 86_400_000) / count) - 60_000,
+          now - Math.floor((i * SPAN_DAYS * 86_400_000) / count) - 60_000,
         );
       }
     })();
@@ -108,14 +112,20 @@ async function tapToFirstRows(page: Page): Promise<number> {
   return page.evaluate<number>('window.__firstRows.then((at) => at - window.__tapped)');
 }
 
-async function scrollToTheEnd(page: Page): Promise<void> {
+/** Scrolls until every record is loaded (the count says so) and the list stands at its end. */
+async function scrollToTheEnd(page: Page, records: number): Promise<void> {
   const list = page.getByTestId('revenue-list');
-  const end = page.getByTestId('revenue-all-loaded');
+  const count = page.getByTestId('revenue-loaded-count');
+  const all = `${new Intl.NumberFormat('id-ID').format(records)} `;
+  const atTheEnd = async () =>
+    (await count.textContent())?.startsWith(all) === true &&
+    (await page.getByTestId('revenue-loading-more').count()) === 0 &&
+    (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1));
   await page.evaluate(() => {
     (window as unknown as { __watchTasks: boolean }).__watchTasks = true;
   });
   const deadline = Date.now() + 240_000;
-  while (!(await end.isVisible())) {
+  while (!(await atTheEnd())) {
     if (Date.now() > deadline) throw new Error('the list did not reach its end');
     // Not scrollTo: react-native-web gives the list's element a scrollTo of its own.
     await list.evaluate((element) => {
@@ -128,8 +138,8 @@ async function scrollToTheEnd(page: Page): Promise<void> {
 async function measure(
   browser: Browser,
   url: string,
-  phone: string,
-  password: string,
+  { phone, password }: { phone: string; password: string },
+  records: number,
 ): Promise<Measured> {
   const taps: number[] = [];
   for (let i = 0; i < TAPS; i++) {
@@ -139,7 +149,7 @@ async function measure(
       await context.close();
       continue;
     }
-    await scrollToTheEnd(page);
+    await scrollToTheEnd(page, records);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
@@ -193,8 +203,7 @@ export default async function run(): Promise<void> {
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     const results: Measured[] = [];
     for (const { records, account } of CASES) {
-      const { phone, password } = testAccounts[account]!;
-      const result = await measure(browser, origin, phone, password);
+      const result = await measure(browser, origin, testAccounts[account]!, records);
       results.push(result);
       console.log(
         `Revenue with ${records} records: tab tap → first rows ${result.firstRowsMs.toFixed(0)} ms, ` +

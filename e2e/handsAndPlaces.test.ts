@@ -219,11 +219,13 @@ test('at 320 × 568 the Revenue filter row stays on top and four records show', 
   await expect.poll(async () => (await filter.boundingBox())?.y ?? -1).toBeLessThan(40);
   const bar = (await filter.boundingBox())!;
   const tabBarTop = (await tab(page, 'Dasbor').boundingBox())!.y;
-  let whole = 0;
-  for (const item of await page.getByTestId('revenue-item').all()) {
-    const box = await item.boundingBox();
-    if (box && box.y >= bar.y + bar.height && box.y + box.height <= tabBarTop) whole += 1;
-  }
+  // Read at one moment: the list draws and drops rows as it settles.
+  const boxes = await page
+    .getByTestId('revenue-item')
+    .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().toJSON()));
+  const whole = (boxes as { y: number; height: number }[]).filter(
+    (box) => box.y >= bar.y + bar.height && box.y + box.height <= tabBarTop,
+  ).length;
   expect(whole, 'whole records visible under the filter row').toBeGreaterThanOrEqual(4);
   await keepScreenshot(page, 'id-revenue-short-scrolled');
 });
