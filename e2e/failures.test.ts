@@ -100,7 +100,9 @@ test('the header refresh control refreshes each tab, spinning while it runs', as
   // On Cards: a card recorded elsewhere shows after a refresh; the spinner shows meanwhile.
   const cards = page.getByTestId('card-item');
   await expect(cards.first()).toBeVisible();
-  const before = await cards.count();
+  // The list is drawn a few screens at a time: the statistics say how many cards it holds.
+  const issued = page.getByTestId('cards-issued');
+  const before = Number(await issued.textContent());
   const serial = '5566778899';
   const token = await apiToken(app, account);
   const added = await fetch(`${app.url}/api/steward/cards`, {
@@ -121,14 +123,14 @@ test('the header refresh control refreshes each tab, spinning while it runs', as
   release();
   await expect(page.getByText(serial, { exact: false })).toBeVisible();
   await expect(page.getByTestId('refresh-spinner')).toHaveCount(0);
-  await expect(cards).toHaveCount(before + 1);
+  await expect(issued).toHaveText(String(before + 1));
   await page.unroute(ENDPOINTS.cards);
 
   // A refresh that fails keeps the cards and says so briefly.
   await failNext(page, ENDPOINTS.cards, 1, answer500);
   await visibleButton(page, 'Muat Ulang').click();
   await expect(page.getByText(REFRESH_FAILED)).toBeVisible();
-  await expect(cards).toHaveCount(before + 1);
+  await expect(issued).toHaveText(String(before + 1));
 });
 
 test('the language dialog is a modal dialog: focus inside, Escape cancels, focus returns', async ({

@@ -203,16 +203,27 @@ test('at 320 × 568 the Revenue filter row stays on top and four records show', 
   await signIn(page, app.accounts[0]);
   await tab(page, 'Pendapatan').click();
   await expect(page.getByTestId('revenue-item').first()).toBeVisible();
-  await page.getByTestId('revenue-list').evaluate((el) => el.scrollBy(0, 10000));
+  // Drawn a few screens at a time, the list grows as it scrolls: to its end, again and again.
+  const list = page.getByTestId('revenue-list');
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        el.scrollBy(0, 10000);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      }),
+    )
+    .toBe(true);
   const filter = page.getByTestId('revenue-filter-ALL');
   await expect.poll(async () => (await filter.boundingBox())?.y ?? -1).toBeLessThan(40);
   const bar = (await filter.boundingBox())!;
   const tabBarTop = (await tab(page, 'Dasbor').boundingBox())!.y;
-  let whole = 0;
-  for (const item of await page.getByTestId('revenue-item').all()) {
-    const box = await item.boundingBox();
-    if (box && box.y >= bar.y + bar.height && box.y + box.height <= tabBarTop) whole += 1;
-  }
+  // Read at one moment: the list draws and drops rows as it settles.
+  const boxes = await page
+    .getByTestId('revenue-item')
+    .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().toJSON()));
+  const whole = (boxes as { y: number; height: number }[]).filter(
+    (box) => box.y >= bar.y + bar.height && box.y + box.height <= tabBarTop,
+  ).length;
   expect(whole, 'whole records visible under the filter row').toBeGreaterThanOrEqual(4);
   await keepScreenshot(page, 'id-revenue-short-scrolled');
 });

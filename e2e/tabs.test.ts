@@ -54,11 +54,16 @@ test('the Revenue tab totals the records and filters them by type', async ({ pag
   await tab(page, 'Pendapatan').click();
   const total = page.getByTestId('revenue-total');
   const items = page.getByTestId('revenue-item');
-  await expect(items).toHaveCount(records.length);
+  // The list is drawn a few screens at a time: the totals panel says how many records it holds.
+  await expect(page.getByTestId('revenue-loaded-count')).toContainText(`${records.length} `);
+  await expect(items.first()).toBeVisible();
   await expect(total).toHaveText(rupiah(sum('APP_PROFIT') + sum('CROSS_STATION')));
 
   await page.getByTestId('revenue-filter-CROSS_STATION').click();
-  await expect(items).toHaveCount(records.filter((r) => r.type === 'CROSS_STATION').length);
+  await expect(items.first()).toContainText('Kompensasi Stasiun');
+  const shown = await items.count();
+  expect(shown).toBeLessThanOrEqual(records.filter((r) => r.type === 'CROSS_STATION').length);
+  await expect(items.getByText('Komisi Aplikasi')).toHaveCount(0);
   await expect(total).toHaveText(rupiah(sum('APP_PROFIT') + sum('CROSS_STATION')));
 });
 

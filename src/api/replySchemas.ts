@@ -5,9 +5,11 @@ import {
   nullish,
   number,
   object,
+  optional,
   safeParse,
   string,
   union,
+  unknown,
 } from 'valibot';
 
 // The shapes the screens need of the backend's replies, checked where a reply enters the app.
@@ -57,9 +59,16 @@ const PhysicalCardSchema = object({
   linkedAt: text,
 });
 
-/** A missing list counts as empty. */
-export const RevenueDataSchema = object({ records: nullish(array(RevenueRecordSchema)) });
-export const CardsDataSchema = object({ cards: nullish(array(PhysicalCardSchema)) });
+// A missing list counts as empty. `total` (how many the backend holds) is only a hint for the
+// paging: one that is not a count is read as none, never as a bad reply.
+export const RevenueDataSchema = object({
+  records: nullish(array(RevenueRecordSchema)),
+  total: optional(unknown()),
+});
+export const CardsDataSchema = object({
+  cards: nullish(array(PhysicalCardSchema)),
+  total: optional(unknown()),
+});
 
 /** The reply's `data` when it has the schema's shape, else undefined. */
 export function checkedData<S extends GenericSchema>(
@@ -85,4 +94,10 @@ export function revenueRecords(data: RevenueRecordsData): RevenueRecord[] {
 /** The cards of an accepted reply; a missing list counts as empty. */
 export function physicalCards(data: PhysicalCardsData): PhysicalCard[] {
   return data.cards ?? [];
+}
+
+/** How many items the backend says the whole list holds, when it says. */
+export function listTotal(data: { total?: unknown }): number | null {
+  const { total } = data;
+  return typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : null;
 }

@@ -24,7 +24,59 @@ export function Panel({ title, children, style, testID }: PanelProps) {
   );
 }
 
+/**
+ * A panel drawn in parts, for a list whose rows are drawn a few at a time: the top (with the
+ * title), the rows in between, the bottom.
+ */
+export function PanelPart({
+  part,
+  title,
+  children,
+  testID,
+}: {
+  part: 'top' | 'middle' | 'bottom';
+  title?: string;
+  children?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.part, partStyles[part]]} testID={testID}>
+      {title ? (
+        <Text style={styles.title} role="heading" aria-level={2}>
+          {title}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const partStyles = StyleSheet.create({
+  top: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.lg,
+  },
+  middle: {},
+  bottom: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+    paddingBottom: spacing.lg,
+    marginBottom: spacing.lg,
+  },
+});
+
 const styles = StyleSheet.create({
+  part: {
+    backgroundColor: colors.panel,
+    borderColor: colors.panelBorder,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: spacing.lg,
+    marginHorizontal: spacing.lg,
+  },
   panel: {
     backgroundColor: colors.panel,
     borderColor: colors.panelBorder,

@@ -1,9 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
+  type ListRenderItemInfo,
   Platform,
   Pressable,
   RefreshControl,
+  type RefreshControlProps,
   ScrollView,
   StyleSheet,
   Text,
@@ -29,7 +32,30 @@ export interface ScreenRefresh {
   failedAt?: number | null;
 }
 
-interface ScreenProps {
+/**
+ * A long list the screen scrolls, drawn a few screens at a time (virtualised): the screen's
+ * children come first, as rows of their own, then the items.
+ */
+export interface ScreenList<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T) => ReactElement;
+  /** In place of the items while there are none (an empty text, a failed first load). */
+  empty?: ReactNode;
+  /** After the items (the paging footer and the end's space). */
+  footer?: ReactNode;
+  /** Near the end of the list: within a screen of it. */
+  onEndReached?: () => void;
+}
+
+type Row<T> = { lead: ReactNode; key: string } | { item: T; key: string };
+
+/** A list keeps about this many screens drawn: the one shown and two on each side. */
+const LIST_WINDOW_SCREENS = 5;
+/** Items drawn before the first layout: a screenful of the shortest rows. */
+const LIST_FIRST_ITEMS = 12;
+
+interface ScreenProps<T> {
   title?: string;
   subtitle?: string;
   /** Controls in the header band, left of the refresh control. */
@@ -62,10 +88,12 @@ interface ScreenProps {
   testID?: string;
   scrollTestID?: string;
   children?: ReactNode;
+  /** The items of a long list, under the children; the screen then scrolls a virtualised list. */
+  list?: ScreenList<T> | undefined;
 }
 
 /** A screen of the app: dark background, header band, one scrolling area and its refresh. */
-export function Screen({
+export function Screen<T>({
   title,
   subtitle,
   headerRight,
@@ -85,7 +113,8 @@ export function Screen({
   testID,
   scrollTestID,
   children,
-}: ScreenProps) {
+  list,
+}: ScreenProps<T>) {
   const insets = useSafeAreaInsets();
   const web = Platform.OS === 'web';
   const right =
@@ -118,37 +147,126 @@ export function Screen({
       {banner}
       {headerScrolls ? null : header}
       {fixed}
-      <ScrollView
-        testID={scrollTestID}
-        style={styles.scroll}
-        contentContainerStyle={[
-          styles.content,
-          safeBottom && { paddingBottom: insets.bottom },
-          contentContainerStyle,
-        ]}
-        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-        // The header, when it scrolls, is the scroller's first child.
-        stickyHeaderIndices={
-          stickyChild === undefined ? undefined : [stickyChild + (headerScrolls && header ? 1 : 0)]
-        }
-        showsVerticalScrollIndicator={showsVerticalScrollIndicator}
-        // Keyboard users scroll a list of plain rows by focusing the list itself.
-        focusable={web}
-        refreshControl={
-          refresh && !web ? (
-            <RefreshControl
-              refreshing={refresh.refreshing}
-              onRefresh={refresh.onRefresh}
-              tintColor={colors.accent}
-              colors={[colors.accent]}
-            />
-          ) : undefined
-        }
-      >
-        {headerScrolls ? header : null}
-        {children}
-      </ScrollView>
+      {list ? (
+        <ScreenFlatList
+          list={list}
+          lead={[
+            headerScrolls ? header : null,
+            ...(Array.isArray(children) ? children : [children]),
+          ]}
+          // The header, when it scrolls, is the first lead row.
+          stickyLead={stickyChild === undefined ? undefined : stickyChild + 1}
+          testID={scrollTestID}
+          contentContainerStyle={[
+            styles.content,
+            safeBottom && { paddingBottom: insets.bottom },
+            contentContainerStyle,
+          ]}
+          keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+          showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+          refresh={refresh}
+        />
+      ) : (
+        <ScrollView
+          testID={scrollTestID}
+          style={styles.scroll}
+          contentContainerStyle={[
+            styles.content,
+            safeBottom && { paddingBottom: insets.bottom },
+            contentContainerStyle,
+          ]}
+          keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+          // The header, when it scrolls, is the scroller's first child.
+          stickyHeaderIndices={
+            stickyChild === undefined
+              ? undefined
+              : [stickyChild + (headerScrolls && header ? 1 : 0)]
+          }
+          showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+          // Keyboard users scroll a list of plain rows by focusing the list itself.
+          focusable={web}
+          refreshControl={refreshControlOf(refresh)}
+        >
+          {headerScrolls ? header : null}
+          {children}
+        </ScrollView>
+      )}
     </View>
+  );
+}
+
+function refreshControlOf(
+  refresh: ScreenRefresh | undefined,
+): ReactElement<RefreshControlProps> | undefined {
+  return refresh && Platform.OS !== 'web' ? (
+    <RefreshControl
+      refreshing={refresh.refreshing}
+      onRefresh={refresh.onRefresh}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
+    />
+  ) : undefined;
+}
+
+interface ScreenFlatListProps<T> {
+  list: ScreenList<T>;
+  /** Rows before the items, in order; empty ones are left out. */
+  lead: ReactNode[];
+  /** Which of `lead` sticks to the top once scrolled to. */
+  stickyLead: number | undefined;
+  testID: string | undefined;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  keyboardShouldPersistTaps: 'always' | 'never' | 'handled';
+  showsVerticalScrollIndicator: boolean | undefined;
+  refresh: ScreenRefresh | undefined;
+}
+
+function ScreenFlatList<T>({
+  list,
+  lead,
+  stickyLead,
+  testID,
+  contentContainerStyle,
+  keyboardShouldPersistTaps,
+  showsVerticalScrollIndicator,
+  refresh,
+}: ScreenFlatListProps<T>) {
+  const { items, keyOf, renderItem, empty, footer, onEndReached } = list;
+  const rows: Row<T>[] = [];
+  let sticky: number | undefined;
+  lead.forEach((node, index) => {
+    if (node === null || node === undefined || node === false) return;
+    if (index === stickyLead) sticky = rows.length;
+    rows.push({ lead: node, key: `lead-${index}` });
+  });
+  if (items.length === 0 && empty) rows.push({ lead: empty, key: 'empty' });
+  for (const item of items) rows.push({ item, key: `item-${keyOf(item)}` });
+
+  const renderRow = useCallback(
+    ({ item: row }: ListRenderItemInfo<Row<T>>) =>
+      'item' in row ? renderItem(row.item) : <>{row.lead}</>,
+    [renderItem],
+  );
+
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.scroll}
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={(row) => row.key}
+      ListFooterComponent={footer ? <>{footer}</> : null}
+      stickyHeaderIndices={sticky === undefined ? undefined : [sticky]}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
+      initialNumToRender={LIST_FIRST_ITEMS}
+      windowSize={LIST_WINDOW_SCREENS}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+      focusable={Platform.OS === 'web'}
+      refreshControl={refreshControlOf(refresh)}
+    />
   );
 }
 

@@ -1,6 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+
+// Outside the tabs (a screen drawn on its own) a screen counts as shown.
+const TabFocused = createContext(true);
+
+/** Whether this screen's tab is the one shown. */
+export function useTabFocused(): boolean {
+  return useContext(TabFocused);
+}
 
 /**
  * A tab's screen. On the web the tabs left behind stay in the page (hidden from assistive
@@ -17,7 +25,7 @@ export function TabScene({ children }: { children: ReactNode }) {
   }, [focused]);
   return (
     <View ref={ref} style={styles.scene}>
-      {children}
+      <TabFocused.Provider value={focused}>{children}</TabFocused.Provider>
     </View>
   );
 }

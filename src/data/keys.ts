@@ -1,5 +1,4 @@
 import { useUserStore } from '../store/userStore';
-import { PAGE } from './loaders';
 
 /** Whose data a key holds: the signed-in manager's own phone, or null while it is unknown. */
 export type Steward = string | null;
@@ -7,8 +6,9 @@ export type Steward = string | null;
 // Every key starts with the steward, so one manager's data is never another's.
 export const queryKeys = {
   dashboard: (steward: Steward) => ['steward', steward, 'dashboard'] as const,
-  revenue: (steward: Steward) => ['steward', steward, 'revenue', PAGE] as const,
-  cards: (steward: Steward) => ['steward', steward, 'cards', PAGE] as const,
+  // The lists are paged: their data is the pages loaded so far.
+  revenue: (steward: Steward) => ['steward', steward, 'revenue', 'pages'] as const,
+  cards: (steward: Steward) => ['steward', steward, 'cards', 'pages'] as const,
 };
 
 /** What a key holds: "dashboard", "revenue" or "cards". */

@@ -3,6 +3,7 @@ import {
   CardsDataSchema,
   checkedData,
   DashboardDataSchema,
+  listTotal,
   physicalCards,
   RevenueDataSchema,
   revenueRecords,
@@ -17,12 +18,12 @@ import {
 } from '../services/stationManagerService';
 import { devConsole } from '../console/devConsole';
 import { fieldOf, messageOf } from '../utils/replyFields';
+import { type ListPage, pageQuery } from './pages';
 
 // One fetch of each screen's data, with the screen's own console lines. A reply that is not a
 // success, or not of the shape the screen needs, fails as a problem: a refusal with the backend's
 // message, or a bad reply.
 
-export const PAGE = { page: 1, limit: 50 } as const;
 
 function replyProblem(reply: unknown): ProblemError {
   const refused = fieldOf(reply, 'success') !== true;
@@ -60,9 +61,9 @@ export async function fetchDashboardData(): Promise<DashboardData> {
 async function fetchList<D, T>(
   load: () => Promise<unknown>,
   check: (data: unknown) => D | undefined,
-  pick: (data: D) => T[],
+  pick: (data: D) => T,
   failureLine: string,
-): Promise<T[]> {
+): Promise<T> {
   let reply: unknown;
   try {
     reply = await load();
@@ -76,20 +77,29 @@ async function fetchList<D, T>(
   throw replyProblem(reply);
 }
 
-export function fetchRevenue(): Promise<RevenueRecord[]> {
+/** Page `page` of the revenue records (the first page is page=1&limit=50, as it always was). */
+export function fetchRevenuePage(page = 1): Promise<ListPage<RevenueRecord>> {
   return fetchList(
-    () => getRevenueRecords(PAGE),
+    () => getRevenueRecords(pageQuery(page)),
     (data) => checkedData(RevenueDataSchema, data),
-    revenueRecords,
+    (data) => ({ items: revenueRecords(data), total: listTotal(data) }),
     'Failed to fetch revenue:',
   );
 }
 
-export function fetchCards(): Promise<PhysicalCard[]> {
+export function fetchCardsPage(page = 1): Promise<ListPage<PhysicalCard>> {
   return fetchList(
-    () => getPhysicalCards(PAGE),
+    () => getPhysicalCards(pageQuery(page)),
     (data) => checkedData(CardsDataSchema, data),
-    physicalCards,
+    (data) => ({ items: physicalCards(data), total: listTotal(data) }),
     'Failed to fetch cards:',
   );
+}
+
+export async function fetchRevenue(): Promise<RevenueRecord[]> {
+  return (await fetchRevenuePage(1)).items;
+}
+
+export async function fetchCards(): Promise<PhysicalCard[]> {
+  return (await fetchCardsPage(1)).items;
 }

@@ -6,7 +6,12 @@ import {
   persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client';
 
-import { checkedData, DashboardDataSchema, RevenueDataSchema } from '../api/replySchemas';
+import {
+  checkedData,
+  DashboardDataSchema,
+  listTotal,
+  RevenueDataSchema,
+} from '../api/replySchemas';
 import { QUERY_CACHE_KEY, sessionToken } from '../session/session';
 import { getAppVersion } from '../platform/deviceInfo';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
@@ -16,16 +21,46 @@ import { fieldOf } from '../utils/replyFields';
 import { scopeOf, type Steward, stewardOf } from './keys';
 import { KEEP_MS } from './queryClient';
 
-// The last-known figures on the phone: the dashboard and the revenue records of one steward, for
-// at most 7 days. The card list stays in memory only: it holds the names of the station's
-// customers.
+// The last-known figures on the phone: the dashboard and the first page of revenue records of one
+// steward, for at most 7 days. The card list stays in memory only: it holds the names of the
+// station's customers.
+
+/** The first of a paged list's pages, as the query holds pages; anything else stays as it is. */
+function firstPageOnly(data: unknown): unknown {
+  const pages = fieldOf(data, 'pages');
+  const pageParams = fieldOf(data, 'pageParams');
+  if (!Array.isArray(pages) || !Array.isArray(pageParams)) return data;
+  return { pages: pages.slice(0, 1), pageParams: pageParams.slice(0, 1) };
+}
+
+/** Kept as the query holds it: one page, page 1, of checked records. */
+function isKeptRevenue(data: unknown): boolean {
+  const pages = fieldOf(data, 'pages');
+  const pageParams = fieldOf(data, 'pageParams');
+  if (!Array.isArray(pages) || pages.length !== 1 || !Array.isArray(pageParams)) return false;
+  if (pageParams.length !== 1 || pageParams[0] !== 1) return false;
+  const page: unknown = pages[0];
+  return (
+    checkedData(RevenueDataSchema, { records: fieldOf(page, 'items') }) !== undefined &&
+    listTotal({ total: fieldOf(page, 'total') }) === fieldOf(page, 'total')
+  );
+}
 
 /** How a kept query's data is checked on its way back in; a query without a check is not kept. */
 const KEPT = {
   dashboard: (data: unknown) => checkedData(DashboardDataSchema, data) !== undefined,
-  // Kept as the screen holds it: the list itself.
-  revenue: (data: unknown) => checkedData(RevenueDataSchema, { records: data }) !== undefined,
+  revenue: isKeptRevenue,
 } as const;
+
+/** What goes to the phone: the later pages of the revenue list load again as it scrolls. */
+function keptClient(client: PersistedClient): string {
+  const queries = client.clientState.queries.map((query) =>
+    scopeOf(query.queryKey) === 'revenue'
+      ? { ...query, state: { ...query.state, data: firstPageOnly(query.state.data) } }
+      : query,
+  );
+  return JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
+}
 
 const KEPT_CHECKS = new Map<string, (data: unknown) => boolean>(Object.entries(KEPT));
 
@@ -87,6 +122,7 @@ export async function keepOnPhone(client: QueryClient, steward: Steward): Promis
         if (token !== null && sessionToken() === token) await setItem(key, value);
       },
     },
+    serialize: keptClient,
     deserialize: checkedClient,
   });
   const options = {

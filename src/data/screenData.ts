@@ -1,13 +1,24 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import {
+  type InfiniteData,
+  type InfiniteQueryObserverResult,
+  onlineManager,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Problem } from '../api/problem';
+import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
 import type { CardRecordRequest } from '../api/types';
 import { addPhysicalCard } from '../services/stationManagerService';
 import { fieldOf } from '../utils/replyFields';
 import { useMounted } from '../utils/useMounted';
 import { queryKeys, useSteward } from './keys';
-import { fetchCards, fetchDashboardData, fetchRevenue } from './loaders';
+import { takeEarlyDashboard } from './earlyDashboard';
+import { fetchCardsPage, fetchDashboardData, fetchRevenuePage } from './loaders';
+import { type ListPage, listTotal, pageAfter, stitchPages } from './pages';
 import { asProblemError, signedInRequest } from './queryClient';
 
 export interface ScreenData<T> {
@@ -31,8 +42,18 @@ export interface ScreenData<T> {
   refresh: () => void;
 }
 
-function useScreenQuery<T>(queryKey: readonly unknown[], load: () => Promise<T>): ScreenData<T> {
-  const query = useQuery({ queryKey, queryFn: () => signedInRequest(load) });
+function useScreenQuery<T>(
+  queryKey: readonly unknown[],
+  load: () => Promise<T>,
+  refetchInterval: number | false = false,
+): ScreenData<T> {
+  const query = useQuery({
+    queryKey,
+    queryFn: () => signedInRequest(load),
+    refetchInterval,
+    // The interval's fetch waits while the app is in the background.
+    refetchIntervalInBackground: false,
+  });
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const { refetch: refetchQuery } = query;
@@ -62,16 +83,171 @@ function useScreenQuery<T>(queryKey: readonly unknown[], load: () => Promise<T>)
   };
 }
 
-export function useDashboard() {
-  return useScreenQuery(queryKeys.dashboard(useSteward()), fetchDashboardData);
+/** How often the Dashboard fetches again while it is live. */
+export const LIVE_MS = 60 * 1000;
+
+function useQueryOnline(): boolean {
+  return useSyncExternalStore(
+    (changed) => onlineManager.subscribe(changed),
+    () => onlineManager.isOnline(),
+  );
 }
 
-export function useRevenueRecords() {
-  return useScreenQuery(queryKeys.revenue(useSteward()), fetchRevenue);
+/**
+ * The dashboard. While `onScreen` (its tab is the one shown), the app in the foreground and
+ * online, it fetches again every minute, without the refresh spinner; the stamp follows.
+ */
+export function useDashboard({ onScreen = true }: { onScreen?: boolean } = {}) {
+  const online = useQueryOnline();
+  const steward = useSteward();
+  return useScreenQuery(
+    queryKeys.dashboard(steward),
+    // The first fetch after a sign-in takes the request the sign-in already sent.
+    () => takeEarlyDashboard(steward) ?? fetchDashboardData(),
+    onScreen && online ? LIVE_MS : false,
+  );
 }
 
-export function usePhysicalCards() {
-  return useScreenQuery(queryKeys.cards(useSteward()), fetchCards);
+/** What a paged list's footer says. */
+export type MoreState = 'idle' | 'loading' | 'failed' | 'end';
+
+export interface LoadRestOptions {
+  /** After each page, with how many items are loaded. */
+  onProgress?: (count: number) => void;
+  /** Asked before each page: true ends the loading (the pages loaded stay). */
+  stopped?: () => boolean;
+}
+
+export interface PagedScreenData<T> extends ScreenData<T[]> {
+  /** A page on its way, a page that failed (with a retry), the end, or nothing to say. */
+  more: MoreState;
+  /** How many items the backend holds, when its reply says. */
+  total: number | null;
+  /** The next page, unless one is on its way, the last one failed, or the list has ended. */
+  loadMore: () => void;
+  /** Asks again for the page that failed. */
+  retryMore: () => void;
+  /**
+   * Loads the remaining pages, one after another, up to the bound. Completes with the whole list
+   * loaded, or fails with the page's failure; stopped, it completes with what is loaded.
+   */
+  loadRest: (options?: LoadRestOptions) => Promise<T[]>;
+}
+
+type Identified = { id: string | number };
+
+function usePagedQuery<T extends Identified>(
+  queryKey: readonly unknown[],
+  loadPage: (page: number) => Promise<ListPage<T>>,
+): PagedScreenData<T> {
+  const options = {
+    queryKey,
+    queryFn: ({ pageParam }: { pageParam: number }) => signedInRequest(() => loadPage(pageParam)),
+    initialPageParam: 1,
+    getNextPageParam: (_last: ListPage<T>, pages: ListPage<T>[]) => pageAfter(pages),
+    // Every fetch but the next page's (mount, focus, reconnect, pull-to-refresh) asks for page 1
+    // alone and replaces the list with it; the later pages load again as the list scrolls. The
+    // query reads this option as `fetchInfiniteQuery`'s page count; the hook's type leaves it out.
+    pages: 1,
+  };
+  const query = useInfiniteQuery(options);
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch: refetchQuery, fetchNextPage } = query;
+  // The newest result, for a loop that outlives the render that started it.
+  const latest = useRef(query);
+  useEffect(() => {
+    latest.current = query;
+  });
+
+  const pages = query.data?.pages;
+  const items = useMemo(() => (pages ? stitchPages(pages) : undefined), [pages]);
+  const nextPageFailed = query.isFetchNextPageError;
+
+  // A new fetch from page 1 replaces one still in flight (a next page too): the newer wins.
+  const refetch = useCallback(async (): Promise<void> => {
+    await refetchQuery();
+  }, [refetchQuery]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void refetchQuery().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [mounted, refetchQuery]);
+
+  const nextPage = useCallback(
+    // Never in place of a fetch in flight: a refresh from page 1 must not be cancelled by a scroll.
+    () => fetchNextPage({ cancelRefetch: false }),
+    [fetchNextPage],
+  );
+
+  const loadMore = useCallback(() => {
+    const now = latest.current;
+    if (!now.hasNextPage || now.isFetching || now.isFetchNextPageError) return;
+    void nextPage();
+  }, [nextPage]);
+
+  const retryMore = useCallback(() => {
+    if (!latest.current.isFetching) void nextPage();
+  }, [nextPage]);
+
+  const loadRest = useCallback(
+    async ({ onProgress, stopped }: LoadRestOptions = {}): Promise<T[]> => {
+      let result: InfiniteQueryObserverResult<InfiniteData<ListPage<T>>> = latest.current;
+      // A page that failed before this call is asked for again; one that fails now ends it.
+      let asked = false;
+      for (;;) {
+        if (asked && result.isError) throw result.error;
+        const loaded = result.data ? stitchPages(result.data.pages) : [];
+        onProgress?.(loaded.length);
+        if (stopped?.() || (!result.isFetching && result.data && !result.hasNextPage)) {
+          return loaded;
+        }
+        // A fetch in flight (a refresh, the next page) is waited for, then the list goes on.
+        result = await nextPage();
+        asked = true;
+      }
+    },
+    [nextPage],
+  );
+
+  const more: MoreState =
+    items === undefined
+      ? 'idle'
+      : query.isFetchingNextPage
+        ? 'loading'
+        : nextPageFailed
+          ? 'failed'
+          : query.hasNextPage
+            ? 'idle'
+            : 'end';
+
+  return {
+    data: items,
+    // A failed next page is the footer's to tell; the list above it is as good as before.
+    error: query.error && !nextPageFailed ? asProblemError(query.error).problem : null,
+    loading: query.isPending,
+    fetching: query.isFetching,
+    refreshing,
+    updatedAt: query.dataUpdatedAt || null,
+    failedAt: query.error && !nextPageFailed ? query.errorUpdatedAt : null,
+    refetch,
+    refresh,
+    more,
+    total: pages ? listTotal(pages) : null,
+    loadMore,
+    retryMore,
+    loadRest,
+  };
+}
+
+export function useRevenueRecords(): PagedScreenData<RevenueRecord> {
+  return usePagedQuery(queryKeys.revenue(useSteward()), fetchRevenuePage);
+}
+
+export function usePhysicalCards(): PagedScreenData<PhysicalCard> {
+  return usePagedQuery(queryKeys.cards(useSteward()), fetchCardsPage);
 }
 
 /** Records a newly issued card; a success fetches the card list again. */
@@ -87,4 +263,20 @@ export function useAddCard() {
       }
     },
   });
+}
+
+/**
+ * While `wanted` (a search finds nothing among the loaded items), loads the rest of the list, up
+ * to the bound; it stops once no longer wanted. A page that fails is the footer's to retry.
+ */
+export function useLoadRestWhile<T>(wanted: boolean, list: PagedScreenData<T>): void {
+  const wantedNow = useRef(wanted);
+  useEffect(() => {
+    wantedNow.current = wanted;
+  }, [wanted]);
+  const { more, loadRest } = list;
+  useEffect(() => {
+    if (!wanted || more !== 'idle') return;
+    loadRest({ stopped: () => !wantedNow.current }).catch(() => undefined);
+  }, [wanted, more, loadRest]);
 }

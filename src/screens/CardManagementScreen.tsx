@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import type { PhysicalCard } from '../api/replySchemas';
@@ -6,12 +6,13 @@ import { fieldStyle } from '../components/fieldStyle';
 import { Badge } from '../components/Badge';
 import { Button } from '../components/Button';
 import { CardFinder } from '../components/CardFinder';
+import { ListFooter } from '../components/ListFooter';
 import { EmptyState, LoadState } from '../components/LoadState';
-import { Panel } from '../components/Panel';
-import { Screen } from '../components/Screen';
+import { Panel, PanelPart } from '../components/Panel';
+import { Screen, type ScreenList } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { useHoldUpdate } from '../components/UpdateBar';
-import { useAddCard, usePhysicalCards } from '../data/screenData';
+import { useAddCard, useLoadRestWhile, usePhysicalCards } from '../data/screenData';
 import { SERIAL_MAX_LENGTH } from '../domain/rules';
 import { StatCell, StatGrid } from '../components/StatCell';
 import { useLookUp } from '../i18n';
@@ -90,6 +91,121 @@ export function CardManagementScreen() {
   };
 
   const shown = remote.data !== undefined || remote.loading;
+  const cards = remote.data ?? NO_CARDS;
+  const stats = useMemo(() => cardStatistics(cards), [cards]);
+  const found = useMemo(() => filterCards(cards, finder), [cards, finder]);
+  const filtering = finder.query.trim() !== '' || finder.status !== 'ALL';
+  // A search over the whole list: nothing found among the loaded cards loads the rest.
+  useLoadRestWhile(filtering && found.length === 0, remote);
+  const searchingRest = filtering && (remote.more === 'idle' || remote.more === 'loading');
+
+  const forms = (
+    <>
+      <Panel title={`📊 ${lookUp('cards.title')}`}>
+        <StatGrid>
+          <StatCell
+            testID="cards-issued"
+            value={String(stats.issued)}
+            label={lookUp('cards.issued')}
+          />
+          <StatCell
+            testID="cards-bound"
+            value={String(stats.bound)}
+            label={lookUp('cards.bound')}
+          />
+          <StatCell
+            testID="cards-binding-rate"
+            value={`${stats.bindingRate}%`}
+            label={lookUp('cards.binding_rate')}
+          />
+          <StatCell
+            testID="cards-profit"
+            value={`Rp ${stats.profitMillions}M`}
+            label={PROFIT_LABEL}
+          />
+        </StatGrid>
+        <View style={styles.note}>
+          <Text style={styles.noteText}>{PRICE_NOTE}</Text>
+        </View>
+      </Panel>
+
+      <Panel title={ADD_TITLE}>
+        <View style={styles.formRow}>
+          <TextInput
+            testID="card-serial-input"
+            style={styles.input}
+            value={serial}
+            onChangeText={onSerialChange}
+            placeholder={lookUp('cards.search_placeholder')}
+            placeholderTextColor={colors.textDim}
+            accessibilityLabel={lookUp('cards.search_placeholder')}
+            aria-describedby={SERIAL_NOTE_ID}
+            aria-invalid={pasteRefused}
+            keyboardType="numeric"
+          />
+          <Button
+            testID="card-submit"
+            label={lookUp('common.submit')}
+            onPress={() => void handleAddCard()}
+          />
+        </View>
+        {pasteRefused ? (
+          <Text
+            style={[styles.serialHint, styles.serialError]}
+            nativeID={SERIAL_NOTE_ID}
+            role="alert"
+            testID="card-serial-too-long"
+          >
+            {lookUp('cards.serial_too_long')}
+          </Text>
+        ) : (
+          <Text style={styles.serialHint} nativeID={SERIAL_NOTE_ID} testID="card-serial-hint">
+            {lookUp('cards.serial_hint')}
+          </Text>
+        )}
+        <Text style={styles.hint}>{OFFLINE_HINT}</Text>
+      </Panel>
+    </>
+  );
+
+  const listTop = (
+    <PanelPart part="top" title={`📋 ${lookUp('cards.title')}`}>
+      {cards.length > 0 ? <CardFinder filter={finder} onChange={setFinder} /> : null}
+    </PanelPart>
+  );
+
+  const renderItem = useCallback((card: PhysicalCard) => <CardItem card={card} />, []);
+  const list: ScreenList<PhysicalCard> = {
+    items: found,
+    keyOf: (card) => String(card.id),
+    renderItem,
+    // A first load that failed shows its failure alone, as the forms' place above says.
+    empty: shown ? (
+      <PanelPart part="middle">
+        {cards.length > 0 ? (
+          <EmptyState text={lookUp(searchingRest ? 'lists.loading_more' : 'cards.no_match')} />
+        ) : (
+          <EmptyState text={lookUp('cards.no_cards')} hint={EMPTY_HINT} />
+        )}
+      </PanelPart>
+    ) : null,
+    footer: (
+      <>
+        {shown ? (
+          <PanelPart part="bottom">
+            <ListFooter
+              more={remote.more}
+              onRetry={remote.retryMore}
+              count={cards.length}
+              testID="cards"
+            />
+          </PanelPart>
+        ) : null}
+        <View style={styles.endSpace} />
+      </>
+    ),
+    onEndReached: remote.loadMore,
+  };
 
   return (
     <Screen
@@ -98,128 +214,17 @@ export function CardManagementScreen() {
       refresh={shown ? { ...remote, onRefresh: remote.refresh } : undefined}
       belowHeader={<UpdatedStamp at={remote.updatedAt} />}
       scrollTestID="cards-scroll"
+      list={list}
     >
+      {/* One tree before and after the first reply: a field being typed in keeps its focus. */}
       <LoadState state={remote} initial={NO_CARDS} testID="cards">
-        {(cards) => {
-          const stats = cardStatistics(cards);
-          const found = filterCards(cards, finder);
-          return (
-            <>
-              <Panel title={`📊 ${lookUp('cards.title')}`}>
-                <StatGrid>
-                  <StatCell
-                    testID="cards-issued"
-                    value={String(stats.issued)}
-                    label={lookUp('cards.issued')}
-                  />
-                  <StatCell
-                    testID="cards-bound"
-                    value={String(stats.bound)}
-                    label={lookUp('cards.bound')}
-                  />
-                  <StatCell
-                    testID="cards-binding-rate"
-                    value={`${stats.bindingRate}%`}
-                    label={lookUp('cards.binding_rate')}
-                  />
-                  <StatCell
-                    testID="cards-profit"
-                    value={`Rp ${stats.profitMillions}M`}
-                    label={PROFIT_LABEL}
-                  />
-                </StatGrid>
-                <View style={styles.note}>
-                  <Text style={styles.noteText}>{PRICE_NOTE}</Text>
-                </View>
-              </Panel>
-
-              <Panel title={ADD_TITLE}>
-                <View style={styles.formRow}>
-                  <TextInput
-                    testID="card-serial-input"
-                    style={styles.input}
-                    value={serial}
-                    onChangeText={onSerialChange}
-                    placeholder={lookUp('cards.search_placeholder')}
-                    placeholderTextColor={colors.textDim}
-                    accessibilityLabel={lookUp('cards.search_placeholder')}
-                    aria-describedby={SERIAL_NOTE_ID}
-                    aria-invalid={pasteRefused}
-                    keyboardType="numeric"
-                  />
-                  <Button
-                    testID="card-submit"
-                    label={lookUp('common.submit')}
-                    onPress={() => void handleAddCard()}
-                  />
-                </View>
-                {pasteRefused ? (
-                  <Text
-                    style={[styles.serialHint, styles.serialError]}
-                    nativeID={SERIAL_NOTE_ID}
-                    role="alert"
-                    testID="card-serial-too-long"
-                  >
-                    {lookUp('cards.serial_too_long')}
-                  </Text>
-                ) : (
-                  <Text
-                    style={styles.serialHint}
-                    nativeID={SERIAL_NOTE_ID}
-                    testID="card-serial-hint"
-                  >
-                    {lookUp('cards.serial_hint')}
-                  </Text>
-                )}
-                <Text style={styles.hint}>{OFFLINE_HINT}</Text>
-              </Panel>
-
-              <Panel title={`📋 ${lookUp('cards.title')}`}>
-                {cards.length > 0 ? <CardFinder filter={finder} onChange={setFinder} /> : null}
-                {cards.length === 0 ? (
-                  <EmptyState text={lookUp('cards.no_cards')} hint={EMPTY_HINT} />
-                ) : found.length === 0 ? (
-                  <EmptyState text={lookUp('cards.no_match')} />
-                ) : (
-                  found.map((card) => {
-                    const linked = isLinked(card);
-                    return (
-                      <View key={String(card.id)} style={styles.card} testID="card-item">
-                        <View style={styles.cardTop}>
-                          <Text style={styles.serial}>
-                            {`${lookUp('cards.card_serial')}: ${shownText(card.serialNumber)}`}
-                          </Text>
-                          <Badge
-                            testID="card-badge"
-                            text={lookUp(linked ? 'cards.status_bound' : 'cards.not_bound')}
-                            background={linked ? colors.money : colors.warning}
-                            textColor={colors.textOnColor}
-                          />
-                        </View>
-                        <View style={styles.rule} />
-                        <Text style={styles.detail}>
-                          {`${lookUp('cards.issue_date')}: ${shownText(card.issuedDate)}`}
-                        </Text>
-                        {linked && card.linkedUser ? (
-                          <>
-                            <Text style={styles.detail}>
-                              {`${lookUp('cards.linked_user')}: ${shownText(card.linkedUser)}`}
-                            </Text>
-                            <Text style={styles.detail}>
-                              {`${LINKED_AT_LABEL}${shownText(card.linkedAt)}`}
-                            </Text>
-                          </>
-                        ) : null}
-                      </View>
-                    );
-                  })
-                )}
-              </Panel>
-            </>
-          );
-        }}
+        {() => (
+          <>
+            {forms}
+            {listTop}
+          </>
+        )}
       </LoadState>
-      <View style={styles.endSpace} />
     </Screen>
   );
 }
@@ -229,6 +234,41 @@ export function CardManagementScreen() {
 // given as a variable, the style passes the type check without an assertion.
 const webBreakAnywhere = { flexShrink: 1, wordBreak: 'break-all' };
 const breakAnywhere: TextStyle = Platform.OS === 'web' ? webBreakAnywhere : {};
+
+/** One card of the list; drawn again only when it changes. */
+const CardItem = memo(function CardItem({ card }: { card: PhysicalCard }) {
+  const { lookUp } = useLookUp();
+  const linked = isLinked(card);
+  return (
+    <PanelPart part="middle">
+      <View style={styles.card} testID="card-item">
+        <View style={styles.cardTop}>
+          <Text style={styles.serial}>
+            {`${lookUp('cards.card_serial')}: ${shownText(card.serialNumber)}`}
+          </Text>
+          <Badge
+            testID="card-badge"
+            text={lookUp(linked ? 'cards.status_bound' : 'cards.not_bound')}
+            background={linked ? colors.money : colors.warning}
+            textColor={colors.textOnColor}
+          />
+        </View>
+        <View style={styles.rule} />
+        <Text style={styles.detail}>
+          {`${lookUp('cards.issue_date')}: ${shownText(card.issuedDate)}`}
+        </Text>
+        {linked && card.linkedUser ? (
+          <>
+            <Text style={styles.detail}>
+              {`${lookUp('cards.linked_user')}: ${shownText(card.linkedUser)}`}
+            </Text>
+            <Text style={styles.detail}>{`${LINKED_AT_LABEL}${shownText(card.linkedAt)}`}</Text>
+          </>
+        ) : null}
+      </View>
+    </PanelPart>
+  );
+});
 
 const styles = StyleSheet.create({
   note: {

@@ -6,6 +6,7 @@ import { Panel } from '../components/Panel';
 import { Screen } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { StatCell, StatGrid } from '../components/StatCell';
+import { useTabFocused } from '../components/TabScene';
 import { useDashboard } from '../data/screenData';
 import { useLookUp } from '../i18n';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
@@ -21,7 +22,7 @@ const notReachedLine = (remaining: string) => `还需 ${remaining}L 即可开启
 const rupiah = (value: unknown) => `Rp ${localeNumber(value)}`;
 
 export function DashboardScreen() {
-  const remote = useDashboard();
+  const remote = useDashboard({ onScreen: useTabFocused() });
   const { lookUp } = useLookUp();
   // A failed first load keeps the header band and its refresh, with the failure under it.
   if (remote.data === undefined && !remote.loading) {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RevenueRecord } from '../api/replySchemas';
@@ -8,7 +8,9 @@ import { exportFile, type ShareOutcome } from '../platform/exportFile';
 import { colors, fontSize, radius, spacing, touchTarget } from '../theme';
 import { devConsole } from '../console/devConsole';
 import { revenueCsv, revenueCsvFileName } from '../revenue/revenueCsv';
-import { revenueTypeKey } from '../revenue/revenueData';
+import type { LoadRestOptions } from '../data/screenData';
+import { type RevenueFilter, revenueTypeKey, visibleRecords } from '../revenue/revenueData';
+import { localeNumber } from '../utils/numberFormat';
 
 type LookUp = (key: TextKey) => string;
 
@@ -36,20 +38,70 @@ export function exportRevenueCsv(
   });
 }
 
-/** The Revenue header's export control; `records` are the ones the list shows now. */
-export function RevenueExportButton({ records }: { records: readonly RevenueRecord[] }) {
+interface RevenueExportButtonProps {
+  /** The records the list shows now, under `filter`. */
+  records: readonly RevenueRecord[];
+  filter: RevenueFilter;
+  /** Every page is loaded: `records` are the whole list. */
+  complete: boolean;
+  /** Loads the pages still missing; completes with every record. */
+  loadRest: (options: LoadRestOptions) => Promise<readonly RevenueRecord[]>;
+}
+
+/**
+ * The Revenue header's export control. The file holds every record under the filter: the pages
+ * not yet loaded load first, the count on the button, and a tap meanwhile stops (no file).
+ */
+export function RevenueExportButton({
+  records,
+  filter,
+  complete,
+  loadRest,
+}: RevenueExportButtonProps) {
   const { lookUp } = useLookUp();
   const [busy, setBusy] = useState(false);
-  const label = lookUp('revenue.export_csv');
+  // How many records are loaded while the rest loads; null when not loading.
+  const [preparing, setPreparing] = useState<number | null>(null);
+  const stop = useRef(false);
+  const label =
+    preparing === null
+      ? lookUp('revenue.export_csv')
+      : lookUp('lists.export_progress', { count: localeNumber(preparing) });
+
+  const write = (shown: readonly RevenueRecord[]) => {
+    setBusy(true);
+    return exportRevenueCsv(shown, lookUp).finally(() => setBusy(false));
+  };
+
+  const fail = (error: unknown) => {
+    devConsole.error('[Revenue] 导出CSV失败:', error);
+    showAlert(lookUp('common.error'), lookUp('revenue.export_failed'));
+  };
 
   const onPress = () => {
-    setBusy(true);
-    exportRevenueCsv(records, lookUp)
-      .catch((error: unknown) => {
-        devConsole.error('[Revenue] 导出CSV失败:', error);
-        showAlert(lookUp('common.error'), lookUp('revenue.export_failed'));
-      })
-      .finally(() => setBusy(false));
+    if (preparing !== null) {
+      stop.current = true;
+      return;
+    }
+    if (complete) {
+      write(records).catch(fail);
+      return;
+    }
+    stop.current = false;
+    setPreparing(records.length);
+    loadRest({ onProgress: setPreparing, stopped: () => stop.current })
+      .then(
+        (all) => {
+          setPreparing(null);
+          if (stop.current) return undefined;
+          return write(visibleRecords(all, filter));
+        },
+        (error: unknown) => {
+          setPreparing(null);
+          throw error;
+        },
+      )
+      .catch(fail);
   };
 
   return (
@@ -57,7 +109,9 @@ export function RevenueExportButton({ records }: { records: readonly RevenueReco
       testID="revenue-export"
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy }}
+      accessibilityState={{ disabled: busy, busy: preparing !== null }}
+      // While the rest loads, a tap stops it.
+      accessibilityHint={preparing === null ? undefined : lookUp('common.cancel')}
       disabled={busy}
       onPress={onPress}
       style={[styles.button, busy && styles.busy]}

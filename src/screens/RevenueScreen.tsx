@@ -1,13 +1,14 @@
-import { Fragment, useMemo, useState } from 'react';
+import { Fragment, memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RevenueRecord } from '../api/replySchemas';
 import { Badge } from '../components/Badge';
 import { type Choice, ChoiceGroup } from '../components/ChoiceGroup';
+import { ListFooter } from '../components/ListFooter';
 import { EmptyState, LoadState } from '../components/LoadState';
 import { Panel } from '../components/Panel';
 import { RevenueChart } from '../components/RevenueChart';
-import { Screen } from '../components/Screen';
+import { Screen, type ScreenList } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { useRevenueRecords } from '../data/screenData';
 import { type TextKey, useLookUp } from '../i18n';
@@ -57,8 +58,8 @@ export function RevenueScreen() {
   const [filter, setFilter] = useState<RevenueFilter>('ALL');
   const shown = remote.data !== undefined || remote.loading;
   const records = remote.data ?? NO_RECORDS;
-  const totals = revenueTotals(records);
-  const visible = visibleRecords(records, filter);
+  const totals = useMemo(() => revenueTotals(records), [records]);
+  const visible = useMemo(() => visibleRecords(records, filter), [records, filter]);
   const period = useMemo(() => revenuePeriod(records), [records]);
 
   // On a tall screen totals and filters stay put above the list; on a short one the totals scroll
@@ -72,6 +73,14 @@ export function RevenueScreen() {
           {lookUp('revenue.period', period)}
         </Text>
       ) : null}
+      <Text style={styles.period} testID="revenue-loaded-count">
+        {remote.total === null
+          ? lookUp('lists.records_loaded', { count: localeNumber(records.length) })
+          : lookUp('lists.records_of', {
+              count: localeNumber(records.length),
+              total: localeNumber(remote.total),
+            })}
+      </Text>
       <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
       <Figure style={styles.total} base={fontSize.figure} fits={14} testID="revenue-total">
         {rupiah(totals.total)}
@@ -104,52 +113,41 @@ export function RevenueScreen() {
     />
   ) : null;
 
-  const list = (
-    <LoadState key="list" state={remote} initial={NO_RECORDS} testID="revenue">
-      {() =>
-        visible.length === 0 ? (
-          <EmptyState text={lookUp('revenue.no_records')} />
-        ) : (
-          visible.map((record) => {
-            const app = record.type === 'APP_PROFIT';
-            return (
-              <View
-                key={String(record.id)}
-                style={[styles.item, short && styles.itemCompact]}
-                testID="revenue-item"
-              >
-                <View style={styles.itemTop}>
-                  <Badge
-                    testID="revenue-badge"
-                    text={lookUp(revenueTypeKey(record.type))}
-                    background={app ? colors.cyanTint : colors.amberTint}
-                    textColor={app ? colors.accent : colors.warning}
-                  />
-                  <Text style={styles.amount} testID="revenue-amount">
-                    {creditText(record.amount)}
-                  </Text>
-                </View>
-                <Text
-                  style={[styles.description, short && styles.descriptionCompact]}
-                  testID="revenue-description"
-                >
-                  {shownText(record.description)}
-                </Text>
-                <Text style={styles.date}>{shownText(record.createdAt)}</Text>
-              </View>
-            );
-          })
-        )
-      }
-    </LoadState>
+  const { more, retryMore, loadMore } = remote;
+  const renderItem = useCallback(
+    (record: RevenueRecord) => <RevenueItem record={record} compact={short} />,
+    [short],
   );
+  const list: ScreenList<RevenueRecord> = {
+    items: remote.data === undefined ? NO_RECORDS : visible,
+    keyOf: (record) => String(record.id),
+    renderItem,
+    empty: (
+      <LoadState state={remote} initial={NO_RECORDS} testID="revenue">
+        {() => <EmptyState text={lookUp('revenue.no_records')} />}
+      </LoadState>
+    ),
+    footer: (
+      <>
+        <ListFooter more={more} onRetry={retryMore} count={records.length} testID="revenue" />
+        <View style={styles.endSpace} />
+      </>
+    ),
+    onEndReached: loadMore,
+  };
   const chart = shown ? <RevenueChart key="chart" records={records} filter={filter} /> : null;
-  const endSpace = <View key="end" style={styles.endSpace} />;
 
   const screenProps = {
     title: lookUp('revenue.title'),
     subtitle: lookUp('revenue.title'),
-    headerRight: shown ? <RevenueExportButton records={visible} /> : undefined,
+    headerRight: shown ? (
+      <RevenueExportButton
+        filter={filter}
+        records={visible}
+        complete={remote.more === 'end'}
+        loadRest={remote.loadRest}
+      />
+    ) : undefined,
     // The export button's label is long in every language: under the title it never squeezes it.
     headerActionsBelow: true,
     belowHeader: <UpdatedStamp at={remote.updatedAt} />,
@@ -160,12 +158,13 @@ export function RevenueScreen() {
   // Both layouts keep one order: header, totals, chart, then the filter row over the records; on a
   // tall screen the chart scrolls with the records under the fixed totals and filter row.
   return short ? (
-    <Screen {...screenProps} stickyChild={filterBar ? 2 : undefined}>
-      {[totalsPanel, chart, filterBar, list, endSpace]}
+    <Screen {...screenProps} stickyChild={filterBar ? 2 : undefined} list={list}>
+      {[totalsPanel, chart, filterBar]}
     </Screen>
   ) : (
     <Screen
       {...screenProps}
+      list={list}
       headerScrolls={false}
       fixed={
         shown ? (
@@ -177,11 +176,43 @@ export function RevenueScreen() {
       }
     >
       {chart}
-      {list}
-      {endSpace}
     </Screen>
   );
 }
+
+/** One record of the list; drawn again only when it or the layout changes. */
+const RevenueItem = memo(function RevenueItem({
+  record,
+  compact,
+}: {
+  record: RevenueRecord;
+  compact: boolean;
+}) {
+  const { lookUp } = useLookUp();
+  const app = record.type === 'APP_PROFIT';
+  return (
+    <View style={[styles.item, compact && styles.itemCompact]} testID="revenue-item">
+      <View style={styles.itemTop}>
+        <Badge
+          testID="revenue-badge"
+          text={lookUp(revenueTypeKey(record.type))}
+          background={app ? colors.cyanTint : colors.amberTint}
+          textColor={app ? colors.accent : colors.warning}
+        />
+        <Text style={styles.amount} testID="revenue-amount">
+          {creditText(record.amount)}
+        </Text>
+      </View>
+      <Text
+        style={[styles.description, compact && styles.descriptionCompact]}
+        testID="revenue-description"
+      >
+        {shownText(record.description)}
+      </Text>
+      <Text style={styles.date}>{shownText(record.createdAt)}</Text>
+    </View>
+  );
+});
 
 /** An amount that steps down in size when long, so it stays on its line, centred. */
 function Figure({

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { dropEarlyDashboard, sendEarlyDashboard } from '../data/earlyDashboard';
 import { removeItem } from '../platform/keyValueStore';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
@@ -48,7 +49,10 @@ export function ownPhone(nationalNumber: string): string {
 export function signIn(token: string, refreshToken: string, nationalNumber: string): void {
   dismissSessionNotice();
   // Before the token: the signed-in branch reads the steward from the profile when it comes up.
-  useUserStore.getState().setProfile({ phone: ownPhone(nationalNumber) });
+  const steward = ownPhone(nationalNumber);
+  useUserStore.getState().setProfile({ phone: steward });
+  // Before the gate brings up the tabs, whose code may still be loading: the figures do not wait.
+  sendEarlyDashboard(steward);
   useAuthStore.getState().setToken(token, refreshToken);
 }
 
@@ -57,6 +61,7 @@ function endSession(): void {
   const { token } = useAuthStore.getState();
   useAuthStore.getState().clearAuth();
   useUserStore.getState().clearUser();
+  dropEarlyDashboard();
   for (const forget of forgetters) {
     try {
       forget();

@@ -50,6 +50,14 @@ export const idAppTexts = {
   errors: {
     no_answer: 'Server tidak menjawab. Periksa koneksi lalu coba lagi.',
   },
+  lists: {
+    records_loaded: '{{count}} catatan dimuat',
+    loading_more: 'Memuat…',
+    load_more_failed: 'Gagal memuat halaman berikutnya. Ketuk untuk mencoba lagi.',
+    all_loaded: 'Semua sudah dimuat',
+    records_of: '{{count}} dari {{total}} catatan dimuat',
+    export_progress: 'Menyiapkan {{count}}…',
+  },
   login: {
     show_password: 'Tampilkan kata sandi',
     hide_password: 'Sembunyikan kata sandi',

@@ -49,6 +49,14 @@ export const enAppTexts: AppTextTable = {
   errors: {
     no_answer: 'The server did not answer. Check the connection and try again.',
   },
+  lists: {
+    records_loaded: '{{count}} records loaded',
+    loading_more: 'Loading…',
+    load_more_failed: 'Could not load the next page. Tap to try again.',
+    all_loaded: 'All loaded',
+    records_of: '{{count}} of {{total}} records loaded',
+    export_progress: 'Preparing {{count}}…',
+  },
   login: {
     show_password: 'Show password',
     hide_password: 'Hide password',

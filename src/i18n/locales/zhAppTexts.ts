@@ -49,6 +49,14 @@ export const zhAppTexts: AppTextTable = {
   errors: {
     no_answer: '服务器无响应，请检查网络后重试。',
   },
+  lists: {
+    records_loaded: '已加载 {{count}} 条记录',
+    loading_more: '加载中…',
+    load_more_failed: '下一页加载失败，点击重试。',
+    all_loaded: '已全部加载',
+    records_of: '已加载 {{count}} / {{total}} 条记录',
+    export_progress: '正在准备 {{count}}…',
+  },
   login: {
     show_password: '显示密码',
     hide_password: '隐藏密码',

@@ -1,0 +1,421 @@
+import { focusManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
+import type { QueryParams } from '../api/types';
+import { QUERY_CACHE_KEY, signIn } from '../session/session';
+import { CardManagementScreen } from '../screens/CardManagementScreen';
+import { RevenueScreen } from '../screens/RevenueScreen';
+import { setTestLanguage } from '../screens/testLanguage';
+import {
+  getDashboard,
+  getPhysicalCards,
+  getRevenueRecords,
+} from '../services/stationManagerService';
+import { useAuthStore } from '../store/authStore';
+import { useUserStore } from '../store/userStore';
+import { captureConsole } from '../console/devConsole';
+import { queryKeys } from './keys';
+import { MAX_PAGES } from './pages';
+import { keepOnPhone } from './persist';
+import { createQueryClient } from './queryClient';
+import { LIVE_MS, useDashboard, usePhysicalCards, useRevenueRecords } from './screenData';
+import { renderWithData } from './testing';
+
+jest.mock('../diagnostics/logger', () => ({ logger: { error: jest.fn() } }));
+jest.mock('../services/stationManagerService', () => ({
+  getDashboard: jest.fn(),
+  getRevenueRecords: jest.fn(),
+  getPhysicalCards: jest.fn(),
+  logout: jest.fn(async () => ({ success: true })),
+}));
+
+const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
+  '../platform/keyValueStore',
+);
+
+const STEWARD = '+62 81234567801';
+// Replies as the backend sends them: the data layer checks their shape.
+type ListCall = jest.Mock<Promise<unknown>, [QueryParams?]>;
+const revenueMock = getRevenueRecords as unknown as ListCall;
+const cardsMock = getPhysicalCards as unknown as ListCall;
+const dashboardMock = getDashboard as unknown as jest.Mock<Promise<unknown>, []>;
+
+const record = (id: number): RevenueRecord => ({
+  id,
+  type: id % 2 ? 'APP_PROFIT' : 'CROSS_STATION',
+  amount: 100,
+  description: `catatan ${id}`,
+  createdAt: '2024-01-15T10:30:00Z',
+});
+
+const card = (id: number): PhysicalCard => ({
+  id,
+  serialNumber: String(10000000 + id),
+  status: 'ISSUED',
+  issuedDate: '2024-01-15',
+});
+
+interface Station<T> {
+  /** Newest first, as the backend pages them. */
+  items: T[];
+  /** Sent as `total` when true. */
+  saysTotal?: boolean;
+}
+
+/** The backend's paging over `station`: page and limit as asked; each request kept. */
+function pagesOf<T>(station: Station<T>, field: 'records' | 'cards') {
+  return jest.fn(async (params?: QueryParams): Promise<unknown> => {
+    const page = Number(params?.page);
+    const limit = Number(params?.limit);
+    const items = station.items.slice((page - 1) * limit, page * limit);
+    return {
+      success: true,
+      data: { [field]: items, ...(station.saysTotal ? { total: station.items.length } : {}) },
+    };
+  });
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const pagesAsked = (mock: jest.Mock) =>
+  mock.mock.calls.map(([params]: [QueryParams | undefined]) => params?.page);
+
+function renderList<T>(useList: () => T) {
+  const client = createQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return { client, ...renderHook(useList, { wrapper }) };
+}
+
+const ids = (list: readonly { id: unknown }[] | undefined) => list?.map((item) => item.id);
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+let log: ReturnType<typeof captureConsole>;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  keyValueMemory.clear();
+  onlineManager.setOnline(true);
+  focusManager.setFocused(undefined);
+  useUserStore.getState().setProfile({ phone: STEWARD });
+  await setTestLanguage('id');
+  log = captureConsole();
+});
+
+afterEach(() => {
+  log.restore();
+  jest.useRealTimers();
+});
+
+describe('a list pages as it scrolls', () => {
+  test('pages are stitched in order; a short page ends the list, and nothing more is asked', async () => {
+    revenueMock.mockImplementation(pagesOf({ items: range(1, 130).map(record) }, 'records'));
+    const { result, client } = renderList(useRevenueRecords);
+    await waitFor(() => expect(result.current.data).toHaveLength(50));
+    expect(revenueMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
+    expect(result.current.more).toBe('idle');
+
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.data).toHaveLength(100));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.more).toBe('end'));
+
+    expect(ids(result.current.data)).toEqual(range(1, 130));
+    expect(revenueMock.mock.calls.map(([params]) => params)).toEqual([
+      { page: 1, limit: 50 },
+      { page: 2, limit: 50 },
+      { page: 3, limit: 50 },
+    ]);
+    act(() => result.current.loadMore());
+    await act(async () => {});
+    expect(revenueMock).toHaveBeenCalledTimes(3);
+    client.clear();
+  });
+
+  test('a backend that says its total ends the list at it, without asking for an empty page', async () => {
+    revenueMock.mockImplementation(
+      pagesOf({ items: range(1, 100).map(record), saysTotal: true }, 'records'),
+    );
+    const { result, client } = renderList(useRevenueRecords);
+    await waitFor(() => expect(result.current.total).toBe(100));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.more).toBe('end'));
+    expect(pagesAsked(revenueMock)).toEqual([1, 2]);
+    client.clear();
+  });
+
+  test('an id already listed (the list moved while paging) is listed once', async () => {
+    const station = { items: range(1, 120).map(card) };
+    cardsMock.mockImplementation(pagesOf(station, 'cards'));
+    const { result, client } = renderList(usePhysicalCards);
+    await waitFor(() => expect(result.current.data).toHaveLength(50));
+    // Two new cards on the backend push 49 and 50 onto page 2.
+    station.items = [card(1001), card(1002), ...station.items];
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.data?.length).toBeGreaterThan(50));
+    const listed = ids(result.current.data) ?? [];
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(listed.slice(48, 52)).toEqual([49, 50, 51, 52]);
+    client.clear();
+  });
+
+  test('a failed page keeps what is loaded, says so in the footer, and its retry goes on', async () => {
+    const backend = pagesOf({ items: range(1, 150).map(record) }, 'records');
+    revenueMock.mockImplementation(backend);
+    const { result, client } = renderList(useRevenueRecords);
+    await waitFor(() => expect(result.current.data).toHaveLength(50));
+
+    revenueMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.more).toBe('failed'));
+    expect(result.current.data).toHaveLength(50);
+    // Not the screen's failure: no failure view, no "refresh failed" notice.
+    expect(result.current.error).toBeNull();
+    expect(result.current.failedAt).toBeNull();
+    expect(log.lines.filter((line) => line.level === 'error')[0]?.args[0]).toBe(
+      'Failed to fetch revenue:',
+    );
+
+    // Scrolling does not hammer a page that failed; the footer's retry asks again.
+    act(() => result.current.loadMore());
+    await act(async () => {});
+    expect(pagesAsked(revenueMock)).toEqual([1, 2]);
+    act(() => result.current.retryMore());
+    await waitFor(() => expect(result.current.data).toHaveLength(100));
+    expect(result.current.more).toBe('idle');
+    expect(pagesAsked(revenueMock)).toEqual([1, 2, 2]);
+    client.clear();
+  });
+
+  test('a refresh while a page loads starts again from page 1: the later pages go, the late page is dropped', async () => {
+    revenueMock.mockImplementation(pagesOf({ items: range(1, 300).map(record) }, 'records'));
+    const { result, client } = renderList(useRevenueRecords);
+    await waitFor(() => expect(result.current.data).toHaveLength(50));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.data).toHaveLength(100));
+
+    const lateThird = deferred<unknown>();
+    revenueMock.mockReturnValueOnce(lateThird.promise);
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.more).toBe('loading'));
+
+    // The newest record is on page 1 now.
+    const fresh = pagesOf({ items: [record(999), ...range(1, 300).map(record)] }, 'records');
+    revenueMock.mockImplementation(fresh);
+    act(() => result.current.refresh());
+    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    expect(ids(result.current.data)).toEqual([999, ...range(1, 49)]);
+
+    await act(async () => lateThird.resolve(await fresh({ page: 3, limit: 50 })));
+    expect(result.current.data).toHaveLength(50);
+    expect(result.current.more).toBe('idle');
+    // Page 1 alone, not the three pages that were loaded.
+    expect(pagesAsked(revenueMock)).toEqual([1, 2, 3, 1]);
+    client.clear();
+  });
+
+  test('the rest loads up to 100 pages, with its progress; a stop keeps what is loaded', async () => {
+    revenueMock.mockImplementation(pagesOf({ items: range(1, 6000).map(record) }, 'records'));
+    const { result, client } = renderList(useRevenueRecords);
+    await waitFor(() => expect(result.current.data).toHaveLength(50));
+
+    const progress: number[] = [];
+    let all: RevenueRecord[] = [];
+    await act(async () => {
+      all = await result.current.loadRest({
+        onProgress: (count) => progress.push(count),
+        stopped: () => progress.length >= 3,
+      });
+    });
+    expect(all).toHaveLength(150);
+    expect(progress).toEqual([50, 100, 150]);
+
+    await act(async () => {
+      all = await result.current.loadRest();
+    });
+    expect(all).toHaveLength(MAX_PAGES * 50);
+    expect(revenueMock).toHaveBeenCalledTimes(MAX_PAGES);
+    await waitFor(() => expect(result.current.more).toBe('end'));
+    client.clear();
+  });
+
+  test('only the first page is kept on the phone', async () => {
+    revenueMock.mockImplementation(pagesOf({ items: range(1, 200).map(record) }, 'records'));
+    useAuthStore.getState().setToken('token-1', '');
+    const client = createQueryClient();
+    const stop = await keepOnPhone(client, STEWARD);
+    await client.fetchInfiniteQuery({
+      queryKey: queryKeys.revenue(STEWARD),
+      queryFn: async ({ pageParam }) => ({
+        items: range(pageParam * 50 - 49, pageParam * 50).map(record),
+        total: null,
+      }),
+      initialPageParam: 1,
+      getNextPageParam: (_last, pages) => pages.length + 1,
+      pages: 3,
+    });
+    await waitFor(() => expect(keyValueMemory.get(QUERY_CACHE_KEY)).toContain('catatan 50'), {
+      timeout: 3000,
+    });
+    expect(keyValueMemory.get(QUERY_CACHE_KEY)).not.toContain('catatan 51');
+    stop();
+    client.clear();
+
+    const next = createQueryClient();
+    (await keepOnPhone(next, STEWARD))();
+    const restored = next.getQueryData<{ pages: { items: RevenueRecord[] }[] }>(
+      queryKeys.revenue(STEWARD),
+    );
+    expect(restored?.pages.map((page) => page.items.length)).toEqual([50]);
+    next.clear();
+    useAuthStore.getState().clearAuth();
+  });
+});
+
+describe('the screens over every loaded item', () => {
+  test('Revenue: totals and the count cover every loaded page, and the footer tells the end', async () => {
+    revenueMock.mockImplementation(
+      pagesOf({ items: range(1, 130).map(record), saysTotal: true }, 'records'),
+    );
+    renderWithData(<RevenueScreen />);
+    await waitFor(() =>
+      expect(screen.getByTestId('revenue-loaded-count')).toHaveTextContent(
+        '50 dari 130 catatan dimuat',
+      ),
+    );
+    expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 5.000');
+
+    const list = screen.getByTestId('revenue-list');
+    await act(async () => list.props.onEndReached());
+    await act(async () => list.props.onEndReached());
+    await waitFor(() => expect(screen.getByTestId('revenue-all-loaded')).toBeOnTheScreen());
+    expect(screen.getByTestId('revenue-loaded-count')).toHaveTextContent(
+      '130 dari 130 catatan dimuat',
+    );
+    expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 13.000');
+    expect(screen.getByTestId('revenue-app-total')).toHaveTextContent('Rp 6.500');
+  });
+
+  test('Revenue: a failed page shows the retry in the footer; a tap loads it', async () => {
+    revenueMock.mockImplementation(pagesOf({ items: range(1, 130).map(record) }, 'records'));
+    renderWithData(<RevenueScreen />);
+    await screen.findByText('50 catatan dimuat');
+    revenueMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await act(async () => screen.getByTestId('revenue-list').props.onEndReached());
+    fireEvent.press(await screen.findByText(/Gagal memuat halaman berikutnya/));
+    await screen.findByText('100 catatan dimuat');
+    expect(screen.queryByTestId('revenue-load-more-failed')).toBeNull();
+  });
+
+  test('Cards: a search with no match among the loaded cards loads the rest, then finds', async () => {
+    cardsMock.mockImplementation(pagesOf({ items: range(1, 130).map(card) }, 'cards'));
+    renderWithData(<CardManagementScreen />);
+    await waitFor(() => expect(screen.getByTestId('cards-issued')).toHaveTextContent('50'));
+
+    const later = deferred<unknown>();
+    cardsMock.mockReturnValueOnce(later.promise);
+    fireEvent.changeText(screen.getByTestId('card-search-input'), '10000125');
+    expect(await screen.findByText('Memuat…')).toBeOnTheScreen();
+    // The field stays editable while the rest loads.
+    expect(screen.getByTestId('card-search-input').props.editable).not.toBe(false);
+    await act(async () =>
+      later.resolve(await pagesOf({ items: range(1, 130).map(card) }, 'cards')({ page: 2, limit: 50 })),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('card-item')).toHaveLength(1));
+    expect(screen.getByText(/10000125/)).toBeOnTheScreen();
+    expect(pagesAsked(cardsMock)).toEqual([1, 2, 3]);
+    expect(screen.getByTestId('cards-issued')).toHaveTextContent('130');
+
+    fireEvent.changeText(screen.getByTestId('card-search-input'), '99999999');
+    expect(await screen.findByText('Tidak ada kartu yang cocok')).toBeOnTheScreen();
+    expect(cardsMock).toHaveBeenCalledTimes(3);
+  });
+});
+
+const dashboard = {
+  thresholdProgress: { currentVolume: 10, threshold: 100, percentage: 10 },
+  todayStats: { waterVolume: 1, revenue: 2, onlineDevices: 1, totalDevices: 2, activeUsers: 3 },
+  monthlyRevenue: { appProfit: 1, crossStationCompensation: 2, total: 3 },
+};
+
+describe('a live Dashboard', () => {
+  beforeEach(() => {
+    dashboardMock.mockResolvedValue({ success: true, data: dashboard });
+  });
+
+  async function minutesPass(minutes: number) {
+    for (let i = 0; i < minutes; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(LIVE_MS);
+      });
+    }
+  }
+
+  test('fetches every 60 s while on screen, in the foreground and online, without the spinner', async () => {
+    jest.useFakeTimers();
+    const { result, client } = renderList(() => useDashboard({ onScreen: true }));
+    await waitFor(() => expect(result.current.data).toEqual(dashboard));
+    const firstStamp = result.current.updatedAt;
+    expect(dashboardMock).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      jest.advanceTimersByTime(LIVE_MS - 1000);
+    });
+    expect(dashboardMock).toHaveBeenCalledTimes(1);
+    await minutesPass(2);
+    expect(dashboardMock).toHaveBeenCalledTimes(3);
+    expect(result.current.refreshing).toBe(false);
+    expect(result.current.updatedAt).toBeGreaterThan(firstStamp ?? 0);
+    client.clear();
+  });
+
+  test.each<[string, (rerender: (props: { onScreen: boolean }) => void) => void]>([
+    ['offline', () => onlineManager.setOnline(false)],
+    ['in the background', () => focusManager.setFocused(false)],
+    ['on another tab', (rerender) => rerender({ onScreen: false })],
+  ])('fetches nothing by itself %s', async (_, leave) => {
+    jest.useFakeTimers();
+    const { result, client, rerender } = renderList<ReturnType<typeof useDashboard>>(
+      (props?: { onScreen: boolean }) => useDashboard({ onScreen: props?.onScreen ?? true }),
+    );
+    await waitFor(() => expect(result.current.data).toEqual(dashboard));
+    await act(async () => leave(rerender as (props: { onScreen: boolean }) => void));
+    await minutesPass(3);
+    expect(dashboardMock).toHaveBeenCalledTimes(1);
+    client.clear();
+  });
+});
+
+describe('no waterfall after sign-in', () => {
+  test('the dashboard request leaves with the sign-in; the Dashboard takes its reply, asking nothing more', async () => {
+    const reply = deferred<unknown>();
+    dashboardMock.mockReturnValueOnce(reply.promise);
+    signIn('token-1', '', '081234567801');
+    expect(dashboardMock).toHaveBeenCalledTimes(1);
+
+    const { result, client } = renderList(() => useDashboard());
+    await act(async () => reply.resolve({ success: true, data: dashboard }));
+    await waitFor(() => expect(result.current.data).toEqual(dashboard));
+    expect(dashboardMock).toHaveBeenCalledTimes(1);
+    client.clear();
+
+    // Taken once: the next Dashboard asks for itself.
+    const again = renderList(() => useDashboard());
+    await waitFor(() => expect(again.result.current.data).toEqual(dashboard));
+    expect(dashboardMock).toHaveBeenCalledTimes(2);
+    again.client.clear();
+    useAuthStore.getState().clearAuth();
+  });
+});
