@@ -1,3 +1,4 @@
+import { fetchDashboardData } from '../data/loaders';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
@@ -13,6 +14,14 @@ import {
 
 jest.mock('../services/stationManagerService', () => ({
   logout: jest.fn(async () => ({ success: true })),
+}));
+// The dashboard request at sign-in answers with the token the screens' requests would send.
+jest.mock('../data/loaders', () => ({
+  fetchDashboardData: jest.fn(() =>
+    jest
+      .requireActual<typeof import('../store/storedToken')>('../store/storedToken')
+      .readStoredToken(),
+  ),
 }));
 
 const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
@@ -32,6 +41,12 @@ test.each([
   ['008123456789', '+62 08123456789'],
 ])('the own phone of %s reads %s', (typed, shown) => {
   expect(ownPhone(typed)).toBe(shown);
+});
+
+test('the dashboard request sent at sign-in carries the new token, not the one before', async () => {
+  signIn('token-2', 'refresh-2', '081234567802');
+  const sent = jest.mocked(fetchDashboardData).mock.results.at(-1)?.value as Promise<unknown>;
+  await expect(sent).resolves.toBe('token-2');
 });
 
 test('sign-in fills the session and the profile phone, nothing else of the profile', () => {

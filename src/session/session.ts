@@ -51,9 +51,10 @@ export function signIn(token: string, refreshToken: string, nationalNumber: stri
   // Before the token: the signed-in branch reads the steward from the profile when it comes up.
   const steward = ownPhone(nationalNumber);
   useUserStore.getState().setProfile({ phone: steward });
-  // Before the gate brings up the tabs, whose code may still be loading: the figures do not wait.
-  sendEarlyDashboard(steward);
   useAuthStore.getState().setToken(token, refreshToken);
+  // In the same tick, before the gate brings up the tabs, whose code may still be loading: the
+  // figures do not wait. After the token, which the request must carry.
+  sendEarlyDashboard(steward);
 }
 
 function endSession(): void {
