@@ -1,4 +1,4 @@
-// Runs every bench/*.bench.ts in name order (bundle, lighthouse, load, logger); each exports a
+// Runs every bench/*.bench.ts in name order (bundle, lighthouse, load, logger, scale); each exports a
 // default function that prints its results. `npm run bench -- logger` runs only those whose name
 // holds the word. The run ends with one table of the goals measured; with `--strict` it exits
 // non-zero when one is not met.

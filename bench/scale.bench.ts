@@ -14,6 +14,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { expoExport } from '../scripts/expoExport';
 import { loadConfig } from '../server/config';
 import { startServer } from '../server/main';
+import { recordGoal } from './goals';
 
 const PORT = Number(process.env.BENCH_SCALE_PORT ?? 28090);
 const TAPS = 3;
@@ -221,9 +222,8 @@ export default async function run(): Promise<void> {
     console.log('scale goals:');
     for (const [name, value, goal, unit] of rows) {
       const shown = unit === '×' ? value.toFixed(2) : value.toFixed(0);
-      console.log(
-        `  ${name}: ${shown}${unit} (goal ≤ ${goal}${unit}) ${value <= goal ? 'met' : 'MISSED'}`,
-      );
+      const met = recordGoal(name, `${shown}${unit}`, `<= ${goal}${unit}`, value <= goal);
+      console.log(`  ${name}: ${shown}${unit} (goal ≤ ${goal}${unit}) ${met}`);
     }
   } finally {
     await browser?.close();
