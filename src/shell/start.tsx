@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { settingsProblem } from '../config/read';
 import { APP_REGISTERED_NAME } from '../config/registeredName';
+import { takeOverWrittenPage } from '../platform/pageDocument';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { devConsole } from '../console/devConsole';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
@@ -17,8 +18,12 @@ export const FIRST_DRAW_WAIT_MS = 1500;
 function register(component: ComponentType, ready?: Promise<void>): void {
   AppRegistry.registerComponent(APP_REGISTERED_NAME, () => component);
   if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  // As a transition: React yields to the browser between units of the first render, so the
+  // phone's main thread is never held for the whole tree at once.
   const run = () =>
-    AppRegistry.runApplication(APP_REGISTERED_NAME, { rootTag: document.getElementById('root') });
+    startTransition(() => {
+      AppRegistry.runApplication(APP_REGISTERED_NAME, { rootTag: document.getElementById('root') });
+    });
   if (!ready) return run();
   let waiting: ReturnType<typeof setTimeout> | undefined;
   void Promise.race([
@@ -41,6 +46,7 @@ export function startApp(): void {
   const problem = settingsProblem();
   if (problem !== null) {
     devConsole.error(problem);
+    takeOverWrittenPage();
     register(function SettingsProblem() {
       return <SettingsProblemScreen message={problem} />;
     });
