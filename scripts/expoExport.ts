@@ -17,6 +17,8 @@ const SOURCES = [
   'plugins',
   'assets',
   'scripts/webApp.ts',
+  'scripts/writtenLogin.ts',
+  'e2e/chromium.ts',
   'server/webFiles.ts',
 ];
 const STAMP = '.build-stamp';

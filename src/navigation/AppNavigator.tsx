@@ -5,13 +5,13 @@ import {
   type Theme,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { preloadIconFonts } from '../components/Icon';
 import { useStatusBarLook } from '../components/StatusBarBand';
 import { preloadLanguages, useLookUp } from '../i18n';
-import { setPageLanguage, setPageTitle } from '../platform/pageDocument';
+import { setPageLanguage, setPageTitle, takeOverWrittenPage } from '../platform/pageDocument';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
 import { devConsole } from '../console/devConsole';
@@ -122,6 +122,10 @@ export function AppNavigator() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   usePreloadWhenIdle(!busy, !isAuthenticated);
+  // Whichever branch comes, the page's written Login gives way to it.
+  useLayoutEffect(() => {
+    if (!busy) takeOverWrittenPage();
+  }, [busy]);
 
   const navigationRef = useNavigationContainerRef<ParamListBase>();
   const [route, setRoute] = useState<string | undefined>();
