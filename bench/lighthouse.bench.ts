@@ -19,6 +19,7 @@ import { recordGoal } from './goals';
 import type { TestAccount } from '../src/config/settings';
 
 const RUNS = 7;
+const LANGUAGE = process.env.BENCH_LANG || 'id-ID';
 // Performance as a score; LCP and TBT against the shell's in the same rounds (Lighthouse scales the
 // main-thread time it sees, so a loaded machine moves both alike); bytes as a size.
 const GOALS = { performance: 97, lcpOverShell: 1.1, tbtOverShell: 1.3, transferKb: 350 };
@@ -99,18 +100,23 @@ export default async function run(): Promise<void> {
   writeFileSync(portFile, String(port));
   const origin = `http://127.0.0.1:${port}`;
   const started = Date.now();
-  // Built as `npm start` builds it, for the address it is served from.
-  const built = expoExport({
-    platform: 'web',
-    outDir: webDir,
-    env: {
-      EXPO_PUBLIC_API_ORIGIN: origin,
-      EXPO_PUBLIC_TEST_ACCOUNTS: JSON.stringify(ACCOUNTS),
-      EXPO_PUBLIC_PLACEHOLDER_EMAIL: 'steward@example.com',
-    },
-    onlyIfChanged: true,
-    quiet: true,
-  });
+  // Built as `npm start` builds it, for the address it is served from. BENCH_REUSE=1 audits the
+  // build kept in BENCH_OUT_DIR as it is, so two builds can be audited alike.
+  const reuse = keep !== undefined && process.env.BENCH_REUSE === '1';
+  const kept = reuse && existsSync(path.join(webDir, 'metadata.json'));
+  const built =
+    !kept &&
+    expoExport({
+      platform: 'web',
+      outDir: webDir,
+      env: {
+        EXPO_PUBLIC_API_ORIGIN: origin,
+        EXPO_PUBLIC_TEST_ACCOUNTS: JSON.stringify(ACCOUNTS),
+        EXPO_PUBLIC_PLACEHOLDER_EMAIL: 'steward@example.com',
+      },
+      onlyIfChanged: true,
+      quiet: true,
+    });
   if (built) console.log(`built app for web in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const shellDir = path.join(outRoot, 'lighthouse-shell-web');
   if (!existsSync(path.join(shellDir, 'metadata.json'))) {
@@ -138,7 +144,15 @@ export default async function run(): Promise<void> {
   const shellServer = await serve(shellDir, 0);
   const chrome = await launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+    // A manager's phone is set to Indonesian, the app's default; BENCH_LANG=en-US audits a first
+    // visit in another language (the page's written Login then never shows).
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      `--lang=${LANGUAGE}`,
+      `--accept-lang=${LANGUAGE}`,
+      ...CHROMIUM_ARGS,
+    ],
   });
   const audits: Audit[] = [];
   const shellAudits: Audit[] = [];
@@ -194,8 +208,8 @@ export default async function run(): Promise<void> {
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
   console.log(
-    `\nLighthouse ${audits[0].lhr.lighthouseVersion}, mobile, first visit; median of ${RUNS}, ` +
-      `the two taking turns`,
+    `\nLighthouse ${audits[0].lhr.lighthouseVersion}, mobile, first visit in ${LANGUAGE}; ` +
+      `median of ${RUNS}, the two taking turns`,
   );
   console.log(
     `${''.padEnd(28)} ${'shell'.padStart(10)} ${'app'.padStart(10)} ${'÷ shell'.padStart(8)}   goal (app)`,
