@@ -12,7 +12,7 @@ const PAGE =
   '<html><head><style id="expo-reset"></style></head><body><div id="root"></div>' +
   '<script src="/index.js" defer></script></body></html>';
 
-test('the page gets the written Login once, without the test ids and element ids of the live tree', () => {
+test('the page gets the written Login once, without the ids of the live tree, and names its scripts', () => {
   const written = {
     css: '.r-1 { color: red; }',
     html: '<div id="x" data-testid="login-screen" class="r-1"><div dir="auto">Masuk</div></div>',
@@ -22,52 +22,81 @@ test('the page gets the written Login once, without the test ids and element ids
   expect(once).toContain('<style id="written-login-style">.r-1 { color: red; }</style></head>');
   expect(once).toContain('<div class="r-1"><div dir="auto">Masuk</div></div>');
   expect(once).not.toContain('data-testid');
-  // Hidden until the page's own script has looked, and out of reach of taps and screen readers.
+  // Not in the document until the page's own script has looked; then out of reach of taps and
+  // screen readers.
   expect(once).toMatch(
-    /<div id="root"><\/div><div id="written-login" aria-hidden="true" inert style="display:none;/,
+    /<div id="root"><\/div><template id="written-login-page"><div id="written-login" aria-hidden="true" inert style="display:flex;/,
   );
+  // The app's scripts are named, not fetched with the page: its script loads them.
+  expect(once).not.toMatch(/<script src=/);
+  expect(once).toContain('<meta name="app-script" content="/index.js">');
   expect(() => withWrittenLogin('<html><body></body></html>', written)).toThrow(/root element/);
 });
 
 type Outcome = 'shown' | 'dropped';
 
-/** Runs the page's script against a stand-in page; settles with what it did to the copy. */
+const SCRIPTS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/index-2.js'];
+
+/**
+ * Runs the page's script against a stand-in page; settles with what it did to the copy once it
+ * has also loaded the app's scripts.
+ */
 function runReveal(languages: string[], plain: Record<string, string>, noDatabases = false) {
   return new Promise<Outcome>((resolve, reject) => {
+    let outcome: Outcome | undefined;
+    const loaded: { src: string; async: boolean }[] = [];
+    const settle = (what: Outcome) => {
+      outcome ??= what;
+    };
     const written = {
-      style: { display: 'none' },
       isConnected: true,
+      content: 'the copy',
+      replaceWith(content: string) {
+        if (content !== 'the copy') reject(new Error('the template was not replaced by its copy'));
+        this.isConnected = false;
+        settle('shown');
+      },
       remove() {
         this.isConnected = false;
-        resolve('dropped');
+        settle('dropped');
       },
     };
-    written.style = new Proxy(written.style, {
-      set(target, key, value) {
-        Reflect.set(target, key, value);
-        if (key === 'display' && value !== 'none') resolve('shown');
-        return true;
-      },
-    });
     const document = {
       getElementById: (name: string) =>
-        name === 'written-login'
+        name === 'written-login-page'
           ? written
           : name === 'written-login-style'
             ? { remove() {} }
             : null,
+      querySelectorAll: (selector: string) =>
+        selector === 'meta[name="app-script"]' ? SCRIPTS.map((content) => ({ content })) : [],
+      createElement: () => ({ src: '', async: true }),
+      body: {
+        appendChild(script: { src: string; async: boolean }) {
+          // The app's scripts come after the decision, in order, each run as soon as it is in.
+          if (outcome === undefined) reject(new Error('a script was loaded before the decision'));
+          loaded.push(script);
+          if (loaded.length === SCRIPTS.length) {
+            expect(loaded).toEqual(SCRIPTS.map((src) => ({ src, async: false })));
+            resolve(outcome!);
+          }
+        },
+      },
     };
     const store = new Map(Object.entries(plain));
     const window = { localStorage: { getItem: (key: string) => store.get(key) ?? null } };
     const navigator = { languages, language: languages[0] ?? '' };
     const db = noDatabases ? { open: indexedDB.open.bind(indexedDB) } : indexedDB;
-    new Function('window', 'document', 'navigator', 'indexedDB', REVEAL_SCRIPT)(
-      window,
-      document,
-      navigator,
-      db,
-    );
-    setTimeout(() => reject(new Error('the script neither showed nor dropped the copy')), 2000);
+    const nextFrame = (paint: () => void) => setTimeout(paint, 16);
+    new Function(
+      'window',
+      'document',
+      'navigator',
+      'indexedDB',
+      'requestAnimationFrame',
+      REVEAL_SCRIPT,
+    )(window, document, navigator, db, nextFrame);
+    setTimeout(() => reject(new Error('the script did not decide and load the app')), 2000);
   });
 }
 

@@ -3,7 +3,11 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { WRITTEN_LOGIN_ID, WRITTEN_LOGIN_STYLE_ID } from '../src/config/writtenLogin';
+import {
+  APP_SCRIPT_META,
+  WRITTEN_LOGIN_ID,
+  WRITTEN_LOGIN_STYLE_ID,
+} from '../src/config/writtenLogin';
 import { id } from '../src/i18n/locales/id';
 
 // Login as the app first draws it in Indonesian, written into the page at build time: a phone
@@ -27,16 +31,27 @@ const isFile = (file: string) => {
   }
 };
 
+// The written Login's template, which the page's script puts in place or removes.
+const WRITTEN_LOGIN_TEMPLATE_ID = `${WRITTEN_LOGIN_ID}-page`;
+
 /**
- * Runs before the first paint. Mirrors the app's own choices: the stored language, else the
+ * Runs before the first paint. Whatever it decides, it then loads the app's scripts, named in the
+ * page's meta elements, in order, once the browser has painted: fetched from the first parse, they
+ * would make the written Login wait for them on a slow connection (as Lighthouse simulates it). Mirrors the app's own choices: the stored language, else the
  * browser's first (languageDetector.ts); the stored phone (LoginScreen.tsx); the sign-in records
  * in protected storage (secureStorage.web.ts, authStore.ts). Opens the protected database only
  * when it exists: opening one that does not would create it without its object store.
  */
 export const REVEAL_SCRIPT = `(function(){
-var w=document.getElementById(${JSON.stringify(WRITTEN_LOGIN_ID)});if(!w)return;
-function drop(){w.remove();var s=document.getElementById(${JSON.stringify(WRITTEN_LOGIN_STYLE_ID)});if(s)s.remove();}
-function show(){if(w.isConnected)w.style.display='flex';}
+var loaded=false;
+function load(){if(loaded)return;loaded=true;
+var names=document.querySelectorAll('meta[name=${JSON.stringify(APP_SCRIPT_META)}]');
+for(var i=0;i<names.length;i++){var e=document.createElement('script');e.src=names[i].content;e.async=false;document.body.appendChild(e);}}
+function afterPaint(){requestAnimationFrame(function(){setTimeout(load,0);});}
+var w=document.getElementById(${JSON.stringify(WRITTEN_LOGIN_TEMPLATE_ID)});
+function drop(){if(w)w.remove();var s=document.getElementById(${JSON.stringify(WRITTEN_LOGIN_STYLE_ID)});if(s)s.remove();load();}
+function show(){if(w.isConnected)w.replaceWith(w.content);afterPaint();}
+if(!w)return load();
 try{
 var ls=window.localStorage,lang=ls.getItem('user-language');
 if(!lang){var c=(((navigator.languages||[])[0]||navigator.language||'').split(/[-_]/)[0]||'').toLowerCase();
@@ -56,6 +71,8 @@ if(k.indexOf('v:auth-storage')<0&&k.indexOf('v:authToken')<0)show();else drop();
 }catch(e){drop();}
 })();`;
 
+const PAGE_SCRIPT = /<script src="(\/[^"]+\.js)" defer><\/script>/g;
+
 /** Attributes the written copy must not share with the app's live tree. */
 function stripIdentity(html: string): string {
   return html.replace(/\s(?:data-testid|id|autofocus)="[^"]*"/g, '');
@@ -68,17 +85,28 @@ export interface WrittenLogin {
 
 /** The page with the written Login and its script; the page as it was when it holds one. */
 export function withWrittenLogin(page: string, written: WrittenLogin): string {
-  if (page.includes(`id="${WRITTEN_LOGIN_ID}"`)) return page;
+  if (page.includes(`id="${WRITTEN_LOGIN_TEMPLATE_ID}"`)) return page;
   if (!page.includes('</head>') || !page.includes('<div id="root"></div>')) {
     throw new Error('index.html has no </head> or empty root element to write Login beside');
   }
   // Over the app's root, laid out as it is, until the app's own Login is drawn beneath.
+  // Inert until the page's script has looked: not in the document at all, so nothing (a search,
+  // a screen reader, a test) finds a Login the manager is not shown. Once shown, over the app's
+  // root, laid out as it is, until the app's own Login is drawn beneath.
   const cover =
-    `<div id="${WRITTEN_LOGIN_ID}" aria-hidden="true" inert ` +
-    `style="display:none;position:fixed;inset:0;z-index:1;flex-direction:column">` +
-    `${stripIdentity(written.html)}</div><script>${REVEAL_SCRIPT}</script>`;
+    `<template id="${WRITTEN_LOGIN_TEMPLATE_ID}"><div id="${WRITTEN_LOGIN_ID}" aria-hidden="true" inert ` +
+    `style="display:flex;position:fixed;inset:0;z-index:1;flex-direction:column">` +
+    `${stripIdentity(written.html)}</div></template><script>${REVEAL_SCRIPT}</script>`;
+  const scripts = [...page.matchAll(PAGE_SCRIPT)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('index.html loads no script of the build');
+  // Named, not loaded: the page's script loads them once the written Login is painted.
+  const named = scripts.map((src) => `<meta name="${APP_SCRIPT_META}" content="${src}">`).join('');
   return page
-    .replace('</head>', `<style id="${WRITTEN_LOGIN_STYLE_ID}">${written.css}</style></head>`)
+    .replace(PAGE_SCRIPT, '')
+    .replace(
+      '</head>',
+      `${named}<style id="${WRITTEN_LOGIN_STYLE_ID}">${written.css}</style></head>`,
+    )
     .replace('<div id="root"></div>', `<div id="root"></div>${cover}`);
 }
 
@@ -134,7 +162,7 @@ async function drawLogin(outDir: string, executablePath: string): Promise<Writte
 export async function writeLogin(outDir: string): Promise<void> {
   const indexFile = path.join(outDir, 'index.html');
   const page = readFileSync(indexFile, 'utf8');
-  if (page.includes(`id="${WRITTEN_LOGIN_ID}"`)) return;
+  if (page.includes(`id="${WRITTEN_LOGIN_TEMPLATE_ID}"`)) return;
   const executablePath = findChromium();
   if (!executablePath) {
     console.warn('Login not written into index.html: no Chromium (scripts/ensure-chromium.ts)');

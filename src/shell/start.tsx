@@ -52,6 +52,13 @@ export function startApp(): void {
     });
     return;
   }
+  // In a browser, a task of its own: the page's first task (the bundle, expo, react-native-web)
+  // ends before the app's modules run, so neither holds the main thread for the other's time.
+  if (Platform.OS === 'web') setTimeout(loadAndRegister, 0);
+  else loadAndRegister();
+}
+
+function loadAndRegister(): void {
   // A conditional load, not a cycle: only a build whose settings hold gets the app.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { default: App }: typeof import('./App') = require('./App');
