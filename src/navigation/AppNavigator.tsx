@@ -5,7 +5,15 @@ import {
   type Theme,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { type ComponentType, lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { preloadIconFonts } from '../components/Icon';
@@ -113,7 +121,9 @@ export function AppNavigator() {
       devConsole.error('Auth check error:', error),
     );
     void Promise.all([checked, authRestored()]).then(() => {
-      if (mounted) setBusy(false);
+      // The branch's first draw is the largest of the start: as a transition React yields to
+      // the browser between its units instead of holding the main thread for all of it.
+      if (mounted) startTransition(() => setBusy(false));
     });
     return () => {
       mounted = false;
