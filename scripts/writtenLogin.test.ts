@@ -44,6 +44,7 @@ const SCRIPTS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/ind
 function runReveal(languages: string[], plain: Record<string, string>, noDatabases = false) {
   return new Promise<Outcome>((resolve, reject) => {
     let outcome: Outcome | undefined;
+    let settled = () => {};
     const loaded: { src: string; async: boolean }[] = [];
     const settle = (what: Outcome) => {
       outcome ??= what;
@@ -78,6 +79,7 @@ function runReveal(languages: string[], plain: Record<string, string>, noDatabas
           loaded.push(script);
           if (loaded.length === SCRIPTS.length) {
             expect(loaded).toEqual(SCRIPTS.map((src) => ({ src, async: false })));
+            settled();
             resolve(outcome!);
           }
         },
@@ -96,7 +98,11 @@ function runReveal(languages: string[], plain: Record<string, string>, noDatabas
       'requestAnimationFrame',
       REVEAL_SCRIPT,
     )(window, document, navigator, db, nextFrame);
-    setTimeout(() => reject(new Error('the script did not decide and load the app')), 2000);
+    const late = setTimeout(
+      () => reject(new Error('the script did not decide and load the app')),
+      2000,
+    );
+    settled = () => clearTimeout(late);
   });
 }
 
