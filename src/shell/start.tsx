@@ -62,17 +62,13 @@ export function startApp(): void {
     });
     return;
   }
-  // In a browser the app's modules run in tasks of their own after the bundle's (expo,
-  // react-native-web): the signed-out branch with Login and React Navigation, then the rest of
-  // the root. None then holds a phone's main thread for the others' time as well.
+  // In a browser the app's modules run in a task of their own after the bundle's (expo,
+  // react-native-web), so neither holds a phone's main thread for the other's time as well.
+  // (Splitting off the signed-out branch's modules as a third task measured worse.)
   if (Platform.OS !== 'web') return loadAndRegister();
-  // The wait for the language counts from here, not from the last of these tasks.
+  // The wait for the language counts from here, not from the later task.
   const firstDrawWait = waitOf(FIRST_DRAW_WAIT_MS);
-  setTimeout(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../navigation/AuthNavigator');
-    setTimeout(() => loadAndRegister(firstDrawWait), 0);
-  }, 0);
+  setTimeout(() => loadAndRegister(firstDrawWait), 0);
 }
 
 function loadAndRegister(firstDrawWait?: ReturnType<typeof waitOf>): void {
