@@ -79,7 +79,8 @@ export async function profileByOwner(
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     await page.goto(url);
-    await page.getByText(text).first().waitFor({ timeout: 30_000 });
+    // In the app's own tree: the page's written Login is not where the main-thread work ends.
+    await page.locator('#root').getByText(text).first().waitFor({ timeout: 30_000 });
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
     const totals = new Map<string, number>();

@@ -18,8 +18,11 @@ import { compressFiles } from '../scripts/webApp';
 import { recordGoal } from './goals';
 import type { TestAccount } from '../src/config/settings';
 
-const RUNS = 5;
-const GOALS = { performance: 95, lcpMs: 2000, tbtMs: 150, transferKb: 350 };
+const RUNS = 7;
+const LANGUAGE = process.env.BENCH_LANG || 'id-ID';
+// Performance as a score; LCP and TBT against the shell's in the same rounds (Lighthouse scales the
+// main-thread time it sees, so a loaded machine moves both alike); bytes as a size.
+const GOALS = { performance: 97, lcpOverShell: 1.1, tbtOverShell: 1.3, transferKb: 350 };
 // As the development backend seeds them: the quick fill shows on Login, as with `npm start`.
 const ACCOUNTS: TestAccount[] = [
   { label: 'Steward 1', phone: '081234567801', password: 'steward1-dev' },
@@ -97,18 +100,23 @@ export default async function run(): Promise<void> {
   writeFileSync(portFile, String(port));
   const origin = `http://127.0.0.1:${port}`;
   const started = Date.now();
-  // Built as `npm start` builds it, for the address it is served from.
-  const built = expoExport({
-    platform: 'web',
-    outDir: webDir,
-    env: {
-      EXPO_PUBLIC_API_ORIGIN: origin,
-      EXPO_PUBLIC_TEST_ACCOUNTS: JSON.stringify(ACCOUNTS),
-      EXPO_PUBLIC_PLACEHOLDER_EMAIL: 'steward@example.com',
-    },
-    onlyIfChanged: true,
-    quiet: true,
-  });
+  // Built as `npm start` builds it, for the address it is served from. BENCH_REUSE=1 audits the
+  // build kept in BENCH_OUT_DIR as it is, so two builds can be audited alike.
+  const reuse = keep !== undefined && process.env.BENCH_REUSE === '1';
+  const kept = reuse && existsSync(path.join(webDir, 'metadata.json'));
+  const built =
+    !kept &&
+    expoExport({
+      platform: 'web',
+      outDir: webDir,
+      env: {
+        EXPO_PUBLIC_API_ORIGIN: origin,
+        EXPO_PUBLIC_TEST_ACCOUNTS: JSON.stringify(ACCOUNTS),
+        EXPO_PUBLIC_PLACEHOLDER_EMAIL: 'steward@example.com',
+      },
+      onlyIfChanged: true,
+      quiet: true,
+    });
   if (built) console.log(`built app for web in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const shellDir = path.join(outRoot, 'lighthouse-shell-web');
   if (!existsSync(path.join(shellDir, 'metadata.json'))) {
@@ -136,7 +144,15 @@ export default async function run(): Promise<void> {
   const shellServer = await serve(shellDir, 0);
   const chrome = await launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+    // A manager's phone is set to Indonesian, the app's default; BENCH_LANG=en-US audits a first
+    // visit in another language (the page's written Login then never shows).
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      `--lang=${LANGUAGE}`,
+      `--accept-lang=${LANGUAGE}`,
+      ...CHROMIUM_ARGS,
+    ],
   });
   const audits: Audit[] = [];
   const shellAudits: Audit[] = [];
@@ -175,57 +191,53 @@ export default async function run(): Promise<void> {
     label: string,
     key: (a: Audit) => number,
     unit: (n: number) => string,
-    goal: string,
-    met: (n: number) => boolean,
+    goal?: { target: string; met: (app: number, shell: number) => boolean; ratio?: boolean },
   ) => {
     const app = med(audits, key);
+    const shell = med(shellAudits, key);
+    const ratio = app / shell;
+    const figure = goal?.ratio ? `${ratio.toFixed(2)}x (${unit(app)})` : unit(app);
     console.log(
-      `${label.padEnd(28)} ${unit(med(shellAudits, key)).padStart(10)} ${unit(app).padStart(10)}   ` +
-        (goal ? `${goal} ${recordGoal(`${label}, median`, unit(app), goal, met(app))}` : ''),
+      `${label.padEnd(28)} ${unit(shell).padStart(10)} ${unit(app).padStart(10)} ` +
+        `${`${ratio.toFixed(2)}x`.padStart(8)}   ` +
+        (goal
+          ? `${goal.target} ${recordGoal(`${label}, median${goal.ratio ? ' ÷ shell' : ''}`, figure, goal.target, goal.met(app, shell))}`
+          : ''),
     );
   };
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
   console.log(
-    `\nLighthouse ${audits[0].lhr.lighthouseVersion}, mobile, first visit; median of ${RUNS}, ` +
-      `the two taking turns`,
+    `\nLighthouse ${audits[0].lhr.lighthouseVersion}, mobile, first visit in ${LANGUAGE}; ` +
+      `median of ${RUNS}, the two taking turns`,
   );
-  console.log(`${''.padEnd(28)} ${'shell'.padStart(10)} ${'app'.padStart(10)}   goal (app)`);
-  line(
-    'performance',
-    (a) => a.score,
-    String,
-    `>= ${GOALS.performance}`,
-    (n) => n >= GOALS.performance,
+  console.log(
+    `${''.padEnd(28)} ${'shell'.padStart(10)} ${'app'.padStart(10)} ${'÷ shell'.padStart(8)}   goal (app)`,
   );
-  line(
-    'Largest Contentful Paint',
-    (a) => a.lcpMs,
-    s,
-    `<= ${s(GOALS.lcpMs)}`,
-    (n) => n <= GOALS.lcpMs,
-  );
+  line('performance', (a) => a.score, String, {
+    target: `>= ${GOALS.performance}`,
+    met: (n) => n >= GOALS.performance,
+  });
+  line('Largest Contentful Paint', (a) => a.lcpMs, s, {
+    target: `<= ${GOALS.lcpOverShell.toFixed(2)}x`,
+    met: (app, shell) => app <= GOALS.lcpOverShell * shell,
+    ratio: true,
+  });
   line(
     'Total Blocking Time',
     (a) => a.tbtMs,
     (n) => `${n.toFixed(0)} ms`,
-    `<= ${GOALS.tbtMs} ms`,
-    (n) => n <= GOALS.tbtMs,
+    {
+      target: `<= ${GOALS.tbtOverShell.toFixed(2)}x`,
+      met: (app, shell) => app <= GOALS.tbtOverShell * shell,
+      ratio: true,
+    },
   );
-  line(
-    'bytes transferred',
-    (a) => a.transferBytes,
-    kb,
-    `<= ${GOALS.transferKb} KB`,
-    (n) => n <= GOALS.transferKb * 1024,
-  );
-  line(
-    'first contentful paint',
-    (a) => a.fcpMs,
-    s,
-    '',
-    () => true,
-  );
+  line('bytes transferred', (a) => a.transferBytes, kb, {
+    target: `<= ${GOALS.transferKb} KB`,
+    met: (n) => n <= GOALS.transferKb * 1024,
+  });
+  line('first contentful paint', (a) => a.fcpMs, s);
   console.log(
     `  app scores: ${audits.map((a) => a.score).join(' ')}; shell: ${shellAudits.map((a) => a.score).join(' ')}`,
   );

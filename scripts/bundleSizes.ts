@@ -2,6 +2,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { APP_SCRIPT_META } from '../src/config/writtenLogin';
+
 // The sizes of an export, as the budgets (scripts/export-check.ts) and the bench read them. Sizes
 // are gzip -9 of the files on disk; the Hermes bundle counts its bytes as they are.
 
@@ -49,9 +51,15 @@ export function pageScripts(webDir: string): string[] {
   const page = path.join(webDir, 'index.html');
   if (!existsSync(page)) throw new Error(`${page} is missing`);
   const html = readFileSync(page, 'utf8');
-  const scripts = [...html.matchAll(/<script\b[^>]*?\bsrc="([^"]+)"/g)].flatMap((m) =>
-    m[1] === undefined ? [] : [m[1]],
+  // Script tags, or the meta elements by which a page with Login written in names its scripts.
+  const tags = new RegExp(
+    `<script\\b[^>]*?\\bsrc="([^"]+)"|<meta name="${APP_SCRIPT_META}" content="([^"]+)"`,
+    'g',
   );
+  const scripts = [...html.matchAll(tags)].flatMap((m) => {
+    const src = m[1] ?? m[2];
+    return src === undefined ? [] : [src];
+  });
   if (scripts.length === 0) throw new Error(`${page} loads no script`);
   const foreign = scripts.find((src) => !src.startsWith('/'));
   if (foreign) throw new Error(`${page} loads ${foreign}, which is not part of the build`);

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { findChromium } from '../e2e/chromium';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 // What a bundle is built from: if none of it changed, the last build still stands.
@@ -17,6 +19,8 @@ const SOURCES = [
   'plugins',
   'assets',
   'scripts/webApp.ts',
+  'scripts/writtenLogin.ts',
+  'e2e/chromium.ts',
   'server/webFiles.ts',
 ];
 const STAMP = '.build-stamp';
@@ -46,7 +50,9 @@ function sourceHash(platform: string, env: Record<string, string>, sourceMaps: b
   const files: string[] = [];
   for (const entry of SOURCES) collect(entry, files);
   const hash = createHash('sha256');
-  hash.update(JSON.stringify({ platform, env, sourceMaps, flags: APP_BUILD_FLAGS }));
+  // A web page built without a browser lacks its written Login: built again once there is one.
+  const writesLogin = platform === 'web' && findChromium() !== null;
+  hash.update(JSON.stringify({ platform, env, sourceMaps, flags: APP_BUILD_FLAGS, writesLogin }));
   for (const file of files) {
     hash.update(file);
     hash.update(readFileSync(path.join(ROOT, file)));

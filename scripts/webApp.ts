@@ -13,6 +13,7 @@ import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { COMPRESS_MIN_BYTES, COMPRESSIBLE } from '../server/webFiles';
 import { SIGNED_IN_CHUNK_META } from '../src/navigation/signedInChunk';
 import { colors } from '../src/theme';
+import { writeLogin } from './writtenLogin';
 
 // What makes the web build an installable app that opens offline: a manifest, its icons, and a
 // service worker that precaches everything the export wrote.
@@ -124,6 +125,8 @@ export async function addWebApp(root: string, outDir: string): Promise<void> {
   writeFileSync(path.join(outDir, 'manifest.json'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
   linkManifest(outDir);
   nameSignedInChunk(outDir);
+  // Before the worker is made: it precaches the page as written.
+  await writeLogin(outDir);
   // Loaded here: workbox pulls in rollup's native parser, which keeps a process alive, and the
   // page steps above are tested without it.
   const { generateSW } = await import('workbox-build');

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, radius, spacing } from '../theme';
 import { devConsole } from '../console/devConsole';
 import { logger } from '../diagnostics/logger';
+import { takeOverWrittenPage } from '../platform/pageDocument';
 
 interface Props {
   children?: ReactNode;
@@ -31,6 +32,8 @@ export class ErrorBoundary extends Component<Props, State> {
 
   // Whatever was thrown arrives here, not only an Error.
   componentDidCatch(error: unknown, errorInfo: ErrorInfo): void {
+    // The error screen, not the page's written Login, is what the manager must see.
+    takeOverWrittenPage();
     const stack =
       typeof error === 'object' && error !== null && 'stack' in error ? error.stack : '';
     logger.error('React组件错误', {

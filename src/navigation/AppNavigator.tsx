@@ -5,13 +5,21 @@ import {
   type Theme,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { preloadIconFonts } from '../components/Icon';
 import { useStatusBarLook } from '../components/StatusBarBand';
 import { preloadLanguages, useLookUp } from '../i18n';
-import { setPageLanguage, setPageTitle } from '../platform/pageDocument';
+import { setPageLanguage, setPageTitle, takeOverWrittenPage } from '../platform/pageDocument';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
 import { devConsole } from '../console/devConsole';
@@ -113,7 +121,9 @@ export function AppNavigator() {
       devConsole.error('Auth check error:', error),
     );
     void Promise.all([checked, authRestored()]).then(() => {
-      if (mounted) setBusy(false);
+      // The branch's first draw is the largest of the start: as a transition React yields to
+      // the browser between its units instead of holding the main thread for all of it.
+      if (mounted) startTransition(() => setBusy(false));
     });
     return () => {
       mounted = false;
@@ -122,6 +132,10 @@ export function AppNavigator() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   usePreloadWhenIdle(!busy, !isAuthenticated);
+  // Whichever branch comes, the page's written Login gives way to it.
+  useLayoutEffect(() => {
+    if (!busy) takeOverWrittenPage();
+  }, [busy]);
 
   const navigationRef = useNavigationContainerRef<ParamListBase>();
   const [route, setRoute] = useState<string | undefined>();

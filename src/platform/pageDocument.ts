@@ -10,3 +10,6 @@ export function initialPath(): string | null {
 
 /** Has the browser fetch a script the page names, at idle priority; a phone has no page. */
 export function prefetchNamedScript(_name: string): void {}
+
+/** Removes the page's written first screen; a phone's first screen is the app's own. */
+export function takeOverWrittenPage(): void {}

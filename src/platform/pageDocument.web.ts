@@ -1,3 +1,5 @@
+import { WRITTEN_LOGIN_ID, WRITTEN_LOGIN_STYLE_ID } from '../config/writtenLogin';
+
 /** `<html lang>`, so that screen readers and the browser's own tools speak the app's language. */
 export function setPageLanguage(tag: string): void {
   document.documentElement.lang = tag;
@@ -24,4 +26,13 @@ export function prefetchNamedScript(name: string): void {
   link.as = 'script';
   link.href = href;
   document.head.appendChild(link);
+}
+
+/**
+ * Removes Login as the build wrote it into the page, once the app draws its own first screen
+ * beneath it (or anything else in its place); nothing once it is gone or where there was none.
+ */
+export function takeOverWrittenPage(): void {
+  document.getElementById(WRITTEN_LOGIN_ID)?.remove();
+  document.getElementById(WRITTEN_LOGIN_STYLE_ID)?.remove();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { signedIn } from '../api/signInReply';
@@ -12,6 +12,7 @@ import { TEST_ACCOUNTS, type TestAccount } from '../config';
 import { validatePhone } from '../domain/rules';
 import { useLookUp } from '../i18n';
 import { getItem, setItem } from '../platform/keyValueStore';
+import { takeOverWrittenPage } from '../platform/pageDocument';
 import { login } from '../services/stationManagerService';
 import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../theme';
 import { devConsole } from '../console/devConsole';
@@ -47,6 +48,8 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   // Enter in the password field reaches here too, where the disabled button does not guard.
   const inFlight = useRef(false);
   useStatusBarLook(LOGIN_STATUS_BAR);
+  // Before the browser paints this Login: the copy the page was written with goes in that frame.
+  useLayoutEffect(takeOverWrittenPage, []);
 
   useEffect(() => {
     getItem(LAST_PHONE_KEY)

@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { settingsProblem } from '../config/read';
 import { APP_REGISTERED_NAME } from '../config/registeredName';
+import { takeOverWrittenPage } from '../platform/pageDocument';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { devConsole } from '../console/devConsole';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
@@ -10,24 +11,38 @@ import { SettingsProblemScreen } from './SettingsProblemScreen';
 // The longest the browser's first draw waits for the manager's language.
 export const FIRST_DRAW_WAIT_MS = 1500;
 
+/** A wait of `ms` that can be stopped early. */
+function waitOf(ms: number): { passed: Promise<void>; stop: () => void } {
+  let handle: ReturnType<typeof setTimeout> | undefined;
+  const passed = new Promise<void>((resolve) => {
+    handle = setTimeout(resolve, ms);
+  });
+  return { passed, stop: () => clearTimeout(handle) };
+}
+
 /**
  * Registers the root; in a browser, also runs it into the page's root element (there is no native
- * part to do it): at once, or once `ready` has settled or FIRST_DRAW_WAIT_MS have passed.
+ * part to do it): at once, or once `ready` has settled or the `firstDrawWait` has passed.
  */
-function register(component: ComponentType, ready?: Promise<void>): void {
+function register(
+  component: ComponentType,
+  ready?: Promise<void>,
+  firstDrawWait = waitOf(FIRST_DRAW_WAIT_MS),
+): void {
   AppRegistry.registerComponent(APP_REGISTERED_NAME, () => component);
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return firstDrawWait.stop();
+  // As a transition: React yields to the browser between units of the first render, so the
+  // phone's main thread is never held for the whole tree at once.
   const run = () =>
-    AppRegistry.runApplication(APP_REGISTERED_NAME, { rootTag: document.getElementById('root') });
-  if (!ready) return run();
-  let waiting: ReturnType<typeof setTimeout> | undefined;
-  void Promise.race([
-    ready.catch(() => undefined),
-    new Promise<void>((resolve) => {
-      waiting = setTimeout(resolve, FIRST_DRAW_WAIT_MS);
-    }),
-  ]).then(() => {
-    clearTimeout(waiting);
+    startTransition(() => {
+      AppRegistry.runApplication(APP_REGISTERED_NAME, { rootTag: document.getElementById('root') });
+    });
+  if (!ready) {
+    firstDrawWait.stop();
+    return run();
+  }
+  void Promise.race([ready.catch(() => undefined), firstDrawWait.passed]).then(() => {
+    firstDrawWait.stop();
     run();
   });
 }
@@ -41,11 +56,22 @@ export function startApp(): void {
   const problem = settingsProblem();
   if (problem !== null) {
     devConsole.error(problem);
+    takeOverWrittenPage();
     register(function SettingsProblem() {
       return <SettingsProblemScreen message={problem} />;
     });
     return;
   }
+  // In a browser the app's modules run in a task of their own after the bundle's (expo,
+  // react-native-web), so neither holds a phone's main thread for the other's time as well.
+  // (Splitting off the signed-out branch's modules as a third task measured worse.)
+  if (Platform.OS !== 'web') return loadAndRegister();
+  // The wait for the language counts from here, not from the later task.
+  const firstDrawWait = waitOf(FIRST_DRAW_WAIT_MS);
+  setTimeout(() => loadAndRegister(firstDrawWait), 0);
+}
+
+function loadAndRegister(firstDrawWait?: ReturnType<typeof waitOf>): void {
   // A conditional load, not a cycle: only a build whose settings hold gets the app.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { default: App }: typeof import('./App') = require('./App');
@@ -54,6 +80,6 @@ export function startApp(): void {
   // registers at once, as it must; its tables are in the bundle.)
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { languageStarted }: typeof import('../i18n') = require('../i18n');
-  register(App, languageStarted());
+  register(App, languageStarted(), firstDrawWait);
   registerServiceWorker();
 }
