@@ -4,8 +4,8 @@
 // before the first screen, all web chunks, the Hermes bundle, and cold starts in headless Chromium
 // to the first text (the Login title; the floors' Text). Sizes are gzip -9 of the files on disk;
 // timings are medians of fresh-profile runs, the three taking turns.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -16,6 +16,7 @@ import { bytesByOwner, largestOver, profileByOwner } from './breakdown';
 import { jsGzip, measureBundles } from '../scripts/bundleSizes';
 import { recordGoal } from './goals';
 import { expoExport, ROOT } from '../scripts/expoExport';
+import { isFile, serveBuild } from '../scripts/staticServer';
 import { id } from '../src/i18n/locales/id';
 import { WRITTEN_LOGIN_ID } from '../src/config/writtenLogin';
 import { BLANK_TEXT } from './blank-app/text';
@@ -55,45 +56,6 @@ interface ColdStart {
   fetchedBefore: string[];
   /** Every path the page asked for, in order, up to a short while after the text. */
   requested: string[];
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/** A static server on loopback for one web build; unknown paths get index.html, as a host would. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const root = path.resolve(dir);
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(root, `.${pathname}`);
-    if (!file.startsWith(root + path.sep) || !isFile(file)) file = path.join(root, 'index.html');
-    response.writeHead(200, {
-      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
-}
-
-function isFile(file: string): boolean {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
 }
 
 // Runs in the page before any of its scripts: notes the moment the text first shows (in the app's
@@ -263,7 +225,9 @@ export default async function run(): Promise<void> {
 
     const urls = new Map<string, string>();
     for (const subject of SUBJECTS) {
-      const { server, url } = await serve(built.get(subject.name)!.webDir);
+      const { server, url } = await serveBuild(built.get(subject.name)!.webDir, {
+        'cache-control': 'no-store',
+      });
       servers.push(server);
       urls.set(subject.name, url);
     }

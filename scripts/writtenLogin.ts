@@ -1,8 +1,8 @@
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { serveBuild } from './staticServer';
 import {
   APP_SCRIPT_META,
   WRITTEN_LOGIN_ID,
@@ -14,22 +14,6 @@ import { id } from '../src/i18n/locales/id';
 // shows it as soon as the HTML is in, and the app takes it over once its own Login is drawn
 // beneath. The page's inline script keeps it hidden, and drops it, wherever the app would draw
 // something else first: another language, a stored sign-in, a phone remembered from before.
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-};
-
-const isFile = (file: string) => {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-};
 
 // The written Login's template, which the page's script puts in place or removes.
 const WRITTEN_LOGIN_TEMPLATE_ID = `${WRITTEN_LOGIN_ID}-page`;
@@ -112,19 +96,7 @@ export function withWrittenLogin(page: string, written: WrittenLogin): string {
 
 /** Draws the export's Login in headless Chromium, in Indonesian, and reads its DOM and styles. */
 async function drawLogin(outDir: string, executablePath: string): Promise<WrittenLogin> {
-  const root = path.resolve(outDir);
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(root, `.${pathname}`);
-    if (!file.startsWith(root + path.sep) || !isFile(file)) file = path.join(root, 'index.html');
-    response.writeHead(200, {
-      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const { server, url } = await serveBuild(outDir);
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
@@ -136,7 +108,7 @@ async function drawLogin(outDir: string, executablePath: string): Promise<Writte
     const page = await context.newPage();
     // Nothing leaves for the backend: Login as drawn offline-first, before any reply.
     await page.route(/\/api\//, (route) => route.abort());
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(url);
     const title = page.locator('#root').getByText(id.auth.manager_login, { exact: true });
     await title.waitFor({ timeout: 30_000 });
     // The icon font and any late layout settle before the copy is read.

@@ -10,15 +10,20 @@ interface PanelProps {
   testID?: string;
 }
 
+function PanelTitle({ title }: { title: string | undefined }) {
+  if (!title) return null;
+  return (
+    <Text style={styles.title} role="heading" aria-level={2}>
+      {title}
+    </Text>
+  );
+}
+
 /** The dark bordered card the signed-in screens are built from. */
 export function Panel({ title, children, style, testID }: PanelProps) {
   return (
     <View style={[styles.panel, style]} testID={testID}>
-      {title ? (
-        <Text style={styles.title} role="heading" aria-level={2}>
-          {title}
-        </Text>
-      ) : null}
+      <PanelTitle title={title} />
       {children}
     </View>
   );
@@ -41,11 +46,7 @@ export function PanelPart({
 }) {
   return (
     <View style={[styles.part, partStyles[part]]} testID={testID}>
-      {title ? (
-        <Text style={styles.title} role="heading" aria-level={2}>
-          {title}
-        </Text>
-      ) : null}
+      <PanelTitle title={title} />
       {children}
     </View>
   );

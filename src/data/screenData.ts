@@ -54,21 +54,8 @@ function useScreenQuery<T>(
     // The interval's fetch waits while the app is in the background.
     refetchIntervalInBackground: false,
   });
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const { refetch: refetchQuery } = query;
-
   // A new fetch replaces one still in flight, whose late reply is then dropped: the newer wins.
-  const refetch = useCallback(async (): Promise<void> => {
-    await refetchQuery();
-  }, [refetchQuery]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void refetchQuery().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [mounted, refetchQuery]);
+  const { refetch, refresh, refreshing } = useRefetch(query.refetch);
 
   return {
     data: query.data,
@@ -91,6 +78,26 @@ function useQueryOnline(): boolean {
     (changed) => onlineManager.subscribe(changed),
     () => onlineManager.isOnline(),
   );
+}
+
+/** A refetch for a retry, and a pull-to-refresh that says while it runs. */
+function useRefetch(refetchQuery: () => Promise<unknown>): {
+  refetch: () => Promise<void>;
+  refresh: () => void;
+  refreshing: boolean;
+} {
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refetch = useCallback(async (): Promise<void> => {
+    await refetchQuery();
+  }, [refetchQuery]);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void refetchQuery().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [mounted, refetchQuery]);
+  return { refetch, refresh, refreshing };
 }
 
 /**
@@ -151,8 +158,6 @@ function usePagedQuery<T extends Identified>(
     pages: 1,
   };
   const query = useInfiniteQuery(options);
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const { refetch: refetchQuery, fetchNextPage } = query;
   // The newest result, for a loop that outlives the render that started it.
   const latest = useRef(query);
@@ -165,16 +170,7 @@ function usePagedQuery<T extends Identified>(
   const nextPageFailed = query.isFetchNextPageError;
 
   // A new fetch from page 1 replaces one still in flight (a next page too): the newer wins.
-  const refetch = useCallback(async (): Promise<void> => {
-    await refetchQuery();
-  }, [refetchQuery]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void refetchQuery().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [mounted, refetchQuery]);
+  const { refetch, refresh, refreshing } = useRefetch(refetchQuery);
 
   const nextPage = useCallback(
     // Never in place of a fetch in flight: a refresh from page 1 must not be cancelled by a scroll.
