@@ -3,9 +3,8 @@ import Database from 'better-sqlite3';
 import type { TestAccount } from '../src/config/settings';
 import type { AppUnderTest } from './fixtures';
 
-// A station with many pages: the development backend's "Steward 3" (2,400 revenue records over
-// 90 days, 300 cards) where its database has one; on a database without it, the same figures are
-// added to Steward 1's station here, so the tests run either way.
+// A station with many pages: the development backend's "Steward 3", whose seed holds 2,400
+// revenue records over 90 days and 300 cards.
 
 const BUSY_PHONE = '081234567803';
 const BUSY_ACCOUNT: TestAccount = {
@@ -14,8 +13,6 @@ const BUSY_ACCOUNT: TestAccount = {
   password: 'steward3-dev',
 };
 export const BUSY_RECORDS = 2400;
-export const BUSY_CARDS = 300;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface StationFigures {
   records: number;
@@ -24,47 +21,19 @@ interface StationFigures {
   cards: number;
 }
 
-function stationOf(db: Database.Database, phone: string): { station: number; steward: number } {
+function stationOf(db: Database.Database, phone: string): { station: number } {
   const row = db
-    .prepare<[string], { station: number; steward: number }>(
-      'SELECT station_id AS station, id AS steward FROM stewards WHERE phone = ?',
+    .prepare<[string], { station: number }>(
+      'SELECT station_id AS station FROM stewards WHERE phone = ?',
     )
     .get(phone);
   if (!row) throw new Error(`no steward ${phone}`);
   return row;
 }
 
-function seedBusy(db: Database.Database, station: number, steward: number): void {
-  const now = Date.now();
-  const addRecord = db.prepare(
-    `INSERT INTO revenue_records (station_id, type, amount, description, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const addCard = db.prepare(
-    'INSERT INTO cards (station_id, issued_by, serial_number, issued_at) VALUES (?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (let i = 0; i < BUSY_RECORDS; i++) {
-      const at = now - Math.floor((i * 90 * DAY_MS) / BUSY_RECORDS) - 60_000;
-      const app = i % 3 !== 0;
-      addRecord.run(
-        station,
-        app ? 'APP_PROFIT' : 'CROSS_STATION',
-        1000 + (i % 17) * 250,
-        `${app ? 'Komisi' : 'Kompensasi'} ${i + 1}`,
-        at,
-      );
-    }
-    for (let i = 0; i < BUSY_CARDS; i++) {
-      addCard.run(station, steward, `7700${String(i).padStart(6, '0')}`, now - i * 3_600_000);
-    }
-  })();
-}
-
-/** The busy station's account, seeding it first where the backend has none. */
+/** The busy station's account; fails when the backend's seed has lost it. */
 export function busyStation(app: AppUnderTest): TestAccount {
-  const db = new Database(app.databasePath);
-  db.pragma('busy_timeout = 5000');
+  const db = new Database(app.databasePath, { readonly: true });
   try {
     const own = db
       .prepare<[string], { records: number }>(
@@ -72,14 +41,12 @@ export function busyStation(app: AppUnderTest): TestAccount {
          JOIN stewards s ON s.station_id = r.station_id WHERE s.phone = ?`,
       )
       .get(BUSY_PHONE);
-    if (own && own.records >= BUSY_RECORDS) {
-      return app.accounts.find((account) => account.phone === BUSY_PHONE) ?? BUSY_ACCOUNT;
+    if (!own || own.records < BUSY_RECORDS) {
+      throw new Error(
+        `the seed's busy station has ${own?.records ?? 0} records, not ${BUSY_RECORDS}`,
+      );
     }
-    const account = app.accounts[0];
-    if (!account) throw new Error('no test account to make busy');
-    const { station, steward } = stationOf(db, account.phone);
-    seedBusy(db, station, steward);
-    return account;
+    return app.accounts.find((account) => account.phone === BUSY_PHONE) ?? BUSY_ACCOUNT;
   } finally {
     db.close();
   }
