@@ -15,31 +15,24 @@ import type { LogFileInfo } from './logFiles';
 type UploadPart = typeof import('./logUpload');
 type FilesPart = typeof import('./logFiles');
 
-let uploadPart: Promise<UploadPart> | null = null;
-
-/** The upload part, loaded once; a failed load (a web chunk while offline) is tried again. */
-function loadUploadPart(): Promise<UploadPart> {
-  if (!uploadPart) {
-    uploadPart = import('./logUpload');
-    uploadPart.catch(() => {
-      uploadPart = null;
-    });
-  }
-  return uploadPart;
+/** A part loaded on first use, once; a failed load (a web chunk while offline) is tried again. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let part: Promise<T> | null = null;
+  return () => {
+    if (!part) {
+      part = load();
+      part.catch(() => {
+        part = null;
+      });
+    }
+    return part;
+  };
 }
 
-let filesPart: Promise<FilesPart> | null = null;
-
-/** The log files part (export, list, share, clean-up), loaded on first use like the upload. */
-function loadFilesPart(): Promise<FilesPart> {
-  if (!filesPart) {
-    filesPart = import('./logFiles');
-    filesPart.catch(() => {
-      filesPart = null;
-    });
-  }
-  return filesPart;
-}
+/** The upload part. */
+const loadUploadPart = loadOnce<UploadPart>(() => import('./logUpload'));
+/** The log files part (export, list, share, clean-up). */
+const loadFilesPart = loadOnce<FilesPart>(() => import('./logFiles'));
 
 export { LogLevel };
 export type { LogEntry, LogFileInfo };
