@@ -18,7 +18,8 @@ import { compressFiles } from '../scripts/webApp';
 import { recordGoal } from './goals';
 import type { TestAccount } from '../src/config/settings';
 
-const RUNS = 7;
+// BENCH_RUNS=n for a quicker look while trying a change; the goals are read at the default.
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const LANGUAGE = process.env.BENCH_LANG || 'id-ID';
 // Performance as a score; LCP and TBT against the shell's in the same rounds (Lighthouse scales the
 // main-thread time it sees, so a loaded machine moves both alike); bytes as a size.

@@ -62,13 +62,39 @@ export function startApp(): void {
     });
     return;
   }
-  // In a browser the app's modules run in a task of their own after the bundle's (expo,
-  // react-native-web), so neither holds a phone's main thread for the other's time as well.
-  // (Splitting off the signed-out branch's modules as a third task measured worse.)
+  // In a browser the app's modules run in tasks of their own after the bundle's (expo,
+  // react-native-web), a part of the graph at a time, so that no one task holds a phone's main
+  // thread for the whole of it.
   if (Platform.OS !== 'web') return loadAndRegister();
   // The wait for the language counts from here, not from the later task.
   const firstDrawWait = waitOf(FIRST_DRAW_WAIT_MS);
-  setTimeout(() => loadAndRegister(firstDrawWait), 0);
+  inSteps(WEB_LOAD_STEPS, () => loadAndRegister(firstDrawWait));
+}
+
+// The larger parts of the app's module graph, each run in a task of its own before the app
+// requires them: a module runs once, and a later require gets its exports. In the order the app
+// would reach them (the translations before the log, as the root imports them), each part taking
+// well under a simulated phone's 50 ms; the whole graph at once took some 170 ms of it.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const WEB_LOAD_STEPS: readonly (() => unknown)[] = [
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/native-stack'),
+  () => require('@tanstack/react-query'),
+  () => require('react-native-safe-area-context'),
+  () => require('../i18n'),
+  () => require('../diagnostics/logger'),
+  () => require('../navigation/AuthNavigator'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Runs each step in a task of its own, then `done` in the next. */
+function inSteps(steps: readonly (() => unknown)[], done: () => void): void {
+  const [step, ...rest] = steps;
+  setTimeout(() => {
+    if (!step) return done();
+    step();
+    inSteps(rest, done);
+  }, 0);
 }
 
 function loadAndRegister(firstDrawWait?: ReturnType<typeof waitOf>): void {
