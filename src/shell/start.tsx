@@ -7,6 +7,7 @@ import { takeOverWrittenPage } from '../platform/pageDocument';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { devConsole } from '../console/devConsole';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
+import { WEB_LOAD_STEPS } from './webLoadSteps';
 
 // The longest the browser's first draw waits for the manager's language.
 export const FIRST_DRAW_WAIT_MS = 1500;
@@ -70,22 +71,6 @@ export function startApp(): void {
   const firstDrawWait = waitOf(FIRST_DRAW_WAIT_MS);
   inSteps(WEB_LOAD_STEPS, () => loadAndRegister(firstDrawWait));
 }
-
-// The larger parts of the app's module graph, each run in a task of its own before the app
-// requires them: a module runs once, and a later require gets its exports. In the order the app
-// would reach them (the translations before the log, as the root imports them), each part taking
-// well under a simulated phone's 50 ms; the whole graph at once took some 170 ms of it.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const WEB_LOAD_STEPS: readonly (() => unknown)[] = [
-  () => require('@react-navigation/native'),
-  () => require('@react-navigation/native-stack'),
-  () => require('@tanstack/react-query'),
-  () => require('react-native-safe-area-context'),
-  () => require('../i18n'),
-  () => require('../diagnostics/logger'),
-  () => require('../navigation/AuthNavigator'),
-];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Runs each step in a task of its own, then `done` in the next. */
 function inSteps(steps: readonly (() => unknown)[], done: () => void): void {
