@@ -28,7 +28,14 @@ export function serveBuild(
 ): Promise<{ server: Server; url: string }> {
   const root = path.resolve(dir);
   const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      // "//" or a broken escape: no address of the build, and no reason to stop serving it.
+      response.writeHead(400).end();
+      return;
+    }
     let file = path.resolve(root, `.${pathname}`);
     if (!file.startsWith(root + path.sep) || !isFile(file)) file = path.join(root, 'index.html');
     response.writeHead(200, {
