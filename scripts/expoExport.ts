@@ -19,6 +19,7 @@ const SOURCES = [
   'plugins',
   'assets',
   'scripts/webApp.ts',
+  'scripts/webScripts.ts',
   'scripts/writtenLogin.ts',
   'e2e/chromium.ts',
   'server/webFiles.ts',
@@ -128,11 +129,14 @@ function plan({
       },
     },
   ];
-  if (platform === 'web' && projectRoot === ROOT) {
-    // The manifest, icons and service worker; a failure here fails the build.
+  if (platform === 'web') {
+    // The app's: the scripts' load steps, the manifest, icons, written Login and service worker.
+    // A floor's: the scripts' load steps alone, so that the bench compares builds made alike.
+    // A failure here fails the build.
+    const step = projectRoot === ROOT ? 'webApp.ts' : 'webScripts.ts';
     steps.push({
       command: process.execPath,
-      args: ['--import', 'tsx', path.join(ROOT, 'scripts', 'webApp.ts'), outDir],
+      args: ['--import', 'tsx', path.join(ROOT, 'scripts', step), outDir],
       options: { cwd: ROOT, stdio },
     });
   }

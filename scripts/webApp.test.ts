@@ -2,9 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { SourceMapConsumer, SourceMapGenerator, type RawSourceMap } from 'source-map';
-
-import { COMPILE_HINT, hintEagerCompile, nameSignedInChunk } from './webApp';
+import { nameSignedInChunk } from './webApp';
 
 const HTML = '<html><head><title>x</title></head><body></body></html>';
 
@@ -41,29 +39,3 @@ test.each([[[]], [['MainNavigator-aa.js', 'MainNavigator-bb.js']]])(
     expect(() => nameSignedInChunk(dir)).toThrow(/expected one MainNavigator chunk/);
   },
 );
-
-test('every script is hinted for eager compiling once, and its map still points where it did', async () => {
-  const dir = exportWith([]);
-  made.push(dir);
-  const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  const code = '__d(function(){var a=1},0,[]);\n__r(0);\n';
-  const generator = new SourceMapGenerator({ file: 'index-0a1b.js' });
-  generator.addMapping({
-    generated: { line: 2, column: 0 },
-    original: { line: 7, column: 2 },
-    source: '/index.ts',
-  });
-  writeFileSync(path.join(js, 'index-0a1b.js'), code);
-  writeFileSync(path.join(js, 'index-0a1b.js.map'), generator.toString());
-  writeFileSync(path.join(js, 'zh-1234.js'), code);
-
-  expect(hintEagerCompile(dir)).toBe(2);
-  expect(hintEagerCompile(dir)).toBe(0);
-  for (const name of ['index-0a1b.js', 'zh-1234.js']) {
-    expect(readFileSync(path.join(js, name), 'utf8')).toBe(`${COMPILE_HINT}\n${code}`);
-  }
-  const map = new SourceMapConsumer(
-    JSON.parse(readFileSync(path.join(js, 'index-0a1b.js.map'), 'utf8')) as RawSourceMap,
-  );
-  expect(map.originalPositionFor({ line: 3, column: 0 })).toMatchObject({ line: 7, column: 2 });
-});

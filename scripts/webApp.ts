@@ -13,6 +13,7 @@ import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { COMPRESS_MIN_BYTES, COMPRESSIBLE } from '../server/webFiles';
 import { SIGNED_IN_CHUNK_META } from '../src/navigation/signedInChunk';
 import { colors } from '../src/theme';
+import { prepareScripts } from './webScripts';
 import { writeLogin } from './writtenLogin';
 
 // What makes the web build an installable app that opens offline: a manifest, its icons, and a
@@ -119,40 +120,10 @@ export function nameSignedInChunk(outDir: string): void {
   writeFileSync(indexFile, html.replace('</head>', `${meta}</head>`));
 }
 
-// Chromium's explicit compile hint: the whole script is compiled while it streams in, off the
-// main thread. Every module of a Metro chunk runs as it loads, so compiling each factory lazily on
-// first call only moves that work onto the main thread, in the tasks a phone feels as a page that
-// does not answer. Other browsers read it as a comment.
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-/**
- * Puts the compile hint on the first line of every script of the build, once however often it
- * runs; a script's source map gains the line too, so it still points where it did.
- */
-export function hintEagerCompile(outDir: string): number {
-  const chunkDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  let hinted = 0;
-  for (const name of readdirSync(chunkDir).filter((file) => file.endsWith('.js'))) {
-    const file = path.join(chunkDir, name);
-    const code = readFileSync(file, 'utf8');
-    if (code.startsWith(`${COMPILE_HINT}\n`)) continue;
-    writeFileSync(file, `${COMPILE_HINT}\n${code}`);
-    hinted += 1;
-    const mapFile = `${file}.map`;
-    if (!existsSync(mapFile)) continue;
-    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings?: unknown };
-    if (typeof map.mappings !== 'string')
-      throw new Error(`${mapFile}: expected a plain source map`);
-    // In a map's mappings each ";" starts the next generated line.
-    map.mappings = `;${map.mappings}`;
-    writeFileSync(mapFile, JSON.stringify(map));
-  }
-  return hinted;
-}
-
 /** Adds the manifest, the icons and /sw.js to a finished web export in `outDir`. */
 export async function addWebApp(root: string, outDir: string): Promise<void> {
-  hintEagerCompile(outDir);
+  // First: the page's script tags change, and Login is written from the page as it then is.
+  prepareScripts(outDir);
   copyIcons(root, outDir);
   writeFileSync(path.join(outDir, 'manifest.json'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
   linkManifest(outDir);
