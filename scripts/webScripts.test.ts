@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +30,7 @@ function exportWith(files: Record<string, string>, loaded = Object.keys(files)):
 }
 const read = (dir: string, file: string) => readFileSync(path.join(dir, file), 'utf8');
 
+const MAP = JSON.stringify({ version: 3, sources: ['/index.ts'], names: [], mappings: 'AAAA' });
 const ENTRY =
   '__d(function(){a()},0,[1]);\n__d(function(){b()},1,[]);\n__r(3);\n__r(0);\n//# debugId=x';
 
@@ -59,6 +68,7 @@ test('the entry keeps its definitions; its runs move to a script the page loads 
     '__d(function(){a()},0,[1]);\n__d(function(){b()},1,[]);\n//# debugId=x',
   );
   expect(read(dir, start ?? '')).toBe('__r(3);\n__r(0);\n');
+  expect(existsSync(path.join(dir, `${start}.map`))).toBe(false);
   expect(read(dir, 'index.html')).toContain(
     `<script src="${WEB}/runtime-aa.js" defer></script><script src="${WEB}/index-0a1b.js" defer></script>` +
       `<script src="${start}" defer></script></body>`,
@@ -66,7 +76,7 @@ test('the entry keeps its definitions; its runs move to a script the page loads 
 });
 
 test('preparing the scripts twice leaves what preparing them once did', () => {
-  const dir = exportWith({ 'index-0a1b.js': ENTRY });
+  const dir = exportWith({ 'index-0a1b.js': ENTRY, 'index-0a1b.js.map': MAP }, ['index-0a1b.js']);
   prepareScripts(dir);
   const once = Object.fromEntries(
     [...readdirSync(path.join(dir, WEB)), '../../../../index.html'].map((name) => [
@@ -75,7 +85,16 @@ test('preparing the scripts twice leaves what preparing them once did', () => {
     ]),
   );
   prepareScripts(dir);
-  expect(readdirSync(path.join(dir, WEB))).toHaveLength(2);
+  // The start script has a map beside the entry's, which mapping tools can read.
+  const startMap = readdirSync(path.join(dir, WEB)).find((name) =>
+    /^start-.*\.js\.map$/.test(name),
+  );
+  expect(
+    new SourceMapConsumer(
+      JSON.parse(read(dir, `${WEB}/${startMap}`)) as RawSourceMap,
+    ).originalPositionFor({ line: 2, column: 0 }).source,
+  ).toBeNull();
+  expect(readdirSync(path.join(dir, WEB))).toHaveLength(4);
   for (const [name, content] of Object.entries(once))
     expect(read(dir, `${WEB}/${name}`)).toBe(content);
 });

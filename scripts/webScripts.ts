@@ -67,7 +67,13 @@ export function splitEntryStart(outDir: string): string | null {
   const { tag, src, file, lines, runs } = entry;
   const start = `${runs.join('\n')}\n`;
   const name = `${START_PREFIX}${createHash('sha256').update(start).update(src).digest('hex').slice(0, 32)}.js`;
-  writeFileSync(path.join(path.dirname(file), name), start);
+  const startFile = path.join(path.dirname(file), name);
+  writeFileSync(startFile, start);
+  // A build with maps has one for every script; this one maps nothing back.
+  if (existsSync(`${file}.map`)) {
+    const map = { version: 3, file: name, sources: [], names: [], mappings: '' };
+    writeFileSync(`${startFile}.map`, JSON.stringify(map));
+  }
   writeFileSync(file, lines.filter((line) => !RUN_CALL.test(line)).join('\n'));
   const startSrc = `${path.posix.dirname(src)}/${name}`;
   writeFileSync(indexFile, page.replace(tag, `${tag}<script src="${startSrc}" defer></script>`));
