@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { checkBudgets, readBudgets } from './budgets';
-import { measureBundles } from './bundleSizes';
+import { measureBundles, WEB_JS_DIR } from './bundleSizes';
 import { browserTestBuild } from './e2eBuild';
 import { expoExportAsync, ROOT } from './expoExport';
 
@@ -19,7 +19,7 @@ const env = {
 
 /** The web build's scripts, as one text. */
 function webScripts(outDir: string): string {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const dir = path.join(outDir, WEB_JS_DIR);
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => readFileSync(path.join(dir, name), 'utf8'))

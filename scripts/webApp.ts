@@ -13,6 +13,7 @@ import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { COMPRESS_MIN_BYTES, COMPRESSIBLE } from '../server/webFiles';
 import { SIGNED_IN_CHUNK_META } from '../src/navigation/signedInChunk';
 import { colors } from '../src/theme';
+import { WEB_JS_DIR } from './bundleSizes';
 import { prepareScripts } from './webScripts';
 import { writeLogin } from './writtenLogin';
 
@@ -108,7 +109,7 @@ const SIGNED_IN_CHUNK = /^MainNavigator-[0-9a-f]+\.js$/;
  * the script Login waits for.
  */
 export function nameSignedInChunk(outDir: string): void {
-  const chunkDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const chunkDir = path.join(outDir, WEB_JS_DIR);
   const chunks = readdirSync(chunkDir).filter((name) => SIGNED_IN_CHUNK.test(name));
   if (chunks.length !== 1) {
     throw new Error(`${chunkDir}: expected one MainNavigator chunk, found ${chunks.length}`);

@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { WEB_JS_DIR } from './bundleSizes';
+
 // How a web export's scripts load on a phone's main thread. The steps are not about the app's
 // screens, so the bench's floors are built with them as well.
-
-const SCRIPT_DIR = path.join('_expo', 'static', 'js', 'web');
 
 // Chromium's explicit compile hint: the whole script is compiled while it streams in, off the
 // main thread. Every module of a Metro chunk runs as it loads, so compiling each factory lazily on
@@ -18,7 +18,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * runs; a script's source map gains the line too, so it still points where it did.
  */
 export function hintEagerCompile(outDir: string): number {
-  const chunkDir = path.join(outDir, SCRIPT_DIR);
+  const chunkDir = path.join(outDir, WEB_JS_DIR);
   let hinted = 0;
   for (const name of readdirSync(chunkDir).filter((file) => file.endsWith('.js'))) {
     const file = path.join(chunkDir, name);
@@ -38,7 +38,8 @@ export function hintEagerCompile(outDir: string): number {
   return hinted;
 }
 
-const PAGE_SCRIPT = /<script src="(\/[^"]+\.js)" defer><\/script>/g;
+/** A script tag of the page as Expo writes it; the path is its first group. */
+export const PAGE_SCRIPT = /<script src="(\/[^"]+\.js)" defer><\/script>/g;
 // The calls Metro ends an entry bundle with, which run its modules: `__r(3);` and `__r(0);`.
 const RUN_CALL = /^__r\(\d+\);$/;
 const START_PREFIX = 'start-';

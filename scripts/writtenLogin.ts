@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveBuild } from './staticServer';
+import { PAGE_SCRIPT } from './webScripts';
 import {
   APP_SCRIPT_META,
   WRITTEN_LOGIN_ID,
@@ -54,8 +55,6 @@ if(k.indexOf('v:auth-storage')<0&&k.indexOf('v:authToken')<0)show();else drop();
 },drop);
 }catch(e){drop();}
 })();`;
-
-const PAGE_SCRIPT = /<script src="(\/[^"]+\.js)" defer><\/script>/g;
 
 /** Attributes the written copy must not share with the app's live tree. */
 function stripIdentity(html: string): string {
