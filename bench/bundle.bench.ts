@@ -61,7 +61,7 @@ interface ColdStart {
 // Runs in the page before any of its scripts: notes the moment the text first shows (in the app's
 // root, or in a copy written into the page once that copy is displayed) and which resources had
 // been fetched completely by then; and the moment the app's own tree holds it with no written
-// copy left. A string, not a function: tsx would wrap a function's inner names in a helper the
+// copy on show (the app hides the copy at once and takes it out of the page a frame later). A string, not a function: tsx would wrap a function's inner names in a helper the
 // page does not have.
 function watchForText(text: string): string {
   return `(() => {
@@ -71,9 +71,10 @@ function watchForText(text: string): string {
       if (!document.body) return;
       const written = document.getElementById(${JSON.stringify(WRITTEN_LOGIN_ID)});
       const inRoot = holds(document.getElementById('root'));
-      const shown = inRoot || (holds(written) && written.style.display !== 'none');
+      const writtenShown = !!written && written.style.display !== 'none';
+      const shown = inRoot || (holds(written) && writtenShown);
       if (!window.__firstText && shown) window.__firstText = { ms: performance.now() };
-      if (!window.__ownText && inRoot && !written) {
+      if (!window.__ownText && inRoot && !writtenShown) {
         const ms = performance.now();
         // What the page's prefetch links fetch at idle priority is not run before the text.
         const prefetched = new Set(

@@ -19,6 +19,7 @@ import { recordGoal } from './goals';
 import type { TestAccount } from '../src/config/settings';
 
 // BENCH_RUNS=n for a quicker look while trying a change; the goals are read at the default.
+// BENCH_TASKS=1 prints every run's blocking time and long tasks, not the median run's alone.
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const LANGUAGE = process.env.BENCH_LANG || 'id-ID';
 // Performance as a score; LCP and TBT against the shell's in the same rounds (Lighthouse scales the
@@ -263,6 +264,22 @@ export default async function run(): Promise<void> {
     .map((item) => `${String(item.groupLabel)} ${Number(item.duration).toFixed(0)} ms`)
     .join(', ');
   console.log(`  main thread by kind: ${work}`);
+  // What the blocking time is made of: a task counts by what it runs over 50 ms.
+  const longTasks = (a: Audit) =>
+    itemsOf(a.lhr, 'long-tasks')
+      .map((item) => `${shortUrl(item.url)} ${Number(item.duration).toFixed(0)} ms`)
+      .join(', ') || 'none';
+  const tbtOf = (a: Audit) => a.tbtMs;
+  console.log(
+    `  long tasks (simulated phone) in the median run: app ${longTasks(medianBy(audits, tbtOf))}; ` +
+      `shell ${longTasks(medianBy(shellAudits, tbtOf))}`,
+  );
+  if (process.env.BENCH_TASKS === '1')
+    audits.forEach((a, i) =>
+      console.log(
+        `    run ${i + 1}: TBT ${a.tbtMs.toFixed(0)} ms: ${longTasks(a)} | shell ${shellAudits[i].tbtMs.toFixed(0)} ms: ${longTasks(shellAudits[i])}`,
+      ),
+    );
   const lcpElement = itemsOf(last, 'largest-contentful-paint-element')[0] as
     { items?: { node?: { snippet?: string } }[] } | undefined;
   const snippet = lcpElement?.items?.[0]?.node?.snippet;

@@ -7,6 +7,7 @@ import { expect, signIn, test } from './fixtures';
 
 const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const WRITTEN = '#written-login';
+const WRITTEN_STYLE = '#written-login-style';
 
 /** Opens the app with its main script held back until `release` is called. */
 async function openHeld(context: BrowserContext, url: string) {
@@ -32,6 +33,7 @@ async function openHeld(context: BrowserContext, url: string) {
 /** The written copy stays until the app's Login is there, and no longer. */
 async function takenOver(page: Page): Promise<void> {
   await expect(page.locator(WRITTEN)).toHaveCount(0);
+  await expect(page.locator(WRITTEN_STYLE)).toHaveCount(0);
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 

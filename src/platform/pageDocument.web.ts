@@ -31,8 +31,19 @@ export function prefetchNamedScript(name: string): void {
 /**
  * Removes Login as the build wrote it into the page, once the app draws its own first screen
  * beneath it (or anything else in its place); nothing once it is gone or where there was none.
+ * Hidden at once, so it goes in the frame that draws the app's screen; taken out of the document
+ * after that frame, once the browser has dropped its boxes. Taking out a laid-out tree walks every
+ * box of it, and here that walk would fall inside the app's longest task, its first commit.
  */
 export function takeOverWrittenPage(): void {
-  document.getElementById(WRITTEN_LOGIN_ID)?.remove();
-  document.getElementById(WRITTEN_LOGIN_STYLE_ID)?.remove();
+  const cover = document.getElementById(WRITTEN_LOGIN_ID);
+  const style = document.getElementById(WRITTEN_LOGIN_STYLE_ID);
+  if (!cover && !style) return;
+  if (cover) cover.style.display = 'none';
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      cover?.remove();
+      style?.remove();
+    }, 0),
+  );
 }
