@@ -61,8 +61,9 @@ interface ColdStart {
 // Runs in the page before any of its scripts: notes the moment the text first shows (in the app's
 // root, or in a copy written into the page once that copy is displayed) and which resources had
 // been fetched completely by then; and the moment the app's own tree holds it with no written
-// copy on show (the app hides the copy at once and takes it out of the page a frame later). A string, not a function: tsx would wrap a function's inner names in a helper the
-// page does not have.
+// copy on show (the app hides the copy at once and takes it out of the page a frame later). A
+// string, not a function: tsx would wrap a function's inner names in a helper the page does not
+// have.
 function watchForText(text: string): string {
   return `(() => {
     const text = ${JSON.stringify(text)};

@@ -38,7 +38,9 @@ export function prefetchNamedScript(name: string): void {
 export function takeOverWrittenPage(): void {
   const cover = document.getElementById(WRITTEN_LOGIN_ID);
   const style = document.getElementById(WRITTEN_LOGIN_STYLE_ID);
-  if (!cover && !style) return;
+  // Gone, or hidden by an earlier call (Login's and the gate's come in the same commit) with its
+  // removal already on the way.
+  if ((!cover && !style) || cover?.style.display === 'none') return;
   if (cover) cover.style.display = 'none';
   requestAnimationFrame(() =>
     setTimeout(() => {
