@@ -11,7 +11,7 @@ import { addPhysicalCard, login } from '../services/stationManagerService';
 import { readStoredToken } from '../store/storedToken';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { fetchCards, fetchDashboardData, fetchRevenue } from './loaders';
 import { queryKeys } from './keys';
 import { keepOnPhone } from './persist';

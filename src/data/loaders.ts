@@ -16,7 +16,7 @@ import {
   getPhysicalCards,
   getRevenueRecords,
 } from '../services/stationManagerService';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { fieldOf, messageOf } from '../utils/replyFields';
 import { type ListPage, pageQuery } from './pages';
 

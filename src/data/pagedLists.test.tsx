@@ -3,7 +3,7 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 import type { ReactNode } from 'react';
 
 import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
-import type { QueryParams } from '../api/types';
+import type { QueryParams } from '../services/stationManagerService';
 import { QUERY_CACHE_KEY, signIn } from '../session/session';
 import { CardManagementScreen } from '../screens/CardManagementScreen';
 import { RevenueScreen } from '../screens/RevenueScreen';
@@ -15,7 +15,7 @@ import {
 } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { queryKeys } from './keys';
 import { MAX_PAGES } from './pages';
 import { keepOnPhone } from './persist';

@@ -15,7 +15,7 @@ import {
 import { QUERY_CACHE_KEY, sessionToken } from '../session/session';
 import { getAppVersion } from '../platform/deviceInfo';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { fieldOf } from '../utils/replyFields';
 import { scopeOf, type Steward, stewardOf } from './keys';

@@ -11,7 +11,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 
 import type { Problem } from '../api/problem';
 import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
-import type { CardRecordRequest } from '../api/types';
+import type { CardRecordRequest } from '../../protocol/endpoints';
 import { addPhysicalCard } from '../services/stationManagerService';
 import { fieldOf } from '../utils/replyFields';
 import { useMounted } from '../utils/useMounted';

@@ -6,7 +6,7 @@ import {
   getPlatformVersion,
   getSystemVersion,
 } from '../platform/deviceInfo';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { fieldOf } from '../utils/replyFields';
 import type { LogEntry } from './logBuffer';
 import { logTransport, type DeviceInfo } from './logTransport';

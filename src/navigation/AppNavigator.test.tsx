@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { queryClient } from '../data/queryClient';
 import { setTestLanguage } from '../screens/testLanguage';
 import { useAuthStore } from '../store/authStore';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { AppNavigator, RESTORE_WAIT_MS } from './AppNavigator';
 
 jest.mock('../services/stationManagerService', () => ({

@@ -13,7 +13,7 @@ import { Screen, type ScreenList } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
 import { useHoldUpdate } from '../components/UpdateBar';
 import { useAddCard, useLoadRestWhile, usePhysicalCards } from '../data/screenData';
-import { SERIAL_MAX_LENGTH } from '../domain/rules';
+import { SERIAL_MAX_LENGTH } from '../../protocol/rules';
 import { StatCell, StatGrid } from '../components/StatCell';
 import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';

@@ -7,7 +7,7 @@ import {
   getPhysicalCards,
   getRevenueRecords,
 } from '../services/stationManagerService';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { CardManagementScreen } from './CardManagementScreen';
 import { DashboardScreen } from './DashboardScreen';
 import { RevenueScreen } from './RevenueScreen';

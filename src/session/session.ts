@@ -5,7 +5,7 @@ import { removeItem } from '../platform/keyValueStore';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 
 // The one way in and out of a session: the Login screen's sign-in, the Profile sign-out and every
