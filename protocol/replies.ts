@@ -1,11 +1,9 @@
 import { array, type InferOutput, integer, number, object, optional, pipe, string } from 'valibot';
 
-import type { Endpoint } from './endpoints';
-import { succeeded } from './envelope';
-
-// Each reply in full, as the backend sends it: every field it promises is required. The backend
-// serialises by these shapes and types its routes by them; the app reads them more leniently
-// (src/api/replySchemas.ts derives its reading from these). Numbers are `number` unless they are
+// What each reply's `data` holds in full, as the backend sends it: every field it promises is
+// required. The backend serialises by these shapes and types its routes by them (envelope.ts puts
+// them in their envelopes); the app reads them more leniently (src/api/replySchemas.ts derives its
+// reading from these). Numbers are `number` unless they are
 // counts or ids: the serialiser truncates a fraction in an `integer`.
 
 const count = pipe(number(), integer());
@@ -69,20 +67,3 @@ export const RevenuePageShape = object({ records: array(RevenueRecordShape), ...
 export const CardPageShape = object({ cards: array(PhysicalCardShape), ...pageFields });
 
 export const LogUploadShape = object({ logId: id });
-
-/** Each endpoint's success: its status and its body. */
-export const REPLIES = {
-  login: {
-    status: 200,
-    schema: succeeded({ message: string(), token: string(), refreshToken: string() }),
-  },
-  logout: { status: 200, schema: succeeded({}) },
-  dashboard: { status: 200, schema: succeeded({ data: DashboardShape }) },
-  revenueRecords: { status: 200, schema: succeeded({ data: RevenuePageShape }) },
-  cards: { status: 200, schema: succeeded({ data: CardPageShape }) },
-  addCard: { status: 201, schema: succeeded({ message: string(), data: PhysicalCardShape }) },
-  logUpload: { status: 200, schema: succeeded({ data: LogUploadShape }) },
-} as const satisfies Record<Endpoint, { status: number; schema: unknown }>;
-
-/** The body of an endpoint's success. */
-export type Reply<E extends Endpoint> = InferOutput<(typeof REPLIES)[E]['schema']>;

@@ -18,7 +18,7 @@ import {
 } from 'valibot';
 
 import { ENDPOINTS } from '../protocol/endpoints';
-import { REPLIES, type Reply } from '../protocol/replies';
+import { REPLIES, type Reply } from '../protocol/envelope';
 import { startFailureLine } from './main';
 import { type ProtocolPlugin, type ProtocolTypeProvider, replySchema, responses } from './replies';
 import { ACCOUNTS, bearer, makeTestApp, signIn, type TestApp } from './testSupport';

@@ -8,8 +8,7 @@ import type { FastifyPluginAsync, FastifyTypeProvider, RawServerDefault } from '
 import type { GenericSchema, InferOutput } from 'valibot';
 
 import type { Endpoint } from '../protocol/endpoints';
-import { RefusalShape } from '../protocol/envelope';
-import { REPLIES } from '../protocol/replies';
+import { RefusalShape, REPLIES } from '../protocol/envelope';
 
 declare const OUTPUT: unique symbol;
 

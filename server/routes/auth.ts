@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { ENDPOINTS, type LoginRequest } from '../../protocol/endpoints';
-import type { Reply } from '../../protocol/replies';
+import type { Reply } from '../../protocol/envelope';
 import { clientKey } from '../address';
 import { unknownUserHash, verifyPassword } from '../auth';
 import { BOUNDS } from '../bounds';

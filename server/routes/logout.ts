@@ -1,5 +1,5 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
-import type { Reply } from '../../protocol/replies';
+import type { Reply } from '../../protocol/envelope';
 import { bearerToken, hashToken } from '../auth';
 import { type ProtocolPlugin, responses } from '../replies';
 

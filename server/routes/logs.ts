@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { type Readable, Transform } from 'node:stream';
 
 import { ENDPOINTS } from '../../protocol/endpoints';
-import type { Reply } from '../../protocol/replies';
+import type { Reply } from '../../protocol/envelope';
 import { clientKey } from '../address';
 import { BOUNDS } from '../bounds';
 import { badRequest, httpError } from '../http';

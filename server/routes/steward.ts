@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 import { type CardRecordRequest, ENDPOINTS, PAGING } from '../../protocol/endpoints';
-import type { Dashboard, PhysicalCard, Reply, RevenueRecord } from '../../protocol/replies';
+import type { Reply } from '../../protocol/envelope';
+import type { Dashboard, PhysicalCard, RevenueRecord } from '../../protocol/replies';
 import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../../protocol/rules';
 import { type AuthedSteward, unauthorized } from '../auth';
 import { BOUNDS } from '../bounds';

@@ -1,7 +1,8 @@
-import { ProblemError } from '../api/problem';
+import type { GenericSchema, InferOutput } from 'valibot';
+
+import { getData } from '../api/getData';
 import {
   CardsDataSchema,
-  checkedData,
   DashboardDataSchema,
   listTotal,
   physicalCards,
@@ -17,26 +18,13 @@ import {
   getRevenueRecords,
 } from '../services/stationManagerService';
 import { devConsole } from '../../console/devConsole';
-import { fieldOf, messageOf } from '../utils/replyFields';
+import { fieldOf } from '../utils/replyFields';
 import { type ListPage, pageQuery } from './pages';
 
 // One fetch of each screen's data, with the screen's own console lines. A reply that is not a
 // success, or not of the shape the screen needs, fails as a problem: a refusal with the backend's
 // message, or a bad reply.
 
-
-function replyProblem(reply: unknown): ProblemError {
-  const refused = fieldOf(reply, 'success') !== true;
-  const message = messageOf(reply);
-  return refused
-    ? new ProblemError({ kind: 'refused', message }, message || 'API request failed', message)
-    : new ProblemError({ kind: 'badReply' }, 'unexpected reply');
-}
-
-/** The reply's `data` when it says `success`; else undefined. */
-function successData(reply: unknown): unknown {
-  return fieldOf(reply, 'success') === true ? fieldOf(reply, 'data') : undefined;
-}
 
 export async function fetchDashboardData(): Promise<DashboardData> {
   devConsole.info('[Dashboard] 开始加载看板数据...');
@@ -48,20 +36,20 @@ export async function fetchDashboardData(): Promise<DashboardData> {
     throw error;
   }
   devConsole.info('[Dashboard] API响应:', JSON.stringify(reply, null, 2));
-  const data = checkedData(DashboardDataSchema, successData(reply));
-  if (data) {
+  const got = getData(reply, DashboardDataSchema);
+  if (got.ok) {
     devConsole.info('[Dashboard] 数据结构验证通过');
-    return data;
+    return got.data;
   }
   devConsole.error('[Dashboard] 数据结构错误:', reply);
-  throw replyProblem(reply);
+  throw got.problem;
 }
 
 /** A list reply: accepted with `success` and `data` of the schema; else `failureLine` with the message or the failure. */
-async function fetchList<D, T>(
+async function fetchList<S extends GenericSchema, T>(
   load: () => Promise<unknown>,
-  check: (data: unknown) => D | undefined,
-  pick: (data: D) => T,
+  schema: S,
+  pick: (data: InferOutput<S>) => T,
   failureLine: string,
 ): Promise<T> {
   let reply: unknown;
@@ -71,17 +59,18 @@ async function fetchList<D, T>(
     devConsole.error(failureLine, error);
     throw error;
   }
-  const data = check(successData(reply));
-  if (data !== undefined) return pick(data);
+  const got = getData(reply, schema);
+  if (got.ok) return pick(got.data);
+  // The reply's message as it came, whatever its type.
   devConsole.error(failureLine, fieldOf(reply, 'message'));
-  throw replyProblem(reply);
+  throw got.problem;
 }
 
 /** Page `page` of the revenue records (the first page is page=1&limit=50, as it always was). */
 export function fetchRevenuePage(page = 1): Promise<ListPage<RevenueRecord>> {
   return fetchList(
     () => getRevenueRecords(pageQuery(page)),
-    (data) => checkedData(RevenueDataSchema, data),
+    RevenueDataSchema,
     (data) => ({ items: revenueRecords(data), total: listTotal(data) }),
     'Failed to fetch revenue:',
   );
@@ -90,7 +79,7 @@ export function fetchRevenuePage(page = 1): Promise<ListPage<RevenueRecord>> {
 export function fetchCardsPage(page = 1): Promise<ListPage<PhysicalCard>> {
   return fetchList(
     () => getPhysicalCards(pageQuery(page)),
-    (data) => checkedData(CardsDataSchema, data),
+    CardsDataSchema,
     (data) => ({ items: physicalCards(data), total: listTotal(data) }),
     'Failed to fetch cards:',
   );

@@ -9,11 +9,11 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import { getData } from '../api/getData';
 import type { Problem } from '../api/problem';
-import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
+import { AddedCardSchema, type PhysicalCard, type RevenueRecord } from '../api/replySchemas';
 import type { CardRecordRequest } from '../../protocol/endpoints';
 import { addPhysicalCard } from '../services/stationManagerService';
-import { fieldOf } from '../utils/replyFields';
 import { useMounted } from '../utils/useMounted';
 import { queryKeys, useSteward } from './keys';
 import { takeEarlyDashboard } from './earlyDashboard';
@@ -254,7 +254,7 @@ export function useAddCard() {
     // Its failure reaches the screen as the transport typed it.
     mutationFn: (card: CardRecordRequest) => addPhysicalCard(card),
     onSuccess: (reply) => {
-      if (fieldOf(reply, 'success') === true) {
+      if (getData(reply, AddedCardSchema).ok) {
         void client.invalidateQueries({ queryKey: queryKeys.cards(steward) });
       }
     },

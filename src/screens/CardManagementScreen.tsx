@@ -1,7 +1,8 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import type { PhysicalCard } from '../api/replySchemas';
+import { getData } from '../api/getData';
+import { AddedCardSchema, type PhysicalCard } from '../api/replySchemas';
 import { fieldStyle } from '../components/fieldStyle';
 import { Badge } from '../components/Badge';
 import { Button } from '../components/Button';
@@ -18,7 +19,6 @@ import { StatCell, StatGrid } from '../components/StatCell';
 import { useLookUp } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { colors, fontSize, lineHeight, radius, spacing } from '../theme';
-import { fieldOf, messageOf } from '../utils/replyFields';
 import { cardStatistics, isLinked, isSendableSerial } from '../cards/cardData';
 import { failureSource, failureText } from '../components/failureText';
 import { limitedEdit } from '../utils/fieldEdits';
@@ -73,11 +73,12 @@ export function CardManagementScreen() {
       });
       // The screen is gone (signed out): nobody is left to tell.
       if (!mounted.current) return;
-      if (fieldOf(reply, 'success') === true) {
+      const added = getData(reply, AddedCardSchema);
+      if (added.ok) {
         showAlert(lookUp('common.success'), lookUp('cards.card_serial'));
         setSerial('');
       } else {
-        showAlert(lookUp('common.error'), messageOf(reply) || lookUp('common.retry'));
+        showAlert(lookUp('common.error'), added.problem.reason || lookUp('common.retry'));
       }
     } catch (error) {
       // A refused token has already ended the session; Login tells the manager.
