@@ -112,21 +112,18 @@ export function phoneCache(
       },
     },
     serialize: keptClient,
-    deserialize: (text) => checkedClient(text, keptCheck),
+    deserialize: (text) => {
+      try {
+        return checkedClient(text, keptCheck);
+      } catch (error) {
+        // The record is then removed; the screens fetch as after a fresh install.
+        devConsole.warn(`[Storage] "${QUERY_CACHE_KEY}" could not be restored:`, errorMessage(error));
+        throw error;
+      }
+    },
   });
   return {
-    persister: {
-      ...persister,
-      restoreClient: async () => {
-        try {
-          return await persister.restoreClient();
-        } catch (error) {
-          // The record is then removed; the screens fetch as after a fresh install.
-          devConsole.warn(`[Storage] "${QUERY_CACHE_KEY}" could not be restored:`, errorMessage(error));
-          throw error;
-        }
-      },
-    },
+    persister,
     maxAge: KEEP_MS,
     buster: busterFor(APP_VERSION, steward),
     dehydrateOptions: {
