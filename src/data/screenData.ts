@@ -3,17 +3,12 @@ import {
   type InfiniteQueryObserverResult,
   onlineManager,
   useInfiniteQuery,
-  useMutation,
   useQuery,
-  useQueryClient,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Problem } from '../api/problem';
 import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
-import type { CardRecordRequest } from '../api/types';
-import { addPhysicalCard } from '../services/stationManagerService';
-import { fieldOf } from '../utils/replyFields';
 import { useMounted } from '../utils/useMounted';
 import { queryKeys, useSteward } from './keys';
 import { takeEarlyDashboard } from './earlyDashboard';
@@ -244,21 +239,6 @@ export function useRevenueRecords(): PagedScreenData<RevenueRecord> {
 
 export function usePhysicalCards(): PagedScreenData<PhysicalCard> {
   return usePagedQuery(queryKeys.cards(useSteward()), fetchCardsPage);
-}
-
-/** Records a newly issued card; a success fetches the card list again. */
-export function useAddCard() {
-  const client = useQueryClient();
-  const steward = useSteward();
-  return useMutation({
-    // Its failure reaches the screen as the transport typed it.
-    mutationFn: (card: CardRecordRequest) => addPhysicalCard(card),
-    onSuccess: (reply) => {
-      if (fieldOf(reply, 'success') === true) {
-        void client.invalidateQueries({ queryKey: queryKeys.cards(steward) });
-      }
-    },
-  });
 }
 
 /**
