@@ -439,16 +439,23 @@ describe('an add whose answer is lost is looked up in the list before anything i
     expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number: 5550001234');
   });
 
-  test('not found: the failure, serial and key kept; the retry carries the same key', async () => {
+  test('not found: the failure, serial and key kept; the retry is the same request', async () => {
+    jest.useFakeTimers({ now: new Date('2024-01-31T08:15:00.123Z') });
     addMock.mockRejectedValueOnce(new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT'));
     await renderScreen();
     await submit('12345678');
     expect(alertMock).toHaveBeenLastCalledWith('Error', NO_ANSWER);
     expect(input().props.value).toBe('12345678');
 
+    // A minute later: the same key, and the same body, its issue time that of the first tap.
+    jest.setSystemTime(new Date('2024-01-31T08:16:00.123Z'));
     addMock.mockResolvedValueOnce({ success: true });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
     expect(keyOf(1)).toBe(keyOf(0));
+    expect(addMock.mock.calls[1]?.[0]).toEqual({
+      serialNumber: '12345678',
+      issuedDate: '2024-01-31T08:15:00.123Z',
+    });
     expect(alertMock).toHaveBeenLastCalledWith('Success', 'Card Number: 12345678');
   });
 

@@ -45,6 +45,8 @@ const SERIAL_LABEL_ID = 'card-serial-label';
 /** The Idempotency-Key of the serial being recorded, kept for its retries. */
 interface PendingAdd {
   serial: string;
+  /** The moment of the first tap: its retries are the same request. */
+  issuedDate: string;
   key: string;
   /** A try of it had no known outcome. */
   afterUnknown: boolean;
@@ -81,7 +83,12 @@ export function CardManagementScreen() {
     }
     const sent = sentSerial(serial);
     if (pending.current?.serial !== sent) {
-      pending.current = { serial: sent, key: newRandomId(), afterUnknown: false };
+      pending.current = {
+        serial: sent,
+        issuedDate: new Date().toISOString(),
+        key: newRandomId(),
+        afterUnknown: false,
+      };
     }
     const attempt = pending.current;
     adding.current = true;
@@ -90,6 +97,7 @@ export function CardManagementScreen() {
       // A success fetches the list again by itself.
       const outcome = await recordCard.mutateAsync({
         serial: sent,
+        issuedDate: attempt.issuedDate,
         idempotencyKey: attempt.key,
         afterUnknown: attempt.afterUnknown,
       });

@@ -83,6 +83,8 @@ export async function listHolds(
 export interface RecordAttempt {
   /** As sent: trimmed. */
   serial: string;
+  /** When it was first sent: a retry is the same request, or the backend refuses its key. */
+  issuedDate: string;
   idempotencyKey: string;
   /** An earlier try of this serial had no known outcome: a 409 now may be that try's card. */
   afterUnknown: boolean;
@@ -91,19 +93,15 @@ export interface RecordAttempt {
 export interface RecordDeps {
   add: (card: CardRecordRequest, idempotencyKey: string) => Promise<unknown>;
   loadPage: (page: number) => Promise<ListPage<PhysicalCard>>;
-  now: () => Date;
 }
 
 export async function recordCard(
-  { serial, idempotencyKey, afterUnknown }: RecordAttempt,
-  { add, loadPage, now }: RecordDeps,
+  { serial, issuedDate, idempotencyKey, afterUnknown }: RecordAttempt,
+  { add, loadPage }: RecordDeps,
 ): Promise<RecordOutcome> {
   let error: unknown;
   try {
-    const reply = await add(
-      { serialNumber: serial, issuedDate: now().toISOString() },
-      idempotencyKey,
-    );
+    const reply = await add({ serialNumber: serial, issuedDate }, idempotencyKey);
     if (fieldOf(reply, 'success') === true) return { kind: 'recorded' };
     return { kind: 'refusedReply', reply };
   } catch (caught) {

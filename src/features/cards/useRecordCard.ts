@@ -9,7 +9,6 @@ import { type RecordAttempt, recordCard } from './recordCard';
 const DEPS = {
   add: addPhysicalCard,
   loadPage: (page: number) => signedInRequest(() => fetchCardsPage(page)),
-  now: () => new Date(),
 };
 
 /** Records a newly issued card; once it is known to be recorded, the card list is fetched again. */
