@@ -17,6 +17,7 @@ import { SERIAL_MAX_LENGTH } from '../../domain/rules';
 import { StatCell, StatGrid } from '../../components/StatCell';
 import { useLookUp } from '../../i18n';
 import { showAlert } from '../../platform/alert';
+import { FIXED_CHINESE } from '../../platform/pageDocument';
 import { colors, fontSize, lineHeight, radius, spacing } from '../../theme';
 import { messageOf } from '../../utils/replyFields';
 import { newRandomId } from '../../platform/randomId';
@@ -167,15 +168,23 @@ export function CardManagementScreen() {
             testID="cards-profit"
             value={`Rp ${stats.profitMillions}M`}
             label={PROFIT_LABEL}
+            labelLanguage={FIXED_CHINESE}
           />
         </StatGrid>
         <View style={styles.note}>
-          <Text style={styles.noteText}>{PRICE_NOTE}</Text>
+          <Text style={styles.noteText} {...FIXED_CHINESE}>
+            {PRICE_NOTE}
+          </Text>
         </View>
       </Panel>
 
       {/* Marked apart from the list's search below it, so a search never records a card. */}
-      <Panel title={ADD_TITLE} style={styles.addPanel} testID="card-add-form">
+      <Panel
+        title={ADD_TITLE}
+        titleLanguage={FIXED_CHINESE}
+        style={styles.addPanel}
+        testID="card-add-form"
+      >
         <Text style={styles.fieldLabel} nativeID={SERIAL_LABEL_ID} testID="card-serial-label">
           {lookUp('cards.add_label')}
         </Text>
@@ -214,7 +223,9 @@ export function CardManagementScreen() {
             {lookUp('cards.serial_hint')}
           </Text>
         )}
-        <Text style={styles.hint}>{OFFLINE_HINT}</Text>
+        <Text style={styles.hint} {...FIXED_CHINESE}>
+          {OFFLINE_HINT}
+        </Text>
       </Panel>
     </>
   );
@@ -236,7 +247,11 @@ export function CardManagementScreen() {
         {cards.length > 0 ? (
           <EmptyState text={lookUp(searchingRest ? 'lists.loading_more' : 'cards.no_match')} />
         ) : (
-          <EmptyState text={lookUp('cards.no_cards')} hint={EMPTY_HINT} />
+          <EmptyState
+            text={lookUp('cards.no_cards')}
+            hint={EMPTY_HINT}
+            hintLanguage={FIXED_CHINESE}
+          />
         )}
       </PanelPart>
     ) : null,
@@ -314,7 +329,9 @@ const CardItem = memo(function CardItem({ card }: { card: PhysicalCard }) {
             <Text style={styles.detail}>
               {`${lookUp('cards.linked_user')}: ${shownText(card.linkedUser)}`}
             </Text>
-            <Text style={styles.detail}>{`${LINKED_AT_LABEL}${shownText(card.linkedAt)}`}</Text>
+            <Text style={styles.detail} {...FIXED_CHINESE}>
+              {`${LINKED_AT_LABEL}${shownText(card.linkedAt)}`}
+            </Text>
           </>
         ) : null}
       </View>
