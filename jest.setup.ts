@@ -22,6 +22,7 @@ jest.mock('./src/platform/exportFile');
 jest.mock('./src/platform/alert');
 jest.mock('./src/platform/permissions');
 jest.mock('./src/platform/serviceWorker');
+jest.mock('./src/platform/randomId');
 
 // Deployment settings as a test build would inline them.
 process.env.EXPO_PUBLIC_API_ORIGIN = 'https://api.test.example';
@@ -33,6 +34,6 @@ process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL = 'steward@example.com';
 
 // The app's console lines stay out of the test report; captureConsole() still reads them.
 // eslint-disable-next-line import/first
-import { redirectConsole } from './src/console/devConsole';
+import { redirectConsole } from './console/devConsole';
 
 redirectConsole(() => {});

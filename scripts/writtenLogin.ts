@@ -14,7 +14,7 @@ import {
   WRITTEN_SWAP_ATTRIBUTE,
   type WrittenLanguage,
 } from '../src/config/writtenLogin';
-import { PHONE_MAX_DIGITS } from '../src/domain/rules';
+import { PHONE_MAX_DIGITS } from '../protocol/rules';
 import { en } from '../src/i18n/locales/en';
 import { id } from '../src/i18n/locales/id';
 import { zh } from '../src/i18n/locales/zh';

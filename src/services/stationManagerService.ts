@@ -1,20 +1,23 @@
-import type { CardRecordRequest, LoginRequest, QueryParams } from '../api/types';
+import { type CardRecordRequest, ENDPOINTS, type LoginRequest } from '../../protocol/endpoints';
 import { type Policy, type Request, send } from '../api/transport';
 import { API_ORIGIN } from '../config';
 import { readStoredToken } from '../store/storedToken';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { jsonText } from '../utils/jsonText';
 import { errorMessage } from '../utils/errorMessage';
 
 export const API_BASE_URL = API_ORIGIN;
 
 export const API_ENDPOINTS = {
-  DASHBOARD: '/api/steward/dashboard',
-  REVENUE_RECORDS: '/api/steward/revenue-records',
-  CARDS: '/api/steward/cards',
-  LOGIN: '/api/auth/login-password',
-  LOGOUT: '/api/auth/logout',
+  DASHBOARD: ENDPOINTS.dashboard.path,
+  REVENUE_RECORDS: ENDPOINTS.revenueRecords.path,
+  CARDS: ENDPOINTS.cards.path,
+  LOGIN: ENDPOINTS.login.path,
+  LOGOUT: ENDPOINTS.logout.path,
 } as const;
+
+/** A query's parameters, sent in the order given. */
+export type QueryParams = Record<string, string | number>;
 
 export type RequestOptions = Request;
 
@@ -107,9 +110,20 @@ export function getPhysicalCards(params?: QueryParams): Promise<unknown> {
   return apiRequest(withQuery(API_ENDPOINTS.CARDS, params));
 }
 
-export function addPhysicalCard(card: CardRecordRequest): Promise<unknown> {
+/**
+ * Records a card. With `idempotencyKey`, a backend that knows the header answers a repeat of the
+ * request with its first answer, so a retry after a lost answer records nothing twice.
+ */
+export function addPhysicalCard(
+  card: CardRecordRequest,
+  idempotencyKey?: string,
+): Promise<unknown> {
   const body: CardRecordRequest = { serialNumber: card.serialNumber, issuedDate: card.issuedDate };
-  return apiRequest(API_ENDPOINTS.CARDS, { method: 'POST', body: JSON.stringify(body) });
+  return apiRequest(API_ENDPOINTS.CARDS, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+  });
 }
 
 /** The sign-in; the Login screen hands a token it brings to the auth store, which keeps it. */

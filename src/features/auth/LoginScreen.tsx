@@ -9,7 +9,7 @@ import { OfflineBanner } from '../../components/OfflineBanner';
 import { Screen } from '../../components/Screen';
 import { useStatusBarLook } from '../../components/StatusBarBand';
 import { TEST_ACCOUNTS, type TestAccount } from '../../config';
-import { PHONE_MAX_DIGITS, validatePhone } from '../../domain/rules';
+import { PHONE_MAX_DIGITS, validatePhone } from '../../../protocol/rules';
 import { useLookUp } from '../../i18n';
 import { getItem, setItem } from '../../platform/keyValueStore';
 import {
@@ -20,7 +20,7 @@ import {
 } from '../../platform/pageDocument';
 import { login } from '../../services/stationManagerService';
 import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../../theme';
-import { devConsole } from '../../console/devConsole';
+import { devConsole } from '../../../console/devConsole';
 import { messageOf } from '../../utils/replyFields';
 import { failureSource, failureText } from '../../components/failureText';
 import { phoneEdit } from '../../utils/fieldEdits';
