@@ -52,15 +52,14 @@ test('the same build, served by a second backend at [::1], signs in there', asyn
 });
 
 test.describe('over plain http from another machine', () => {
-  test('the page says what it cannot do and where to open it', async ({ page, app }) => {
+  test('the page says it needs https, and signs in nowhere', async ({ page, app }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const { port } = new URL(app.url);
     await page.goto(`http://station.lan:${port}`);
     expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
     const problem = page.getByTestId('settings-problem');
-    await expect(problem).toContainText('no secure storage');
-    await expect(problem).toContainText(`http://localhost:${port}`);
+    await expect(problem).toContainText(`"http://station.lan:${port}" must use https`);
     await expect(page.getByTestId('login-button')).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -31,19 +31,6 @@ const NOT_AN_ORIGIN = 'is not an origin (scheme and host, no path, no closing "/
  */
 export const SAME_ORIGIN = 'same-origin';
 
-/**
- * A page opened over plain http from another machine (a phone on the LAN): the browser gives it
- * neither the secure storage a sign-in is kept in nor the offline copy, so the app says so.
- */
-function pageOverPlainHttp(origin: string, port: string | undefined): string {
-  const local = `http://localhost${port === undefined ? '' : `:${port}`}`;
-  return (
-    `the page is open at "${origin}", plain http from another machine, where the browser gives ` +
-    `the app no secure storage and no offline copy, so it cannot keep a sign-in: open it over ` +
-    `https, or at ${local} on the machine that serves it`
-  );
-}
-
 /** The value in quotes for a message, unless it may hold user info, a query or a fragment. */
 const quoted = (value: string): string => (/[@?#]/.test(value) ? 'the value' : `"${value}"`);
 
@@ -60,8 +47,6 @@ export function parseApiOrigin(
   raw: string | undefined,
   variable = 'EXPO_PUBLIC_API_ORIGIN',
   pageOrigin: string | null = null,
-  plainHttp: (origin: string, port: string | undefined) => string = (origin) =>
-    `"${origin}" must use https (http is only for localhost, 127.x, [::1] and 10.0.2.2)`,
 ): string {
   const value = (raw ?? '').trim();
   if (!value) throw new SettingError(variable, 'is not set (example: https://api.example.com)');
@@ -72,12 +57,7 @@ export function parseApiOrigin(
         `"${SAME_ORIGIN}" is only for a web build served by its backend; give the backend's origin`,
       );
     }
-    return parseApiOrigin(
-      pageOrigin,
-      `${variable} ("${SAME_ORIGIN}": the page's origin)`,
-      null,
-      pageOverPlainHttp,
-    );
+    return parseApiOrigin(pageOrigin, `${variable} ("${SAME_ORIGIN}": the page's origin)`);
   }
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(value);
   const schemeName = scheme?.[1]?.toLowerCase();
@@ -116,7 +96,10 @@ export function parseApiOrigin(
   }
   const origin = `${schemeName}://${authority.toLowerCase()}`;
   if (schemeName === 'http' && !isLocalHost(host.toLowerCase())) {
-    throw new SettingError(variable, plainHttp(origin, port));
+    throw new SettingError(
+      variable,
+      `"${origin}" must use https (http is only for localhost, 127.x, [::1] and 10.0.2.2)`,
+    );
   }
   return origin;
 }
