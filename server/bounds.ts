@@ -159,8 +159,6 @@ export const BOUNDS = {
   signInCleanupIntervalMs: MINUTE_MS,
   /** Of the hash slots, the part kept for sign-ins from known addresses (at least one of two). */
   trustedHashShare: 1 / 4,
-  /** Of the other slots, the most that checks of numbers no steward has may hold. */
-  unknownNumberHashShare: 1 / 2,
 
   // --- Sessions
   sessionsPerSteward: 10,
