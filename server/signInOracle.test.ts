@@ -5,7 +5,6 @@ import { ACCOUNTS, type RawReply, signInFrom, withServer } from './testSupport';
 
 const [STEWARD_1] = ACCOUNTS;
 const UNKNOWN = '081299990000';
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What a client can tell from an answer: its status, its text and when to come back. */
 const seen = (reply: RawReply) => ({
@@ -54,25 +53,30 @@ describe("a wrong password answers alike whether or not the number is a steward'
       assert.equal(answers[0]?.status, 401);
     }));
 
-  test('under a flood of made-up numbers; an address known for the number keeps its reserve', () =>
-    withServer({ limits: { hashConcurrency: 2, hashQueueLength: 2 } }, async ({ port }) => {
+  test("with the strangers' lane full; an address known for the number keeps its reserve", () =>
+    withServer({ limits: { hashConcurrency: 2, hashQueueLength: 2 } }, async ({ port, app }) => {
       const known = '127.0.63.1';
       assert.equal(
         (await signInFrom(port, known, STEWARD_1.phone, STEWARD_1.password)).status,
         200,
       );
-      const flood = Array.from({ length: 24 }, (_, i) =>
-        signInFrom(port, `127.0.64.${i + 1}`, `0812000${String(i).padStart(5, '0')}`, 'wrong'),
-      );
-      await sleep(20);
-      const probes = await Promise.all(
-        PROBES.map(({ phone }, i) => signInFrom(port, `127.0.65.${i + 1}`, phone, 'wrong')),
-      );
-      const owner = await signInFrom(port, known, STEWARD_1.phone, STEWARD_1.password);
-      await Promise.all(flood);
-      const [stewards, nobodys] = probes.map(seen);
-      assert.deepEqual(stewards, nobodys);
-      assert.equal(stewards?.status, 503);
-      assert.equal(owner.status, 200);
+      // A flood's hashes, held until the probes have their answers: the one slot left to
+      // strangers and the two places of their queue.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const flood = ['f1', 'f2', 'f3'].map((key) => app.hashQueue.run(key, () => held));
+      try {
+        const probes = await Promise.all(
+          PROBES.map(({ phone }, i) => signInFrom(port, `127.0.65.${i + 1}`, phone, 'wrong')),
+        );
+        const [stewards, nobodys] = probes.map(seen);
+        assert.deepEqual(stewards, nobodys);
+        assert.equal(stewards?.status, 503);
+        const owner = await signInFrom(port, known, STEWARD_1.phone, STEWARD_1.password);
+        assert.equal(owner.status, 200);
+      } finally {
+        release();
+        await Promise.all(flood);
+      }
     }));
 });
