@@ -68,7 +68,9 @@ export function CardManagementScreen() {
   const pending = useRef<PendingAdd | null>(null);
 
   const onSerialChange = (next: string) => {
-    const edit = limitedEdit(serial, next, SERIAL_MAX_LENGTH);
+    // White space around a pasted serial is not sent, so it does not count towards the limit.
+    const shown = next.length > SERIAL_MAX_LENGTH ? next.trim() : next;
+    const edit = limitedEdit(serial, shown, SERIAL_MAX_LENGTH);
     setSerial(edit.text);
     setPasteRefused(edit.refused);
     // Another text is another card: its first tap makes a new key.
