@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
+import { SettingError } from '../protocol/settings';
 import { loadConfig, type ServerConfig } from '../server/config';
 import { startServer } from '../server/main';
-import { SAME_ORIGIN, SettingError } from '../src/config/settings';
+import { SAME_ORIGIN } from '../src/config/settings';
 import { type ExportOptions, expoExport } from './expoExport';
 
 // The whole demo in one process: the web build and its backend on one address.
