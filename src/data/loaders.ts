@@ -12,6 +12,7 @@ import {
   type RevenueRecord,
 } from '../api/replySchemas';
 import {
+  type Cancel,
   getDashboard,
   getPhysicalCards,
   getRevenueRecords,
@@ -38,11 +39,11 @@ function successData(reply: unknown): unknown {
   return fieldOf(reply, 'success') === true ? fieldOf(reply, 'data') : undefined;
 }
 
-export async function fetchDashboardData(): Promise<DashboardData> {
+export async function fetchDashboardData(cancel: Cancel = {}): Promise<DashboardData> {
   devConsole.info('[Dashboard] 开始加载看板数据...');
   let reply: unknown;
   try {
-    reply = await getDashboard();
+    reply = await getDashboard(cancel);
   } catch (error) {
     devConsole.error('[Dashboard] 加载失败:', error);
     throw error;
@@ -78,18 +79,18 @@ async function fetchList<D, T>(
 }
 
 /** Page `page` of the revenue records (the first page is page=1&limit=50, as it always was). */
-export function fetchRevenuePage(page = 1): Promise<ListPage<RevenueRecord>> {
+export function fetchRevenuePage(page = 1, cancel: Cancel = {}): Promise<ListPage<RevenueRecord>> {
   return fetchList(
-    () => getRevenueRecords(pageQuery(page)),
+    () => getRevenueRecords(pageQuery(page), cancel),
     (data) => checkedData(RevenueDataSchema, data),
     (data) => ({ items: revenueRecords(data), total: listTotal(data) }),
     'Failed to fetch revenue:',
   );
 }
 
-export function fetchCardsPage(page = 1): Promise<ListPage<PhysicalCard>> {
+export function fetchCardsPage(page = 1, cancel: Cancel = {}): Promise<ListPage<PhysicalCard>> {
   return fetchList(
-    () => getPhysicalCards(pageQuery(page)),
+    () => getPhysicalCards(pageQuery(page), cancel),
     (data) => checkedData(CardsDataSchema, data),
     (data) => ({ items: physicalCards(data), total: listTotal(data) }),
     'Failed to fetch cards:',

@@ -12,7 +12,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { Problem } from '../api/problem';
 import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
 import type { CardRecordRequest } from '../api/types';
-import { addPhysicalCard } from '../services/stationManagerService';
+import { addPhysicalCard, type Cancel } from '../services/stationManagerService';
 import { fieldOf } from '../utils/replyFields';
 import { useMounted } from '../utils/useMounted';
 import { queryKeys, useSteward } from './keys';
@@ -44,12 +44,13 @@ export interface ScreenData<T> {
 
 function useScreenQuery<T>(
   queryKey: readonly unknown[],
-  load: () => Promise<T>,
+  load: (cancel: Cancel) => Promise<T>,
   refetchInterval: number | false = false,
 ): ScreenData<T> {
   const query = useQuery({
     queryKey,
-    queryFn: () => signedInRequest(load),
+    // The signal aborts the request once no screen wants its answer.
+    queryFn: ({ signal }) => signedInRequest(() => load({ signal })),
     refetchInterval,
     // The interval's fetch waits while the app is in the background.
     refetchIntervalInBackground: false,
@@ -110,7 +111,7 @@ export function useDashboard({ onScreen = true }: { onScreen?: boolean } = {}) {
   return useScreenQuery(
     queryKeys.dashboard(steward),
     // The first fetch after a sign-in takes the request the sign-in already sent.
-    () => takeEarlyDashboard(steward) ?? fetchDashboardData(),
+    (cancel) => takeEarlyDashboard(steward) ?? fetchDashboardData(cancel),
     onScreen && online ? LIVE_MS : false,
   );
 }
@@ -145,11 +146,12 @@ type Identified = { id: string | number };
 
 function usePagedQuery<T extends Identified>(
   queryKey: readonly unknown[],
-  loadPage: (page: number) => Promise<ListPage<T>>,
+  loadPage: (page: number, cancel: Cancel) => Promise<ListPage<T>>,
 ): PagedScreenData<T> {
   const options = {
     queryKey,
-    queryFn: ({ pageParam }: { pageParam: number }) => signedInRequest(() => loadPage(pageParam)),
+    queryFn: ({ pageParam, signal }: { pageParam: number; signal: AbortSignal }) =>
+      signedInRequest(() => loadPage(pageParam, { signal })),
     initialPageParam: 1,
     getNextPageParam: (_last: ListPage<T>, pages: ListPage<T>[]) => pageAfter(pages),
     // Every fetch but the next page's (mount, focus, reconnect, pull-to-refresh) asks for page 1
