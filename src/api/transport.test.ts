@@ -22,7 +22,13 @@ const signOut = jest.fn();
 setTokenRefusedHandler({ record: jest.fn(), signOut });
 
 function reply(status: number, body: unknown) {
-  return { status, statusText: '', ok: status < 300, json: async () => body } as Response;
+  return withBody(status, async () => body);
+}
+
+/** A response whose body reads as `json` does. */
+function withBody(status: number, json: () => Promise<unknown>): Response {
+  const response: Partial<Response> = { status, statusText: '', ok: status < 300, json };
+  return response as Response;
 }
 
 /** A request that never gets a status and fails only when aborted. */
@@ -199,7 +205,7 @@ describe('a 401: the one path ends the session of the token it carried, once per
     "a screen's 401 whose body is %s ends the session on the status alone",
     async (_body, json) => {
       sessionIs('current');
-      fetchMock.mockResolvedValue({ status: 401, statusText: '', ok: false, json } as Response);
+      fetchMock.mockResolvedValue(withBody(401, json));
       const failure = await failureOf('screens');
       expect(problemOf(failure)).toEqual({ kind: 'unauthorized' });
       expect((failure as Error).message).toBe('API request failed');
@@ -210,13 +216,7 @@ describe('a 401: the one path ends the session of the token it carried, once per
 
   test("the logger's 401 that is not JSON is retried like no answer and ends nothing", async () => {
     sessionIs('current');
-    const html = {
-      status: 401,
-      statusText: '',
-      ok: false,
-      json: () => Promise.reject(new SyntaxError('<')),
-    };
-    fetchMock.mockResolvedValue(html as unknown as Response);
+    fetchMock.mockResolvedValue(withBody(401, () => Promise.reject(new SyntaxError('<'))));
     const failure = await failureOf('logger');
     expect(fetchMock).toHaveBeenCalledTimes(4);
     expect(problemOf(failure)).toEqual({ kind: 'badReply' });
@@ -248,7 +248,7 @@ describe('a 401: the one path ends the session of the token it carried, once per
 /** Status and headers at once; a body that never ends, unless the request is aborted. */
 function stalledBody(_url: string, init: RequestInit): Promise<Response> {
   const json = () => untilAborted(init.signal);
-  return Promise.resolve({ status: 200, statusText: '', ok: true, json } as Response);
+  return Promise.resolve(withBody(200, json));
 }
 
 describe("the screens' 20 s cover the whole exchange; the logger's 15 s end at the headers", () => {
@@ -271,7 +271,7 @@ describe("the screens' 20 s cover the whole exchange; the logger's 15 s end at t
           setTimeout(() => {
             const json = () =>
               new Promise((done) => setTimeout(() => done({ success: true }), 4000));
-            resolve({ status: 200, statusText: '', ok: true, json } as Response);
+            resolve(withBody(200, json));
           }, 15000),
         ),
     );

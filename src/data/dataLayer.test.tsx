@@ -15,7 +15,7 @@ import { fetchCards, fetchDashboardData, fetchRevenue } from './loaders';
 import { queryKeys } from './keys';
 import { keepOnPhone } from './persist';
 import { connectQueryManagers, createQueryClient, signedInRequest } from './queryClient';
-import { useDashboard } from './screenData';
+import { useAddCard, useDashboard } from './screenData';
 
 jest.mock('../diagnostics/logger', () => ({ logger: { error: jest.fn() } }));
 
@@ -44,12 +44,18 @@ interface Answer {
 
 /** The backend: an answer per path (without the query), every request kept. */
 const routes = new Map<string, Answer | (() => Promise<Answer>)>();
-const sent: { url: string; method: string; headers: Record<string, string> }[] = [];
+const sent: {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  signal: AbortSignal | null | undefined;
+}[] = [];
 const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
   sent.push({
     url,
     method: init.method ?? 'GET',
     headers: (init.headers ?? {}) as Record<string, string>,
+    signal: init.signal,
   });
   const route = routes.get(url.replace(ORIGIN, '').split('?')[0]);
   if (!route) throw new TypeError('Network request failed');
@@ -400,6 +406,36 @@ describe('last-known figures on the phone belong to one steward', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(keyValueMemory.has(QUERY_CACHE_KEY)).toBe(false);
     stop();
+    client.clear();
+  });
+});
+
+describe('a request whose screen went away', () => {
+  function wrapperOf(client: ReturnType<typeof createQueryClient>) {
+    return function Wrapper({ children }: { children: ReactNode }) {
+      return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    };
+  }
+
+  test('a screen query is aborted; a card add goes on', async () => {
+    routes.set('/api/steward/dashboard', () => new Promise(() => {}));
+    routes.set('/api/steward/cards', () => new Promise(() => {}));
+    const client = createQueryClient();
+    const dashboardView = renderHook(() => useDashboard(), { wrapper: wrapperOf(client) });
+    const cardView = renderHook(() => useAddCard(), { wrapper: wrapperOf(client) });
+    act(() => {
+      cardView.result.current.mutate({
+        serialNumber: '12345678',
+        issuedDate: '2027-01-31T08:15:00.123Z',
+      });
+    });
+    await waitFor(() => expect(sentTo('/api/steward/')).toHaveLength(2));
+    const [query, add] = [sentTo('/dashboard')[0], sentTo('/cards')[0]];
+
+    dashboardView.unmount();
+    cardView.unmount();
+    await waitFor(() => expect(query?.signal?.aborted).toBe(true));
+    expect(add?.signal?.aborted).toBe(false);
     client.clear();
   });
 });

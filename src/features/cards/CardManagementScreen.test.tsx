@@ -67,7 +67,7 @@ afterEach(() => {
 
 test('asks for the first page of 50', async () => {
   await renderScreen();
-  expect(fetchMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
+  expect(fetchMock.mock.calls[0]?.[0]).toEqual({ page: 1, limit: 50 });
 });
 
 test.each([
