@@ -3,7 +3,7 @@ import { isConnected } from '../platform/reachability';
 import { devConsole } from '../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { fieldOf, messageOf } from '../utils/replyFields';
-import { type Problem, ProblemError } from './problem';
+import { type Answer, type Problem, ProblemError } from './problem';
 import { installedHandler } from './tokenRefused';
 
 // The app's one way to the backend. Every request goes out through `send` with its caller's
@@ -247,6 +247,17 @@ function statusProblem(status: number, reason: string): Problem {
   return { kind: 'server', status };
 }
 
+/** The status and the clock of a reply (a cross-origin one shows `Date` only where exposed). */
+function answerOf(response: Response): Answer {
+  let date = NaN;
+  try {
+    date = Date.parse(response.headers.get('date') ?? '');
+  } catch {
+    // An HTTP client without headers: the answer stands without its clock.
+  }
+  return { status: response.status, date: Number.isNaN(date) ? null : date };
+}
+
 /** A failure the backend answered with on purpose: never retried. */
 class Answered extends Error {
   readonly failure: ProblemError;
@@ -306,7 +317,9 @@ export async function send(
       );
       const reason = messageOf(body);
       const message = reason || policy.statusText(status);
-      throw new Answered(new ProblemError({ kind: 'unauthorized' }, message, reason));
+      throw new Answered(
+        new ProblemError({ kind: 'unauthorized' }, message, reason, answerOf(response)),
+      );
     }
     const body = await limit.within(readBody(response));
     policy.trace.read?.(body);
@@ -315,7 +328,9 @@ export async function send(
     const reason = messageOf(body);
     if (status === 401 && policy.unauthorized === 'report') {
       await tokenRefused(endpoint, body, sent, policy);
-      throw new Answered(new ProblemError({ kind: 'unauthorized' }, 'TOKEN_EXPIRED', reason));
+      throw new Answered(
+        new ProblemError({ kind: 'unauthorized' }, 'TOKEN_EXPIRED', reason, answerOf(response)),
+      );
     }
     if (shouldRetryRequest(status) && retryCount < policy.retries) {
       outcome = { failure: undefined, transient: true };
@@ -326,6 +341,7 @@ export async function send(
         statusProblem(status, reason),
         reason || policy.statusText(status),
         reason,
+        answerOf(response),
       );
       throw new Answered(failure);
     }

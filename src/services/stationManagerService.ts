@@ -108,10 +108,21 @@ export function getPhysicalCards(params?: QueryParams, { signal }: Cancel = {}):
   return apiRequest(withQuery(API_ENDPOINTS.CARDS, params), { signal });
 }
 
-/** Never aborted: a card on its way is recorded or not whether or not the screen is still there. */
-export function addPhysicalCard(card: CardRecordRequest): Promise<unknown> {
+/**
+ * Records a card. With `idempotencyKey`, a backend that knows the header answers a repeat of the
+ * request with its first answer, so a retry after a lost answer records nothing twice. Never
+ * aborted: a card on its way is recorded or not whether or not the screen is still there.
+ */
+export function addPhysicalCard(
+  card: CardRecordRequest,
+  idempotencyKey?: string,
+): Promise<unknown> {
   const body: CardRecordRequest = { serialNumber: card.serialNumber, issuedDate: card.issuedDate };
-  return apiRequest(API_ENDPOINTS.CARDS, { method: 'POST', body: JSON.stringify(body) });
+  return apiRequest(API_ENDPOINTS.CARDS, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+  });
 }
 
 /** The sign-in; the Login screen hands a token it brings to the auth store, which keeps it. */

@@ -1,11 +1,11 @@
-import { fetchDashboardData } from '../data/loaders';
+import type { DashboardData } from '../api/replySchemas';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
 import { tellOtherTabs } from '../platform/otherTabs';
+import { setEarlyDashboardRequest } from './earlyDashboard';
 import {
   followOtherTabs,
-  onSignOut,
   ownPhone,
   QUERY_CACHE_KEY,
   sessionRefused,
@@ -18,15 +18,18 @@ jest.mock('../services/stationManagerService', () => ({
   logout: jest.fn(async () => ({ success: true })),
 }));
 // The dashboard request at sign-in answers with the token the screens' requests would send.
-jest.mock('../data/loaders', () => ({
-  fetchDashboardData: jest.fn(async () =>
-    jest.requireActual<typeof import('../store/authStore')>('../store/authStore').sessionToken(),
-  ),
-}));
+const earlyRequest = jest.fn(
+  async () =>
+    jest
+      .requireActual<typeof import('../store/authStore')>('../store/authStore')
+      .sessionToken() as unknown as DashboardData,
+);
+setEarlyDashboardRequest(earlyRequest);
 
 const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
   '../platform/keyValueStore',
 );
+
 const { secureMemory } = jest.requireMock<typeof import('../platform/__mocks__/secureStorage')>(
   '../platform/secureStorage',
 );
@@ -62,7 +65,7 @@ test.each([
 
 test('the dashboard request sent at sign-in carries the new token, not the one before', async () => {
   signIn('token-2', 'refresh-2', '081234567802');
-  const sent = jest.mocked(fetchDashboardData).mock.results.at(-1)?.value as Promise<unknown>;
+  const sent = earlyRequest.mock.results.at(-1)?.value as Promise<unknown>;
   await expect(sent).resolves.toBe('token-2');
 });
 
@@ -75,13 +78,9 @@ test.each([
   ['the manager signs out', () => signOut(), false],
   ['the backend refuses the token', () => sessionRefused('token-1'), true],
 ])('when %s, everything of the session goes', async (_name, end, notice) => {
-  const forget = jest.fn();
-  const undo = onSignOut(forget);
   end();
-  undo();
   expect(useAuthStore.getState()).toMatchObject({ token: null, isAuthenticated: false });
   expect(useUserStore.getState().profile).toBeNull();
-  expect(forget).toHaveBeenCalledTimes(1);
   expect(logout).toHaveBeenCalledWith('token-1');
   await Promise.resolve();
   expect(keyValueMemory.has(QUERY_CACHE_KEY)).toBe(false);
@@ -116,17 +115,13 @@ describe('other tabs of the browser', () => {
       const theirs = news === 'signedIn' ? storedSession('token-9') : storedSession(null);
       secureMemory.set('auth-storage', theirs);
       const userRecord = keyValueMemory.get('user-storage');
-      const forget = jest.fn();
-      const undo = onSignOut(forget);
       jest.mocked(tellOtherTabs).mockClear();
 
       newsFromOtherTab(news);
-      undo();
       await settle();
       expect(useAuthStore.getState()).toMatchObject({ token: null, isAuthenticated: false });
       expect(useUserStore.getState().profile).toBeNull();
       expect(useSessionNotice.getState().expired).toBe(true);
-      expect(forget).toHaveBeenCalledTimes(1);
       // Its own token, which nobody holds any more.
       expect(logout).toHaveBeenCalledWith('token-1');
       expect(secureMemory.get('auth-storage')).toBe(theirs);

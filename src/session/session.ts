@@ -1,6 +1,5 @@
 import { create } from 'zustand';
 
-import { dropEarlyDashboard, sendEarlyDashboard } from '../data/earlyDashboard';
 import { removeItem } from '../platform/keyValueStore';
 import { listenToOtherTabs, onTabShown, tellOtherTabs } from '../platform/otherTabs';
 import { logout } from '../services/stationManagerService';
@@ -9,29 +8,17 @@ import { inMemoryOnly } from '../store/caughtStateStorage';
 import { useUserStore } from '../store/userStore';
 import { devConsole } from '../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
+import { dropEarlyDashboard, sendEarlyDashboard } from './earlyDashboard';
 
 // The one way in and out of a session: the Login screen's sign-in, the Profile sign-out, every
 // token the backend refuses and every session another tab ends all end here, so each clears the
-// same things. Each tab of a browser holds its own session in memory; a sign-in or sign-out in
-// one ends the session of every other, which would otherwise show one steward while the stored
-// records hold another's.
+// same things. The data in memory goes with the signed-in branch, which the sign-out leaves
+// (src/data/DataProvider.tsx). Each tab of a browser holds its own session in memory; a sign-in
+// or sign-out in one ends the session of every other, which would otherwise show one steward
+// while the stored records hold another's.
 
 /** Where the data layer keeps the last-known figures on the phone (plain key-value store). */
 export const QUERY_CACHE_KEY = 'query-cache';
-
-type Forget = () => void;
-const forgetters = new Set<Forget>();
-
-/**
- * Registers what else a sign-out forgets (the data layer's cache in memory). The owner registers
- * when it loads, so this module never loads it; returns the undo.
- */
-export function onSignOut(forget: Forget): () => void {
-  forgetters.add(forget);
-  return () => {
-    forgetters.delete(forget);
-  };
-}
 
 interface SessionNotice {
   /** The last session ended because the backend refused its token. */
@@ -63,18 +50,6 @@ export function signIn(token: string, refreshToken: string, nationalNumber: stri
   sendEarlyDashboard(steward);
 }
 
-/** What a session leaves in this tab's memory beside the stores. */
-function forgetSessionData(): void {
-  dropEarlyDashboard();
-  for (const forget of forgetters) {
-    try {
-      forget();
-    } catch (error) {
-      devConsole.warn('[Session] could not forget cached data:', errorMessage(error));
-    }
-  }
-}
-
 /** Tells the backend that `token` is done with; not waited for, its answer changes nothing. */
 function revoke(token: string | null): void {
   logout(token).catch((error: unknown) =>
@@ -87,7 +62,7 @@ function endSession(): void {
   const { token } = useAuthStore.getState();
   useAuthStore.getState().clearAuth();
   useUserStore.getState().clearUser();
-  forgetSessionData();
+  dropEarlyDashboard();
   removeItem(QUERY_CACHE_KEY).catch((error: unknown) =>
     devConsole.warn(`[Storage] "${QUERY_CACHE_KEY}" could not be removed:`, errorMessage(error)),
   );
@@ -108,7 +83,7 @@ function endedElsewhere(): void {
     useAuthStore.getState().forgetSession();
     useUserStore.getState().clearUser();
   });
-  forgetSessionData();
+  dropEarlyDashboard();
   revoke(token);
 }
 

@@ -7,6 +7,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { StatusBarBand } from '../components/StatusBarBand';
 import { UpdateBar } from '../components/UpdateBar';
+import { fetchDashboardData } from '../features/dashboard/fetchDashboard';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost, setDefaultButtonText } from '../platform/alert';
 import { colors } from '../theme';
@@ -15,6 +16,7 @@ import { devConsole } from '../console/devConsole';
 import { followOtherTabs } from '../session/session';
 import { setAuthToken } from '../store/accessToken';
 import { useAuthStore } from '../store/authStore';
+import { setEarlyDashboardRequest } from '../session/earlyDashboard';
 import { recordUncaughtFailures, wireLogUpload } from './logWiring';
 import { wireTokenRefusal } from './tokenRefusal';
 
@@ -22,6 +24,8 @@ import { wireTokenRefusal } from './tokenRefusal';
 wireTokenRefusal();
 // A sign-in or sign-out in another tab of the browser ends this tab's session.
 followOtherTabs();
+// A sign-in sends the dashboard's request at once; the session below the features takes it here.
+setEarlyDashboardRequest(fetchDashboardData);
 // What the layers below may not import: the log's way to the backend, the alert's button text.
 wireLogUpload();
 setDefaultButtonText(() => lookUp('common.ok'));

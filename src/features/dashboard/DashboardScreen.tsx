@@ -7,7 +7,7 @@ import { Screen } from '../../components/Screen';
 import { UpdatedStamp } from '../../components/UpdatedStamp';
 import { StatCell, StatGrid } from '../../components/StatCell';
 import { useTabFocused } from '../../components/TabScene';
-import { useDashboard } from '../../data/screenData';
+import { useDashboard } from './dashboardQueries';
 import { useLookUp } from '../../i18n';
 import { FIXED_CHINESE } from '../../platform/pageDocument';
 import { colors, fontSize, lineHeight, radius, spacing } from '../../theme';
