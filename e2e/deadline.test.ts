@@ -96,12 +96,13 @@ test('a body that stalls fails in 20 s: the screen says so, and the card form un
     await page.getByTestId('card-serial-input').fill('5550009876');
     await page.getByTestId('card-submit').click();
     await expect.poll(() => proxy.held()).toBe(2);
-    // Locked while it is out: a second tap sends nothing.
-    await page.getByTestId('card-submit').click();
+    // Locked while it is out.
+    await expect(page.getByTestId('card-submit')).toBeDisabled();
     await page.clock.fastForward(SCREEN_LIMIT_MS);
     const alert = page.getByTestId('alert');
     await expect(alert).toContainText('Kesalahan');
-    expect(proxy.held(), 'the second tap sent nothing').toBe(2);
+    expect(proxy.held()).toBe(2);
+    await expect(page.getByTestId('card-submit')).toBeEnabled();
     await alert.getByRole('button', { name: 'OK' }).click();
 
     // Unlocked: the next tap sends again, and this time it is answered.
