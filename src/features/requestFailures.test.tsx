@@ -8,7 +8,7 @@ import { wireTokenRefusal } from '../shell/tokenRefusal';
 import { addPhysicalCard, login } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { signedInRequest } from '../data/queryClient';
 import { fetchCards } from './cards/cardQueries';
 import { fetchDashboardData } from './dashboard/fetchDashboard';

@@ -1,5 +1,5 @@
 import { getSecureItem } from '../platform/secureStorage';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import {
   addPhysicalCard,
   apiRequest,

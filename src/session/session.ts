@@ -6,7 +6,7 @@ import { logout } from '../services/stationManagerService';
 import { storedTokenIfChanged, useAuthStore } from '../store/authStore';
 import { inMemoryOnly } from '../store/caughtStateStorage';
 import { useUserStore } from '../store/userStore';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { dropEarlyDashboard, sendEarlyDashboard } from './earlyDashboard';
 

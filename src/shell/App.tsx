@@ -12,7 +12,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost, setDefaultButtonText } from '../platform/alert';
 import { colors } from '../theme';
 import { logger } from '../diagnostics/logger';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { followOtherTabs } from '../session/session';
 import { setAuthToken } from '../store/accessToken';
 import { useAuthStore } from '../store/authStore';
