@@ -220,8 +220,8 @@ async function drawLogin(
 }
 
 /**
- * Writes Login into the export's index.html, once for each language. Without Chromium the page
- * stays as it was (the app draws its first screen as before) and the build says so.
+ * Writes Login into the export's index.html, once for each language. Without Chromium the page is
+ * left unwritten (the app draws its first screen itself) and the build says so.
  */
 export async function writeLogin(outDir: string): Promise<void> {
   const indexFile = path.join(outDir, 'index.html');
