@@ -251,6 +251,88 @@ describe('a list pages as it scrolls', () => {
     client.clear();
   });
 
+  test('with a total said, the rest comes at most 4 pages at a time, written in page order', async () => {
+    const backend = pagesOf({ items: range(1, 420).map(record), saysTotal: true }, 'records');
+    const waiting = new Map<number, () => void>();
+    let inFlight = 0;
+    let mostInFlight = 0;
+    revenueMock.mockImplementation(async (params) => {
+      const page = Number(params?.page);
+      if (page === 1) return backend(params);
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      await new Promise<void>((resolve) => waiting.set(page, resolve));
+      inFlight -= 1;
+      return backend(params);
+    });
+    const { result, client } = renderList(useRevenueRecords);
+    await waitFor(() => expect(result.current.total).toBe(420));
+
+    const progress: number[] = [];
+    let done: Promise<RevenueRecord[]> = Promise.resolve([]);
+    act(() => {
+      done = result.current.loadRest({ onProgress: (count) => progress.push(count) });
+    });
+    await waitFor(() => expect(waiting.size).toBe(4));
+    // Page 3 before page 2: nothing is written until page 2 is in.
+    await act(async () => waiting.get(3)?.());
+    expect(client.getQueryData<{ pages: unknown[] }>(queryKeys.revenue(STEWARD))?.pages).toHaveLength(1);
+    await act(async () => waiting.get(2)?.());
+    await waitFor(() => expect(progress.at(-1)).toBe(150));
+    for (let page = 4; page <= 9; page++) {
+      await waitFor(() => expect(waiting.has(page)).toBe(true));
+      await act(async () => waiting.get(page)?.());
+    }
+    let all: RevenueRecord[] = [];
+    await act(async () => {
+      all = await done;
+    });
+    expect(ids(all)).toEqual(range(1, 420));
+    expect(mostInFlight).toBe(4);
+    expect([...pagesAsked(revenueMock)].sort((a, b) => Number(a) - Number(b))).toEqual(range(1, 9));
+    await waitFor(() => expect(result.current.more).toBe('end'));
+    client.clear();
+  });
+
+  test('pages fetched ahead keep the repeated-id rule and stop where enough is loaded', async () => {
+    const station = { items: range(1, 400).map(card), saysTotal: true };
+    const backend = pagesOf(station, 'cards');
+    cardsMock.mockImplementation(backend);
+    const { result, client } = renderList(usePhysicalCards);
+    await waitFor(() => expect(result.current.data).toHaveLength(50));
+    // Two new cards on the backend push 49 and 50 onto page 2.
+    station.items = [card(1001), card(1002), ...station.items];
+    let loaded: PhysicalCard[] = [];
+    await act(async () => {
+      loaded = await result.current.loadRest({ enough: (items) => items.length >= 120 });
+    });
+    const listed = ids(loaded) ?? [];
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(listed.slice(48, 52)).toEqual([49, 50, 51, 52]);
+    expect(listed.length).toBeGreaterThanOrEqual(120);
+    expect(listed.length).toBeLessThan(250);
+    client.clear();
+  });
+
+  test('a page fetched ahead that fails: the pages before it stay, and the footer offers its retry', async () => {
+    const backend = pagesOf({ items: range(1, 300).map(record), saysTotal: true }, 'records');
+    revenueMock.mockImplementation(async (params) => {
+      if (Number(params?.page) === 4) throw new TypeError('Network request failed');
+      return backend(params);
+    });
+    const { result, client } = renderList(useRevenueRecords);
+    await waitFor(() => expect(result.current.total).toBe(300));
+    await act(async () => {
+      await expect(result.current.loadRest()).rejects.toThrow();
+    });
+    await waitFor(() => expect(result.current.more).toBe('failed'));
+    expect(ids(result.current.data)).toEqual(range(1, 150));
+    revenueMock.mockImplementation(backend);
+    act(() => result.current.retryMore());
+    await waitFor(() => expect(result.current.data).toHaveLength(200));
+    client.clear();
+  });
+
   test('only the first page is kept on the phone', async () => {
     revenueMock.mockImplementation(pagesOf({ items: range(1, 200).map(record) }, 'records'));
     useAuthStore.getState().setToken('token-1', '');
@@ -319,28 +401,48 @@ describe('the screens over every loaded item', () => {
     expect(screen.queryByTestId('revenue-load-more-failed')).toBeNull();
   });
 
-  test('Cards: a search with no match among the loaded cards loads the rest, then finds', async () => {
-    cardsMock.mockImplementation(pagesOf({ items: range(1, 130).map(card) }, 'cards'));
-    renderWithData(<CardManagementScreen />);
-    await waitFor(() => expect(screen.getByTestId('cards-issued')).toHaveTextContent('50'));
+  test.each([
+    // Without a total, only an empty page tells the end.
+    ['with a total', true, '50 dari 300 kartu dimuat', 6],
+    ['without a total', false, '50 kartu dimuat', 7],
+  ])(
+    'Cards %s: the statistics load every card by themselves, saying so until they have them',
+    async (_, saysTotal, partly, requests) => {
+      const backend = pagesOf({ items: range(1, 300).map(card), saysTotal }, 'cards');
+      const second = deferred<unknown>();
+      cardsMock.mockImplementation(backend);
+      cardsMock.mockImplementationOnce(backend).mockReturnValueOnce(second.promise);
+      renderWithData(<CardManagementScreen />);
+      await waitFor(() =>
+        expect(screen.getByTestId('cards-loaded-count')).toHaveTextContent(partly),
+      );
+      expect(screen.getByTestId('cards-issued')).toHaveTextContent('50');
+      await act(async () => second.resolve(await backend({ page: 2, limit: 50 })));
+      await waitFor(() => expect(screen.getByTestId('cards-issued')).toHaveTextContent('300'));
+      expect(screen.queryByTestId('cards-loaded-count')).toBeNull();
+      expect(screen.getByTestId('cards-profit')).toHaveTextContent('Rp 30.0M');
+      expect(pagesAsked(cardsMock)).toEqual(range(1, requests));
 
-    const later = deferred<unknown>();
-    cardsMock.mockReturnValueOnce(later.promise);
-    fireEvent.changeText(screen.getByTestId('card-search-input'), '10000125');
-    expect(await screen.findByText('Memuat…')).toBeOnTheScreen();
-    // The field stays editable while the rest loads.
-    expect(screen.getByTestId('card-search-input').props.editable).not.toBe(false);
-    await act(async () =>
-      later.resolve(await pagesOf({ items: range(1, 130).map(card) }, 'cards')({ page: 2, limit: 50 })),
+      // A search then looks through every card.
+      fireEvent.changeText(screen.getByTestId('card-search-input'), '10000275');
+      await waitFor(() => expect(screen.getAllByTestId('card-item')).toHaveLength(1));
+      fireEvent.changeText(screen.getByTestId('card-search-input'), '99999999');
+      expect(await screen.findByText('Tidak ada kartu yang cocok')).toBeOnTheScreen();
+      expect(cardsMock).toHaveBeenCalledTimes(requests);
+    },
+  );
+
+  test('Cards: the statistics never read as whole while pages are missing at the bound', async () => {
+    cardsMock.mockImplementation(
+      pagesOf({ items: range(1, MAX_PAGES * 50 + 10).map(card), saysTotal: true }, 'cards'),
     );
-    await waitFor(() => expect(screen.getAllByTestId('card-item')).toHaveLength(1));
-    expect(screen.getByText(/10000125/)).toBeOnTheScreen();
-    expect(pagesAsked(cardsMock)).toEqual([1, 2, 3]);
-    expect(screen.getByTestId('cards-issued')).toHaveTextContent('130');
-
-    fireEvent.changeText(screen.getByTestId('card-search-input'), '99999999');
-    expect(await screen.findByText('Tidak ada kartu yang cocok')).toBeOnTheScreen();
-    expect(cardsMock).toHaveBeenCalledTimes(3);
+    renderWithData(<CardManagementScreen />);
+    await waitFor(() => expect(screen.getByTestId('cards-issued')).toHaveTextContent('5000'), {
+      timeout: 10_000,
+    });
+    expect(screen.getByTestId('cards-loaded-count')).toHaveTextContent(
+      '5.000 dari 5.010 kartu dimuat',
+    );
   });
 });
 
