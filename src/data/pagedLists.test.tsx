@@ -117,6 +117,7 @@ beforeEach(async () => {
 afterEach(() => {
   log.restore();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('a list pages as it scrolls', () => {
@@ -367,37 +368,56 @@ describe('a list pages as it scrolls', () => {
 });
 
 describe('the screens over every loaded item', () => {
-  test('Revenue: totals and the count cover every loaded page, and the footer tells the end', async () => {
-    revenueMock.mockImplementation(
-      pagesOf({ items: range(1, 130).map(record), saysTotal: true }, 'records'),
-    );
+  // 16 January 2024, 12:00 at the station; the records of `timed` go back 3 hours each.
+  const NOW = Date.parse('2024-01-16T05:00:00Z');
+  const timed = (id: number): RevenueRecord => ({
+    ...record(id),
+    createdAt: new Date(NOW - id * 3 * 3600 * 1000).toISOString(),
+  });
+
+  test('Revenue: the period loads its pages by itself; its figures wait until it is whole', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    const backend = pagesOf({ items: range(1, 300).map(timed), saysTotal: true }, 'records');
+    const second = deferred<unknown>();
+    revenueMock.mockImplementationOnce(backend).mockReturnValueOnce(second.promise);
+    revenueMock.mockImplementation(backend);
     renderWithData(<RevenueScreen />);
     await waitFor(() =>
       expect(screen.getByTestId('revenue-loaded-count')).toHaveTextContent(
-        '50 dari 130 catatan dimuat',
+        'Memuat periode… 50 dari 300 catatan dimuat',
       ),
     );
-    expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 5.000');
+    // Part of the month is no month's figure.
+    expect(screen.getByTestId('revenue-total')).toHaveTextContent('…');
+    expect(screen.queryByTestId('revenue-chart')).toBeNull();
 
-    const list = screen.getByTestId('revenue-list');
-    await act(async () => list.props.onEndReached());
-    await act(async () => list.props.onEndReached());
-    await waitFor(() => expect(screen.getByTestId('revenue-all-loaded')).toBeOnTheScreen());
-    expect(screen.getByTestId('revenue-loaded-count')).toHaveTextContent(
-      '130 dari 130 catatan dimuat',
-    );
-    expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 13.000');
-    expect(screen.getByTestId('revenue-app-total')).toHaveTextContent('Rp 6.500');
+    await act(async () => second.resolve(await backend({ page: 2, limit: 50 })));
+    // The month began 372 hours before: record 125 is the first older than it, on page 3.
+    await waitFor(() => expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 12.400'));
+    expect(screen.getByTestId('revenue-period-count')).toHaveTextContent('124 catatan');
+    expect(screen.queryByTestId('revenue-loaded-count')).toBeNull();
+    expect(screen.getByTestId('revenue-chart')).toBeOnTheScreen();
+    expect(Math.max(...pagesAsked(revenueMock).map(Number))).toBeLessThanOrEqual(6);
+
+    fireEvent.press(screen.getByTestId('revenue-period-EVERYTHING'));
+    expect(screen.getByTestId('revenue-total')).toHaveTextContent('…');
+    await waitFor(() => expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 30.000'));
+    expect(screen.getByTestId('revenue-period-count')).toHaveTextContent('300 catatan');
+    expect([...new Set(pagesAsked(revenueMock))]).toHaveLength(6);
   });
 
-  test('Revenue: a failed page shows the retry in the footer; a tap loads it', async () => {
-    revenueMock.mockImplementation(pagesOf({ items: range(1, 130).map(record) }, 'records'));
-    renderWithData(<RevenueScreen />);
-    await screen.findByText('50 catatan dimuat');
+  test('Revenue: a failed page shows the retry in the footer; a tap goes on to the end', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    const backend = pagesOf({ items: range(1, 130).map(record) }, 'records');
+    revenueMock.mockImplementationOnce(backend);
     revenueMock.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await act(async () => screen.getByTestId('revenue-list').props.onEndReached());
+    revenueMock.mockImplementation(backend);
+    renderWithData(<RevenueScreen />);
     fireEvent.press(await screen.findByText(/Gagal memuat halaman berikutnya/));
-    await screen.findByText('100 catatan dimuat');
+    await waitFor(() =>
+      expect(screen.getByTestId('revenue-period-count')).toHaveTextContent('130 catatan'),
+    );
+    expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 13.000');
     expect(screen.queryByTestId('revenue-load-more-failed')).toBeNull();
   });
 

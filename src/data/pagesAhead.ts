@@ -58,29 +58,36 @@ export async function fetchPagesAhead<T extends { id: string | number }>(
     }
     let pages = held;
     let params = current.pageParams;
+    let items: T[] | null = null;
     for (let page = pages.length + 1; page < run.stopAt && arrived.has(page); page++) {
       const fetched = arrived.get(page);
       arrived.delete(page);
       if (!fetched) break;
       pages = [...pages, fetched];
       params = [...params, page];
-      if (pageAfter(pages) === undefined) break;
+      items = stitchPages(pages);
+      if (pageAfter(pages) === undefined || enough?.(items)) {
+        run.over = true;
+        run.stopAt = 0;
+      }
     }
-    if (pages === held) return;
+    if (items === null) return;
     client.setQueryData<Pages<T>>(queryKey, { pages, pageParams: params });
     held = client.getQueryData<Pages<T>>(queryKey)?.pages ?? pages;
     run.wrote = true;
-    const items = stitchPages(pages);
     onProgress?.(items.length);
-    if (pageAfter(pages) === undefined || enough?.(items)) {
-      run.over = true;
-      run.stopAt = 0;
-    }
   };
 
   const inFlight = new Set<Promise<void>>();
   for (;;) {
-    while (!run.over && inFlight.size < PAGES_IN_FLIGHT && next <= lastPage && !stopped?.()) {
+    // No further ahead than the pages in flight from the first one missing: a slow page holds
+    // the rest back rather than piling up pages that may not be needed.
+    while (
+      !run.over &&
+      inFlight.size < PAGES_IN_FLIGHT &&
+      next <= Math.min(lastPage, held.length + PAGES_IN_FLIGHT) &&
+      !stopped?.()
+    ) {
       const page = next++;
       const request: Promise<void> = loadPage(page).then(
         (fetched) => {

@@ -1,8 +1,9 @@
 import { Fragment, memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RevenueRecord } from '../api/replySchemas';
 import { Badge } from '../components/Badge';
+import { Button } from '../components/Button';
 import { type Choice, ChoiceGroup } from '../components/ChoiceGroup';
 import { ListFooter } from '../components/ListFooter';
 import { EmptyState, LoadState } from '../components/LoadState';
@@ -10,7 +11,7 @@ import { Panel } from '../components/Panel';
 import { RevenueChart } from '../components/RevenueChart';
 import { Screen, type ScreenList } from '../components/Screen';
 import { UpdatedStamp } from '../components/UpdatedStamp';
-import { useRevenueRecords } from '../data/screenData';
+import { type LoadRestOptions, useLoadRestWhile, useRevenueRecords } from '../data/screenData';
 import { type TextKey, useLookUp } from '../i18n';
 import { colors, figureFontSize, fontSize, lineHeight, radius, spacing } from '../theme';
 import { localeNumber } from '../utils/numberFormat';
@@ -23,9 +24,15 @@ import {
   type RevenueFilter,
 } from '../revenue/revenueData';
 import { revenuePeriod } from '../revenue/revenueDays';
+import { stationCalendar } from '../revenue/periodCalendar';
+import {
+  PERIODS,
+  periodCoverage,
+  periodSpan,
+  spanDates,
+  type RevenuePeriod,
+} from '../revenue/revenuePeriod';
 
-/** Below this height the totals and filters together would leave room for one record only. */
-const SHORT_SCREEN_HEIGHT = 700;
 const NO_RECORDS: RevenueRecord[] = [];
 
 const FILTERS: readonly Choice<RevenueFilter>[] = [
@@ -45,6 +52,8 @@ const PARTS: readonly { part: 'app' | 'compensation'; key: TextKey; testID: stri
 ];
 
 const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
+/** In place of a figure while its period is still loading: a part is never shown as the whole. */
+const NOT_YET = '…';
 
 /** "+Rp …", or nothing when the record has no usable amount. */
 function creditText(amount: unknown): string {
@@ -52,38 +61,83 @@ function creditText(amount: unknown): string {
   return number ? `+Rp ${number}` : '';
 }
 
+/**
+ * The instant the periods are taken at: when the data on screen arrived, so the figures and their
+ * period always belong together; before any, when the screen opened.
+ */
+function usePeriodNow(updatedAt: number | null): number {
+  const [opened] = useState(() => Date.now());
+  return updatedAt ?? opened;
+}
+
 export function RevenueScreen() {
   const { lookUp } = useLookUp();
   const remote = useRevenueRecords();
   const [filter, setFilter] = useState<RevenueFilter>('ALL');
+  const [period, setPeriod] = useState<RevenuePeriod>('THIS_MONTH');
+  const now = usePeriodNow(remote.updatedAt);
   const shown = remote.data !== undefined || remote.loading;
   const records = remote.data ?? NO_RECORDS;
-  const totals = useMemo(() => revenueTotals(records), [records]);
-  const visible = useMemo(() => visibleRecords(records, filter), [records, filter]);
-  const period = useMemo(() => revenuePeriod(records), [records]);
+  const ended = remote.more === 'end';
 
-  // On a tall screen totals and filters stay put above the list; on a short one the totals scroll
-  // away with it and the filter row sticks to the top, so the records keep most of the height.
-  // Neither makes sense without the records.
-  const short = useWindowDimensions().height < SHORT_SCREEN_HEIGHT;
+  const span = useMemo(() => periodSpan(period, now, stationCalendar), [period, now]);
+  const coverage = useMemo(() => periodCoverage(records, span, ended), [records, span, ended]);
+  const whole = remote.data !== undefined && coverage.whole;
+  // The list stopped at its bound short of what the backend holds: the figures say so for good.
+  const cut = ended && remote.total !== null && records.length < remote.total;
+  // The screen loads the pages its period needs by itself, several at a time.
+  const enough = useCallback(
+    (items: readonly RevenueRecord[]) => periodCoverage(items, span, false).whole,
+    [span],
+  );
+  useLoadRestWhile(remote.data !== undefined && !coverage.whole, remote, enough);
+
+  const periodRecords = coverage.records;
+  const totals = useMemo(() => revenueTotals(periodRecords), [periodRecords]);
+  const visible = useMemo(() => visibleRecords(periodRecords, filter), [periodRecords, filter]);
+  const dates = useMemo(
+    () =>
+      span
+        ? spanDates(span, now, stationCalendar)
+        : whole
+          ? revenuePeriod(periodRecords, stationCalendar.dateOf)
+          : null,
+    [span, now, whole, periodRecords],
+  );
+  const periodName = lookUp(
+    PERIODS.find((choice) => choice.value === period)?.key ?? 'revenue.period_this_month',
+  );
+
+  const loadedText =
+    remote.total === null
+      ? lookUp('lists.records_loaded', { count: localeNumber(records.length) })
+      : lookUp('lists.records_of', {
+          count: localeNumber(records.length),
+          total: localeNumber(remote.total),
+        });
   const totalsPanel = shown ? (
     <Panel key="totals">
-      {period ? (
+      {dates ? (
         <Text style={styles.period} testID="revenue-period">
-          {lookUp('revenue.period', period)}
+          {lookUp('revenue.period', dates)}
         </Text>
       ) : null}
-      <Text style={styles.period} testID="revenue-loaded-count">
-        {remote.total === null
-          ? lookUp('lists.records_loaded', { count: localeNumber(records.length) })
-          : lookUp('lists.records_of', {
-              count: localeNumber(records.length),
-              total: localeNumber(remote.total),
-            })}
-      </Text>
+      {whole ? (
+        <Text style={styles.period} testID="revenue-period-count">
+          {lookUp('revenue.period_records', { count: localeNumber(periodRecords.length) })}
+        </Text>
+      ) : null}
+      {remote.data !== undefined && (!whole || cut) ? (
+        <View style={styles.progress} role="status" aria-live="polite">
+          {whole ? null : <ActivityIndicator size="small" color={colors.accent} />}
+          <Text style={styles.period} testID="revenue-loaded-count">
+            {whole ? loadedText : `${lookUp('revenue.period_loading')} ${loadedText}`}
+          </Text>
+        </View>
+      ) : null}
       <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
       <Figure style={styles.total} base={fontSize.figure} fits={14} testID="revenue-total">
-        {rupiah(totals.total)}
+        {whole ? rupiah(totals.total) : NOT_YET}
       </Figure>
       <View style={styles.split}>
         {PARTS.map(({ part, key, testID }, index) => (
@@ -92,7 +146,7 @@ export function RevenueScreen() {
             <View style={styles.half}>
               <Text style={styles.partLabel}>{lookUp(key)}</Text>
               <Figure style={styles.partAmount} base={fontSize.label} fits={12} testID={testID}>
-                {rupiah(totals[part])}
+                {whole ? rupiah(totals[part]) : NOT_YET}
               </Figure>
             </View>
           </Fragment>
@@ -101,22 +155,50 @@ export function RevenueScreen() {
     </Panel>
   ) : null;
 
-  const filterBar = shown ? (
-    <ChoiceGroup
-      key="filters"
-      choices={FILTERS}
-      selected={filter}
-      onSelect={setFilter}
-      testIDPrefix="revenue-filter-"
-      style={[styles.filterBar, short && styles.stickyBar]}
-      choiceStyle={styles.filterButton}
-    />
+  // Pinned to the top once scrolled to: the records scroll under it.
+  const choices = shown ? (
+    <View key="choices" style={styles.choices}>
+      <ChoiceGroup
+        choices={PERIODS}
+        selected={period}
+        onSelect={setPeriod}
+        testIDPrefix="revenue-period-"
+        style={styles.choiceRow}
+        choiceStyle={styles.choiceButton}
+      />
+      <ChoiceGroup
+        choices={FILTERS}
+        selected={filter}
+        onSelect={setFilter}
+        testIDPrefix="revenue-filter-"
+        style={styles.choiceRow}
+        choiceStyle={styles.choiceButton}
+      />
+    </View>
   ) : null;
 
   const { more, retryMore, loadMore } = remote;
-  const renderItem = useCallback(
-    (record: RevenueRecord) => <RevenueItem record={record} compact={short} />,
-    [short],
+  const renderItem = useCallback((record: RevenueRecord) => <RevenueItem record={record} />, []);
+  const emptyPeriod = whole && periodRecords.length === 0;
+  const emptyView = emptyPeriod ? (
+    <View style={styles.emptyPeriod} testID="revenue-empty-period">
+      <EmptyState
+        text={lookUp('revenue.period_empty', {
+          period: periodName,
+          from: dates?.from ?? '',
+          to: dates?.to ?? '',
+        })}
+      />
+      {period === 'LAST_MONTH' ? null : (
+        <Button
+          label={lookUp('revenue.show_last_month')}
+          onPress={() => setPeriod('LAST_MONTH')}
+          testID="revenue-show-last-month"
+        />
+      )}
+    </View>
+  ) : (
+    <EmptyState text={lookUp(whole ? 'revenue.no_records' : 'lists.loading_more')} />
   );
   const list: ScreenList<RevenueRecord> = {
     items: remote.data === undefined ? NO_RECORDS : visible,
@@ -124,7 +206,9 @@ export function RevenueScreen() {
     renderItem,
     empty: (
       <LoadState state={remote} initial={NO_RECORDS} testID="revenue">
-        {() => <EmptyState text={lookUp('revenue.no_records')} />}
+        {() =>
+          remote.data === undefined ? <EmptyState text={lookUp('revenue.no_records')} /> : emptyView
+        }
       </LoadState>
     ),
     footer: (
@@ -135,63 +219,59 @@ export function RevenueScreen() {
     ),
     onEndReached: loadMore,
   };
-  const chart = shown ? <RevenueChart key="chart" records={records} filter={filter} /> : null;
+  const chart = whole ? (
+    <RevenueChart
+      key="chart"
+      records={periodRecords}
+      filter={filter}
+      zone={stationCalendar.dateOf}
+    />
+  ) : null;
 
-  const screenProps = {
-    title: lookUp('revenue.title'),
-    subtitle: lookUp('revenue.title'),
-    headerRight: shown ? (
-      <RevenueExportButton
-        filter={filter}
-        records={visible}
-        complete={remote.more === 'end'}
-        loadRest={remote.loadRest}
-      />
-    ) : undefined,
-    // The export button's label is long in every language: under the title it never squeezes it.
-    headerActionsBelow: true,
-    belowHeader: <UpdatedStamp at={remote.updatedAt} />,
-    refresh: shown ? { ...remote, onRefresh: remote.refresh } : undefined,
-    scrollTestID: 'revenue-list',
-  };
+  const exportRest = useCallback(
+    (options: LoadRestOptions) =>
+      remote
+        .loadRest({ ...options, enough })
+        .then((items) => periodCoverage(items, span, true).records),
+    [remote, enough, span],
+  );
 
-  // Both layouts keep one order: header, totals, chart, then the filter row over the records; on a
-  // tall screen the chart scrolls with the records under the fixed totals and filter row.
-  return short ? (
-    <Screen {...screenProps} stickyChild={filterBar ? 2 : undefined} list={list}>
-      {[totalsPanel, chart, filterBar]}
-    </Screen>
-  ) : (
+  // The header band stays; the totals and the chart scroll away with the records, and the
+  // period and type choices stay pinned above them once they reach the top.
+  return (
     <Screen
-      {...screenProps}
-      list={list}
-      headerScrolls={false}
-      fixed={
+      title={lookUp('revenue.title')}
+      subtitle={lookUp('revenue.title')}
+      headerRight={
         shown ? (
-          <>
-            {totalsPanel}
-            {filterBar}
-          </>
-        ) : null
+          <RevenueExportButton
+            filter={filter}
+            records={visible}
+            complete={whole}
+            loadRest={exportRest}
+          />
+        ) : undefined
       }
+      // The export button's label is long in every language: under the title it never squeezes it.
+      headerActionsBelow
+      belowHeader={<UpdatedStamp at={remote.updatedAt} />}
+      refresh={shown ? { ...remote, onRefresh: remote.refresh } : undefined}
+      scrollTestID="revenue-list"
+      headerScrolls={false}
+      stickyChild={choices ? 2 : undefined}
+      list={list}
     >
-      {chart}
+      {[totalsPanel, chart, choices]}
     </Screen>
   );
 }
 
 /** One record of the list; drawn again only when it or the layout changes. */
-const RevenueItem = memo(function RevenueItem({
-  record,
-  compact,
-}: {
-  record: RevenueRecord;
-  compact: boolean;
-}) {
+const RevenueItem = memo(function RevenueItem({ record }: { record: RevenueRecord }) {
   const { lookUp } = useLookUp();
   const app = record.type === 'APP_PROFIT';
   return (
-    <View style={[styles.item, compact && styles.itemCompact]} testID="revenue-item">
+    <View style={styles.item} testID="revenue-item">
       <View style={styles.itemTop}>
         <Badge
           testID="revenue-badge"
@@ -203,10 +283,7 @@ const RevenueItem = memo(function RevenueItem({
           {creditText(record.amount)}
         </Text>
       </View>
-      <Text
-        style={[styles.description, compact && styles.descriptionCompact]}
-        testID="revenue-description"
-      >
+      <Text style={styles.description} testID="revenue-description">
         {shownText(record.description)}
       </Text>
       <Text style={styles.date}>{shownText(record.createdAt)}</Text>
@@ -286,28 +363,33 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: spacing.xs,
   },
-  filterBar: {
+  progress: {
     flexDirection: 'row',
-    alignItems: 'stretch',
-    gap: spacing.sm,
-    marginHorizontal: spacing.lg,
-    marginBottom: spacing.md,
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.xs,
   },
-  stickyBar: {
+  choices: {
     // Records scroll under it: it needs the page's own background, and room around its buttons.
-    marginHorizontal: 0,
+    gap: spacing.xs,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xs,
     marginBottom: spacing.xs,
     backgroundColor: colors.background,
   },
-  filterButton: {
+  choiceRow: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    gap: spacing.sm,
+  },
+  emptyPeriod: {
+    alignItems: 'center',
+    paddingBottom: spacing.lg,
+  },
+  choiceButton: {
     // Room for two lines in every button, so the row keeps one height whichever is chosen.
     minHeight: 2 * lineHeight.small + 2 * spacing.sm,
     paddingVertical: spacing.sm,
-  },
-  list: {
-    flex: 1,
   },
   item: {
     backgroundColor: colors.panel,
@@ -317,14 +399,6 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
-  },
-  // On a short screen four records of two-line descriptions fit under the filter row.
-  itemCompact: {
-    paddingVertical: spacing.sm,
-    marginBottom: spacing.xs,
-  },
-  descriptionCompact: {
-    marginTop: spacing.xs,
   },
   itemTop: {
     flexDirection: 'row',
