@@ -12,12 +12,26 @@ import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { devConsole } from '../../src/console/devConsole';
 import { addVary, failure, HttpError, httpError, queryRefusal, refusalMessage } from '../http';
 import { MESSAGES, say, statusText, type Text } from '../messages';
 
 export interface ErrorsOptions {
   /** Paths outside /api that nothing serves get the web app's page (it routes them itself). */
   pageFallback: boolean;
+}
+
+/**
+ * The cause of a 5xx not of our own making, on the console whether or not requests are logged:
+ * the method, the address without its query (it may hold a secret), the route and the stack.
+ */
+function logFailure(request: FastifyRequest, status: number, error: unknown): void {
+  const route = request.routeOptions.url ?? '(no route)';
+  const cause =
+    error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+  devConsole.error(
+    `[Server] ${status} for ${request.method} ${pathOf(request.url)} (route ${route}): ${cause}`,
+  );
 }
 
 const CLIENT_ERROR_MESSAGES: Record<string, Text> = {
@@ -47,6 +61,7 @@ export function frameworkAnswers(protective: Record<string, string>) {
   return {
     frameworkErrors(_error: unknown, request: FastifyRequest, reply: FastifyReply) {
       reply.headers(protective).header('vary', 'Accept-Language');
+      if (isUnderApi(request.url)) reply.header('cache-control', 'no-store');
       reply.code(400).send(failure(say(MESSAGES.badRequest, request)));
     },
     clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
@@ -68,6 +83,7 @@ export function frameworkAnswers(protective: Record<string, string>) {
         ...protective,
         'content-type': 'application/json; charset=utf-8',
         'content-length': String(Buffer.byteLength(body)),
+        'cache-control': 'no-store',
         connection: 'close',
       };
       if (socket.writable) {
@@ -88,6 +104,9 @@ const errors: FastifyPluginAsync<ErrorsOptions> = async (app, { pageFallback }) 
       if (error.statusCode === 429 || error.statusCode === 413) reply.header('connection', 'close');
       // Errors of the static files' sender carry English words only; ours carry every language.
       const text = error.text ?? statusText(error.statusCode);
+      if (error.text === undefined && error.statusCode >= 500) {
+        logFailure(request, error.statusCode, error);
+      }
       return reply
         .code(error.statusCode)
         .headers(error.headers ?? {})
@@ -111,13 +130,16 @@ const errors: FastifyPluginAsync<ErrorsOptions> = async (app, { pageFallback }) 
           : undefined;
       return reply.code(statusCode).send(failure(say(known ?? statusText(statusCode), request)));
     }
-    request.log.error({ err: error }, 'request failed');
+    logFailure(request, 500, error);
     return reply.code(500).send(failure(say(MESSAGES.server, request)));
   });
 
-  // Every reply's language follows Accept-Language, so caches must keep them apart.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Every reply's language follows Accept-Language, so caches must keep them apart. No API
+  // reply is kept at all: after sign-out the browser's cache would still show names and sums
+  // to anyone at the device, without a token.
+  app.addHook('onSend', async (request, reply, payload) => {
     addVary(reply, 'Accept-Language');
+    if (isUnderApi(request.url)) reply.header('cache-control', 'no-store');
     return payload;
   });
 
