@@ -1,5 +1,5 @@
 import { Fragment, memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RevenueRecord } from '../../api/replySchemas';
 import { Badge } from '../../components/Badge';
@@ -28,6 +28,8 @@ import {
   type RevenuePeriod,
 } from './revenuePeriod';
 
+/** Below this height the records are drawn closer together, so more of them fit. */
+const LOW_SCREEN_HEIGHT = 700;
 const NO_RECORDS: RevenueRecord[] = [];
 
 const FILTERS: readonly Choice<RevenueFilter>[] = [
@@ -173,7 +175,11 @@ export function RevenueScreen() {
   ) : null;
 
   const { more, retryMore, loadMore } = remote;
-  const renderItem = useCallback((record: RevenueRecord) => <RevenueItem record={record} />, []);
+  const compact = useWindowDimensions().height < LOW_SCREEN_HEIGHT;
+  const renderItem = useCallback(
+    (record: RevenueRecord) => <RevenueItem record={record} compact={compact} />,
+    [compact],
+  );
   const emptyPeriod = whole && periodRecords.length === 0;
   const emptyView = emptyPeriod ? (
     <View style={styles.emptyPeriod} testID="revenue-empty-period">
@@ -231,8 +237,8 @@ export function RevenueScreen() {
     [remote, enough, span],
   );
 
-  // The header band stays; the totals and the chart scroll away with the records, and the
-  // period and type choices stay pinned above them once they reach the top.
+  // The header band stays; the stamp, the totals and the chart scroll away with the records, and
+  // the period and type choices stay pinned above them once they reach the top.
   return (
     <Screen
       title={lookUp('revenue.title')}
@@ -249,24 +255,30 @@ export function RevenueScreen() {
       }
       // The export button's label is long in every language: under the title it never squeezes it.
       headerActionsBelow
-      belowHeader={<UpdatedStamp at={remote.updatedAt} />}
       refresh={shown ? { ...remote, onRefresh: remote.refresh } : undefined}
       scrollTestID="revenue-list"
       headerScrolls={false}
-      stickyChild={choices ? 2 : undefined}
+      stickyChild={choices ? 3 : undefined}
       list={list}
     >
-      {[totalsPanel, chart, choices]}
+      {/* The stamp scrolls with the summary: on a low screen the records need the room. */}
+      {[<UpdatedStamp key="stamp" at={remote.updatedAt} />, totalsPanel, chart, choices]}
     </Screen>
   );
 }
 
 /** One record of the list; drawn again only when it or the layout changes. */
-const RevenueItem = memo(function RevenueItem({ record }: { record: RevenueRecord }) {
+const RevenueItem = memo(function RevenueItem({
+  record,
+  compact,
+}: {
+  record: RevenueRecord;
+  compact: boolean;
+}) {
   const { lookUp } = useLookUp();
   const app = record.type === 'APP_PROFIT';
   return (
-    <View style={styles.item} testID="revenue-item">
+    <View style={[styles.item, compact && styles.itemCompact]} testID="revenue-item">
       <View style={styles.itemTop}>
         <Badge
           testID="revenue-badge"
@@ -278,7 +290,10 @@ const RevenueItem = memo(function RevenueItem({ record }: { record: RevenueRecor
           {creditText(record.amount)}
         </Text>
       </View>
-      <Text style={styles.description} testID="revenue-description">
+      <Text
+        style={[styles.description, compact && styles.descriptionCompact]}
+        testID="revenue-description"
+      >
         {shownText(record.description)}
       </Text>
       <Text style={styles.date}>{shownText(record.createdAt)}</Text>
@@ -394,6 +409,13 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
+  },
+  itemCompact: {
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.xs,
+  },
+  descriptionCompact: {
+    marginTop: spacing.xs,
   },
   itemTop: {
     flexDirection: 'row',
