@@ -9,11 +9,11 @@ export type Pages<T> = InfiniteData<ListPage<T>, number>;
 
 export interface AheadOptions<T> {
   /** After each page written, with how many items are loaded. */
-  onProgress?: (count: number) => void;
+  onProgress?: ((count: number) => void) | undefined;
   /** Asked before each request: true sends no more. */
-  stopped?: () => boolean;
+  stopped?: (() => boolean) | undefined;
   /** True once the list holds what the caller needs; no more pages are written. */
-  enough?: (items: readonly T[]) => boolean;
+  enough?: ((items: readonly T[]) => boolean) | undefined;
 }
 
 /**
