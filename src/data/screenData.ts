@@ -1,23 +1,18 @@
 import {
   type InfiniteData,
+  infiniteQueryOptions,
   type InfiniteQueryObserverResult,
   onlineManager,
+  type QueryKey,
   useInfiniteQuery,
-  useMutation,
   useQuery,
   useQueryClient,
+  type UseQueryOptions,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Problem } from '../api/problem';
-import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
-import type { CardRecordRequest } from '../api/types';
-import { addPhysicalCard } from '../services/stationManagerService';
-import { fieldOf } from '../utils/replyFields';
 import { useMounted } from '../utils/useMounted';
-import { queryKeys, useSteward } from './keys';
-import { takeEarlyDashboard } from './earlyDashboard';
-import { fetchCardsPage, fetchDashboardData, fetchRevenuePage } from './loaders';
 import { type ListPage, listTotal, pageAfter, stitchPages } from './pages';
 import { type AheadOptions, type AheadOutcome, fetchPagesAhead, type Pages } from './pagesAhead';
 import { asProblemError, signedInRequest } from './queryClient';
@@ -43,14 +38,13 @@ export interface ScreenData<T> {
   refresh: () => void;
 }
 
-function useScreenQuery<T>(
-  queryKey: readonly unknown[],
-  load: () => Promise<T>,
+/** A screen's one query (a feature's `queryOptions`), as the screen draws it. */
+export function useScreenQuery<T, K extends QueryKey>(
+  options: UseQueryOptions<T, Error, T, K>,
   refetchInterval: number | false = false,
 ): ScreenData<T> {
   const query = useQuery({
-    queryKey,
-    queryFn: () => signedInRequest(load),
+    ...options,
     refetchInterval,
     // The interval's fetch waits while the app is in the background.
     refetchIntervalInBackground: false,
@@ -71,10 +65,8 @@ function useScreenQuery<T>(
   };
 }
 
-/** How often the Dashboard fetches again while it is live. */
-export const LIVE_MS = 60 * 1000;
-
-function useQueryOnline(): boolean {
+/** The query layer's "online", which follows the reachability probe. */
+export function useQueryOnline(): boolean {
   return useSyncExternalStore(
     (changed) => onlineManager.subscribe(changed),
     () => onlineManager.isOnline(),
@@ -99,21 +91,6 @@ function useRefetch(refetchQuery: () => Promise<unknown>): {
     });
   }, [mounted, refetchQuery]);
   return { refetch, refresh, refreshing };
-}
-
-/**
- * The dashboard. While `onScreen` (its tab is the one shown), the app in the foreground and
- * online, it fetches again every minute, without the refresh spinner; the stamp follows.
- */
-export function useDashboard({ onScreen = true }: { onScreen?: boolean } = {}) {
-  const online = useQueryOnline();
-  const steward = useSteward();
-  return useScreenQuery(
-    queryKeys.dashboard(steward),
-    // The first fetch after a sign-in takes the request the sign-in already sent.
-    () => takeEarlyDashboard(steward) ?? fetchDashboardData(),
-    onScreen && online ? LIVE_MS : false,
-  );
 }
 
 /** What a paged list's footer says. */
@@ -147,19 +124,34 @@ export interface PagedScreenData<T> extends ScreenData<T[]> {
 
 type Identified = { id: string | number };
 
-function usePagedQuery<T extends Identified>(
-  queryKey: readonly unknown[],
+/** A paged list's `infiniteQueryOptions`: pages from 1, as far as `pageAfter` goes. */
+export function pagedQueryOptions<T extends Identified, K extends QueryKey>(
+  queryKey: K,
   loadPage: (page: number) => Promise<ListPage<T>>,
+) {
+  const signedInPage = (page: number) => signedInRequest(() => loadPage(page));
+  return {
+    ...infiniteQueryOptions({
+      queryKey,
+      queryFn: ({ pageParam }: { pageParam: number }) => signedInPage(pageParam),
+      initialPageParam: 1,
+      getNextPageParam: (_last: ListPage<T>, pages: ListPage<T>[]) => pageAfter(pages),
+    }),
+    /** One page by its number, for the pages fetched ahead of the query's own. */
+    loadPage: signedInPage,
+  };
+}
+
+/** A paged list (a feature's `pagedQueryOptions`), as the screen draws it. */
+export function usePagedQuery<T extends Identified, K extends QueryKey>(
+  { loadPage, ...listOptions }: ReturnType<typeof pagedQueryOptions<T, K>>,
 ): PagedScreenData<T> {
   // The key is a fresh array each render; its text is what tells one list from another.
-  const keyText = JSON.stringify(queryKey);
+  const keyText = JSON.stringify(listOptions.queryKey);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const key = useMemo(() => queryKey, [keyText]);
+  const key = useMemo(() => listOptions.queryKey, [keyText]);
   const options = {
-    queryKey: key,
-    queryFn: ({ pageParam }: { pageParam: number }) => signedInRequest(() => loadPage(pageParam)),
-    initialPageParam: 1,
-    getNextPageParam: (_last: ListPage<T>, pages: ListPage<T>[]) => pageAfter(pages),
+    ...listOptions,
     // Every fetch but the next page's (mount, focus, reconnect, pull-to-refresh) asks for page 1
     // alone and replaces the list with it; the later pages load again as the list scrolls. The
     // query reads this option as `fetchInfiniteQuery`'s page count; the hook's type leaves it out.
@@ -177,15 +169,10 @@ function usePagedQuery<T extends Identified>(
   // One run ahead of the list's own query at a time; a second caller waits for it.
   const ahead = useRef<Promise<AheadOutcome> | null>(null);
   const runAhead = useCallback(
-    (options: AheadOptions<T>): Promise<AheadOutcome> => {
+    (aheadOptions: AheadOptions<T>): Promise<AheadOutcome> => {
       const running =
         ahead.current ??
-        fetchPagesAhead(
-          client,
-          key,
-          (page) => signedInRequest(() => loadPage(page)),
-          options,
-        ).finally(() => {
+        fetchPagesAhead(client, key, loadPage, aheadOptions).finally(() => {
           ahead.current = null;
         });
       ahead.current = running;
@@ -193,7 +180,6 @@ function usePagedQuery<T extends Identified>(
     },
     [client, key, loadPage],
   );
-
 
   const pages = query.data?.pages;
   const items = useMemo(() => (pages ? stitchPages(pages) : undefined), [pages]);
@@ -274,29 +260,6 @@ function usePagedQuery<T extends Identified>(
     retryMore,
     loadRest,
   };
-}
-
-export function useRevenueRecords(): PagedScreenData<RevenueRecord> {
-  return usePagedQuery(queryKeys.revenue(useSteward()), fetchRevenuePage);
-}
-
-export function usePhysicalCards(): PagedScreenData<PhysicalCard> {
-  return usePagedQuery(queryKeys.cards(useSteward()), fetchCardsPage);
-}
-
-/** Records a newly issued card; a success fetches the card list again. */
-export function useAddCard() {
-  const client = useQueryClient();
-  const steward = useSteward();
-  return useMutation({
-    // Its failure reaches the screen as the transport typed it.
-    mutationFn: (card: CardRecordRequest) => addPhysicalCard(card),
-    onSuccess: (reply) => {
-      if (fieldOf(reply, 'success') === true) {
-        void client.invalidateQueries({ queryKey: queryKeys.cards(steward) });
-      }
-    },
-  });
 }
 
 /**
