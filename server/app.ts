@@ -6,8 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import type { TestAccount } from '../src/config/settings';
-import { TOKEN_LIFETIME_SECONDS } from '../src/domain/rules';
+import type { TestAccount } from '../protocol/settings';
+import { TOKEN_LIFETIME_SECONDS } from '../protocol/rules';
 import { authHooks, Sessions } from './auth';
 import { BOUNDS, defaultLimits, type Limits } from './bounds';
 import type { TrustProxy } from './config';

@@ -6,8 +6,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 
-import { parseTestAccounts, SettingError, type TestAccount } from '../src/config/settings';
-import { TOKEN_LIFETIME_SECONDS } from '../src/domain/rules';
+import { parseTestAccounts, SettingError, type TestAccount } from '../protocol/settings';
+import { TOKEN_LIFETIME_SECONDS } from '../protocol/rules';
 import { defaultHashConcurrency, defaultLimits, type Limits, SETTABLE } from './bounds';
 import { phoneKey } from './signInLimits';
 

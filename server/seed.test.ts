@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { TestAccount } from '../src/config/settings';
+import type { TestAccount } from '../protocol/settings';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { ACCOUNTS, START_MS, stationOf } from './testSupport';

@@ -2,7 +2,7 @@
 // customers, cards and revenue, plus the day's dispensing so the dashboard always has a today.
 // The third account's station is a busy one: 2,400 revenue records over 90 days and 300 cards.
 
-import type { TestAccount } from '../src/config/settings';
+import type { TestAccount } from '../protocol/settings';
 import { hashPasswordSync } from './auth';
 import { type Db, onlyRow } from './db';
 import { DAY_MS, wibDateKey, wibDayStart, wibMonthStart } from './time';

@@ -1,11 +1,6 @@
+import { parseTestAccounts, SettingError, type TestAccount } from '../../protocol/settings';
 import { pageOrigin } from './pageOrigin';
-import {
-  parseApiOrigin,
-  parsePlaceholderEmail,
-  parseTestAccounts,
-  SettingError,
-  type TestAccount,
-} from './settings';
+import { parseApiOrigin, parsePlaceholderEmail } from './settings';
 
 // Reading the settings without keeping them: the entry checks them before it loads the app.
 

@@ -1,6 +1,6 @@
 import { URL as NodeURL } from 'url';
 
-import { parseApiOrigin, parsePlaceholderEmail, parseTestAccounts, SAME_ORIGIN } from './settings';
+import { parseApiOrigin, parsePlaceholderEmail, SAME_ORIGIN } from './settings';
 
 describe('parseApiOrigin', () => {
   test.each([
@@ -77,32 +77,6 @@ describe('parseApiOrigin', () => {
     expect(parseApiOrigin('https://api.example.com', undefined, 'http://localhost:1')).toBe(
       'https://api.example.com',
     );
-  });
-});
-
-describe('parseTestAccounts', () => {
-  test('empty or unset means no accounts', () => {
-    expect(parseTestAccounts(undefined)).toEqual([]);
-    expect(parseTestAccounts('  ')).toEqual([]);
-  });
-
-  test('reads the list in order', () => {
-    const raw = JSON.stringify([
-      { label: 'Steward 1', phone: '081234567801', password: 'a' },
-      { label: 'Steward 2', phone: '081234567802', password: 'b' },
-    ]);
-    expect(parseTestAccounts(raw).map((a) => a.label)).toEqual(['Steward 1', 'Steward 2']);
-  });
-
-  test.each([
-    ['not json', /not valid JSON/],
-    ['{"label":"x"}', /must be a JSON list/],
-    ['[{"phone":"081234567801","password":"a"}]', /entry 1 needs a text "label"/],
-    ['[{"label":"S","phone":"+6281234567","password":"a"}]', /"phone" of 10 to 12 digits/],
-    ['[{"label":"S","phone":"081234567801"}]', /"password"/],
-  ])('rejects %s', (raw, problem) => {
-    expect(() => parseTestAccounts(raw)).toThrow(/^EXPO_PUBLIC_TEST_ACCOUNTS: /);
-    expect(() => parseTestAccounts(raw)).toThrow(problem);
   });
 });
 

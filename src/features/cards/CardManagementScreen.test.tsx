@@ -1,11 +1,11 @@
 import { ProblemError } from '../../api/problem';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ApiResponse } from '../../api/types';
+import type { ApiResponse } from '../../../protocol/envelope';
 import type { PhysicalCard, PhysicalCardsData } from '../../api/replySchemas';
 import { showAlert } from '../../platform/alert';
 import { addPhysicalCard, getPhysicalCards } from '../../services/stationManagerService';
-import { captureConsole } from '../../console/devConsole';
+import { captureConsole } from '../../../console/devConsole';
 import { CardManagementScreen } from './CardManagementScreen';
 import { setTestLanguage } from '../../i18n/testLanguage';
 import { renderWithData } from '../../data/testing';
