@@ -12,6 +12,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Problem } from '../api/problem';
+import type { Cancel } from '../services/stationManagerService';
 import { useMounted } from '../utils/useMounted';
 import { type ListPage, listTotal, pageAfter, stitchPages } from './pages';
 import { type AheadOptions, type AheadOutcome, fetchPagesAhead, type Pages } from './pagesAhead';
@@ -127,18 +128,19 @@ type Identified = { id: string | number };
 /** A paged list's `infiniteQueryOptions`: pages from 1, as far as `pageAfter` goes. */
 export function pagedQueryOptions<T extends Identified, K extends QueryKey>(
   queryKey: K,
-  loadPage: (page: number) => Promise<ListPage<T>>,
+  loadPage: (page: number, cancel: Cancel) => Promise<ListPage<T>>,
 ) {
-  const signedInPage = (page: number) => signedInRequest(() => loadPage(page));
   return {
     ...infiniteQueryOptions({
       queryKey,
-      queryFn: ({ pageParam }: { pageParam: number }) => signedInPage(pageParam),
+      // The signal aborts the request once no screen wants its answer.
+      queryFn: ({ pageParam, signal }: { pageParam: number; signal: AbortSignal }) =>
+        signedInRequest(() => loadPage(pageParam, { signal })),
       initialPageParam: 1,
       getNextPageParam: (_last: ListPage<T>, pages: ListPage<T>[]) => pageAfter(pages),
     }),
     /** One page by its number, for the pages fetched ahead of the query's own. */
-    loadPage: signedInPage,
+    loadPage: (page: number) => signedInRequest(() => loadPage(page, {})),
   };
 }
 
