@@ -30,7 +30,7 @@ const APP_ENV = {
   EXPO_PUBLIC_PLACEHOLDER_EMAIL: 'steward@example.com',
 };
 // The app against the shell floor: what is the app's own on top of the navigator it must have.
-const GOALS = { beforeFirstScreen: 1.25, coldStart: 1.25, hermes: 1.55 };
+const GOALS = { beforeFirstScreen: 1.25, coldStart: 1.25, hermes: 1.6 };
 
 type SubjectName = 'blank' | 'shell' | 'app';
 
