@@ -6,6 +6,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import {
+  DEFAULT_STATION_TIME_ZONE,
+  type StationTimeZone,
+  zoneCalendar,
+} from '../src/calendar/zoneCalendar';
 import type { TestAccount } from '../src/config/settings';
 import { TOKEN_LIFETIME_SECONDS } from '../src/domain/rules';
 import { authHooks, Sessions } from './auth';
@@ -46,6 +51,8 @@ export interface BuildAppOptions {
   logger?: boolean;
   /** The clock; tests move it. */
   now?: () => Date;
+  /** The zone of the stations' days and months; Jakarta's when absent. */
+  stationTimeZone?: StationTimeZone;
 }
 
 function webRoot(webDir: string | null | undefined): string | null {
@@ -70,14 +77,15 @@ function every(app: FastifyInstance, ms: number, work: () => void): void {
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  const calendar = zoneCalendar(options.stationTimeZone ?? DEFAULT_STATION_TIME_ZONE);
   const limits: Limits = { ...defaultLimits(), ...options.limits };
   const trustProxy = options.trustProxy ?? false;
   const ownsDb = typeof options.db === 'string';
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
   const sessions = new Sessions(db, options.tokenTtlSeconds ?? TOKEN_LIFETIME_SECONDS);
   try {
-    seedIfEmpty(db, options.testAccounts ?? [], now());
-    ensureCurrentActivity(db, now());
+    seedIfEmpty(db, options.testAccounts ?? [], now(), calendar);
+    ensureCurrentActivity(db, now(), calendar);
     sessions.purgeExpired(now().getTime());
   } catch (error) {
     if (ownsDb) db.close();
@@ -152,6 +160,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const ctx: AppContext = {
     db,
     now,
+    calendar,
     limits,
     sessions,
     loginAttempts,

@@ -2,10 +2,12 @@ import { pageOrigin } from './pageOrigin';
 import {
   parseApiOrigin,
   parsePlaceholderEmail,
+  parseStationTimeZone,
   parseTestAccounts,
   SettingError,
   type TestAccount,
 } from './settings';
+import type { StationTimeZone } from '../calendar/zoneCalendar';
 
 // Reading the settings without keeping them: the entry checks them before it loads the app.
 
@@ -13,6 +15,7 @@ export interface Settings {
   API_ORIGIN: string;
   TEST_ACCOUNTS: readonly TestAccount[];
   PLACEHOLDER_EMAIL: string;
+  STATION_TIME_ZONE: StationTimeZone;
 }
 
 /** Parses the deployment settings; a bad one throws a SettingError that names it. */
@@ -22,6 +25,7 @@ export function readSettings(): Settings {
     API_ORIGIN: parseApiOrigin(process.env.EXPO_PUBLIC_API_ORIGIN, undefined, pageOrigin()),
     TEST_ACCOUNTS: parseTestAccounts(process.env.EXPO_PUBLIC_TEST_ACCOUNTS),
     PLACEHOLDER_EMAIL: parsePlaceholderEmail(process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL),
+    STATION_TIME_ZONE: parseStationTimeZone(process.env.EXPO_PUBLIC_STATION_TIME_ZONE),
   };
 }
 

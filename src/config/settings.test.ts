@@ -1,6 +1,12 @@
 import { URL as NodeURL } from 'url';
 
-import { parseApiOrigin, parsePlaceholderEmail, parseTestAccounts, SAME_ORIGIN } from './settings';
+import {
+  parseApiOrigin,
+  parsePlaceholderEmail,
+  parseStationTimeZone,
+  parseTestAccounts,
+  SAME_ORIGIN,
+} from './settings';
 
 describe('parseApiOrigin', () => {
   test.each([
@@ -110,4 +116,25 @@ test('placeholder e-mail: default when unset, checked when given', () => {
   expect(parsePlaceholderEmail(undefined)).toBe('steward@example.com');
   expect(parsePlaceholderEmail('ops@fonteria.id')).toBe('ops@fonteria.id');
   expect(() => parsePlaceholderEmail('not-an-address')).toThrow(/^EXPO_PUBLIC_PLACEHOLDER_EMAIL: /);
+});
+
+describe('parseStationTimeZone', () => {
+  test.each([
+    [undefined, 'Asia/Jakarta'],
+    ['', 'Asia/Jakarta'],
+    [' Asia/Makassar ', 'Asia/Makassar'],
+    ['Asia/Jayapura', 'Asia/Jayapura'],
+  ])('%j gives %s', (raw, zone) => {
+    expect(parseStationTimeZone(raw)).toBe(zone);
+  });
+
+  // Zones with daylight saving or outside Indonesia would need the platform's zone tables.
+  test.each(['UTC', 'Asia/Singapore', 'asia/jakarta', 'WIB', '+07:00', 'Europe/Berlin'])(
+    'refuses %s, naming the variable',
+    (raw) => {
+      expect(() => parseStationTimeZone(raw)).toThrow(
+        /^EXPO_PUBLIC_STATION_TIME_ZONE: .*Asia\/Jakarta, Asia\/Makassar, Asia\/Jayapura/,
+      );
+    },
+  );
 });

@@ -1,6 +1,12 @@
 // Parsing and checking of the deployment settings. Pure functions, so the rules are testable
 // without a build; `index.ts` applies them to the values inlined at build time.
 
+import {
+  DEFAULT_STATION_TIME_ZONE,
+  isStationTimeZone,
+  STATION_TIME_ZONES,
+  type StationTimeZone,
+} from '../calendar/zoneCalendar';
 import { PHONE_MAX_DIGITS, PHONE_MIN_DIGITS, validatePhone } from '../domain/rules';
 
 export interface TestAccount {
@@ -146,6 +152,22 @@ export function parsePlaceholderEmail(
   if (!value) return 'steward@example.com';
   if (!/^[^\s@]+@[^\s@]+$/.test(value)) {
     throw new SettingError(variable, `"${value}" is not an e-mail address`);
+  }
+  return value;
+}
+
+/** The station's time zone, one of Indonesia's three; Jakarta's (WIB) when unset. */
+export function parseStationTimeZone(
+  raw: string | undefined,
+  variable = 'EXPO_PUBLIC_STATION_TIME_ZONE',
+): StationTimeZone {
+  const value = (raw ?? '').trim();
+  if (!value) return DEFAULT_STATION_TIME_ZONE;
+  if (!isStationTimeZone(value)) {
+    throw new SettingError(
+      variable,
+      `"${value}" is not a station time zone (${Object.keys(STATION_TIME_ZONES).join(', ')})`,
+    );
   }
   return value;
 }
