@@ -134,9 +134,9 @@ const reactNativeWithHints = {
 const LAYERS = [
   ['shell'],
   ['navigation'],
-  ['screens'],
+  ['features'],
   ['components'],
-  ['data', 'session', 'revenue', 'cards', 'dashboard'],
+  ['data', 'session'],
   ['services', 'api'],
   ['diagnostics'],
   ['store'],
@@ -158,6 +158,23 @@ const layerZones = LAYERS.slice(1).map((layer, index) => ({
     .flat()
     .map((name) => `src/${name}`),
   message: `${layer.join(', ')} may import only from its own layer and those below it.`,
+}));
+
+// Each thing the manager does is a folder of src/features/; one never imports another: what two
+// of them need lives in a shared layer below. A feature missing here fails the lint.
+const FEATURES = ['auth', 'dashboard', 'revenue', 'cards', 'profile'];
+for (const entry of fs.readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })) {
+  if (entry.isDirectory() && !FEATURES.includes(entry.name)) {
+    throw new Error(
+      `eslint.config.js: src/features/${entry.name} is no feature; add it to FEATURES`,
+    );
+  }
+}
+const featureZones = FEATURES.map((feature) => ({
+  target: `src/features/${feature}`,
+  from: 'src/features',
+  except: [`./${feature}`],
+  message: 'A feature imports shared layers only, never another feature.',
 }));
 
 module.exports = defineConfig([
@@ -229,7 +246,7 @@ module.exports = defineConfig([
   {
     // The app's own code takes outside data through checks, never through `as`.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts', 'app.config.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'src/screens/testLanguage.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'src/i18n/testLanguage.ts'],
     rules: {
       '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }],
       // Sound only where an index may be out of range, i.e. under noUncheckedIndexedAccess,
@@ -336,11 +353,14 @@ module.exports = defineConfig([
       '**/*.test.ts',
       '**/*.test.tsx',
       '**/__mocks__/**',
-      'src/screens/testLanguage.ts',
+      'src/i18n/testLanguage.ts',
       'src/data/testing.tsx',
     ],
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...layerZones, ...featureZones] },
+      ],
     },
   },
   {

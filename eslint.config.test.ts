@@ -38,7 +38,7 @@ const BAD: [string, string, string, string, string][] = [
   // Native services.
   [
     'a screen importing expo-secure-store',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     "import * as SecureStore from 'expo-secure-store';\nvoid SecureStore;",
     'no-restricted-imports',
     'src/platform/',
@@ -59,7 +59,7 @@ const BAD: [string, string, string, string, string][] = [
   ],
   [
     'a lazy import() of a platform module',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     "export const load = () => import('react-native-blob-util');",
     'no-restricted-syntax',
     'src/platform/',
@@ -74,8 +74,8 @@ const BAD: [string, string, string, string, string][] = [
   // The guards that were there before: still in force beside the new ones.
   [
     'a screen importing the raw palette',
-    'src/screens/X.tsx',
-    "import { palette } from '../theme';\nvoid palette;",
+    'src/features/dashboard/X.tsx',
+    "import { palette } from '../../theme';\nvoid palette;",
     'no-restricted-imports',
     'role',
   ],
@@ -88,8 +88,8 @@ const BAD: [string, string, string, string, string][] = [
   ],
   [
     'the app importing the development backend',
-    'src/screens/X.tsx',
-    "import { seed } from '../../server/seed';\nvoid seed;",
+    'src/features/dashboard/X.tsx',
+    "import { seed } from '../../../server/seed';\nvoid seed;",
     'no-restricted-imports',
     'development backend',
   ],
@@ -103,14 +103,14 @@ const BAD: [string, string, string, string, string][] = [
   // Colours.
   [
     "'#FF0000' in a screen's style",
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     `${STYLE}export const styles = StyleSheet.create({ box: { backgroundColor: '#FF0000' } });`,
     'react-native/no-color-literals',
     'src/theme.ts',
   ],
   [
     "'#FF0000' in a screen's constant",
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     "export const RED = '#FF0000';",
     'no-restricted-syntax',
     'src/theme.ts',
@@ -131,7 +131,7 @@ const BAD: [string, string, string, string, string][] = [
   ],
   [
     'a named colour in a color prop',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     `${TEXT}export const X = ({ Icon }: { Icon: typeof View }) => <Icon color="red" />;`,
     'no-restricted-syntax',
     'src/theme.ts',
@@ -145,7 +145,7 @@ const BAD: [string, string, string, string, string][] = [
   ],
   [
     'a hex in a placeholderTextColor prop',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     'import { TextInput } from \'react-native\';\nexport const X = () => <TextInput placeholderTextColor="#94A3B8" />;',
     'no-restricted-syntax',
     'src/theme.ts',
@@ -160,7 +160,7 @@ const BAD: [string, string, string, string, string][] = [
   // Texts.
   [
     '<Text>Target this month</Text> in a screen',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     `${TEXT}export const X = () => <Text>Target this month</Text>;`,
     'no-restricted-syntax',
     'lookUp',
@@ -174,7 +174,7 @@ const BAD: [string, string, string, string, string][] = [
   ],
   [
     'a string literal as a child',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     `${TEXT}export const X = () => <Text>{'Target this month'}</Text>;`,
     'no-restricted-syntax',
     'lookUp',
@@ -188,14 +188,14 @@ const BAD: [string, string, string, string, string][] = [
   ],
   [
     'words in a template literal child',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     `${TEXT}export const X = ({ n }: { n: number }) => <Text>{\`Target \${n}\`}</Text>;`,
     'no-restricted-syntax',
     'lookUp',
   ],
   [
     'words joined to a value',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     `${TEXT}export const X = ({ n }: { n: number }) => <Text>{'Target ' + n}</Text>;`,
     'no-restricted-syntax',
     'lookUp',
@@ -209,14 +209,14 @@ const BAD: [string, string, string, string, string][] = [
   ],
   [
     'a literal accessibility label',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     'import { Pressable } from \'react-native\';\nexport const X = () => <Pressable accessibilityLabel="Close" />;',
     'no-restricted-syntax',
     'lookUp',
   ],
   [
     'a literal placeholder',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     "import { TextInput } from 'react-native';\nexport const X = () => <TextInput placeholder={'Phone'} />;",
     'no-restricted-syntax',
     'lookUp',
@@ -236,12 +236,12 @@ const GOOD: [string, string, string][] = [
   ],
   [
     'a screen using the platform layer, a UI module and the config module',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     [
       "import Constants from 'expo-constants';",
       "import { LinearGradient } from 'expo-linear-gradient';",
-      "import { getItem } from '../platform/keyValueStore';",
-      "import { colors } from '../theme';",
+      "import { getItem } from '../../platform/keyValueStore';",
+      "import { colors } from '../../theme';",
       'void Constants; void LinearGradient; void getItem; void colors;',
     ].join('\n'),
   ],
@@ -259,7 +259,7 @@ const GOOD: [string, string, string][] = [
   ],
   [
     'texts from lookUp, named constants and values, with blank lines between',
-    'src/screens/X.tsx',
+    'src/features/dashboard/X.tsx',
     [
       TEXT,
       "const TITLE = '😔 应用出错了';",
@@ -278,11 +278,63 @@ const GOOD: [string, string, string][] = [
   ['the raw values in the theme', 'src/theme.ts', "export const palette = { red: '#FF0000' };"],
   [
     "a test's own fixture",
-    'src/screens/X.test.tsx',
+    'src/features/dashboard/X.test.tsx',
     `${TEXT}export const Fixture = () => <Text style={{ color: '#FF0000' }}>Target</Text>;`,
   ],
 ];
 
 test.each(GOOD)('%s passes', async (_what, file, code) => {
   expect(await guardsHit(code, file)).toEqual([]);
+});
+
+// The layers: these resolve real files, so the snippets import modules that exist.
+const layers = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  overrideConfig: [
+    ...config,
+    {
+      files: ['**/*.ts', '**/*.tsx'],
+      languageOptions: { parserOptions: { projectService: false } },
+    },
+  ],
+  ruleFilter: ({ ruleId }) => ruleId === 'import-x/no-restricted-paths',
+});
+
+async function layerHits(code: string, file: string) {
+  const [result] = await layers.lintText(code, { filePath: path.join(__dirname, file) });
+  return (result?.messages ?? []).map(({ message }) => message);
+}
+
+test.each([
+  [
+    'a feature importing another feature',
+    'src/features/cards/X.ts',
+    "import { revenueCsv } from '../revenue/revenueCsv';\nvoid revenueCsv;",
+    'never another feature',
+  ],
+  [
+    'a shared layer importing a feature',
+    'src/data/X.ts',
+    "import { cardStatistics } from '../features/cards/cardData';\nvoid cardStatistics;",
+    'those below it',
+  ],
+  [
+    'a feature importing the navigation above it',
+    'src/features/profile/X.ts',
+    "import { TAB_PATHS } from '../../navigation/linking';\nvoid TAB_PATHS;",
+    'those below it',
+  ],
+])('%s fails', async (_what, file, code, hint) => {
+  expect(await layerHits(code, file)).toContainEqual(expect.stringContaining(hint));
+});
+
+test('a feature importing its own files and the shared layers passes', async () => {
+  const code = [
+    "import { cardStatistics } from './cardData';",
+    "import { useDashboard } from '../../data/screenData';",
+    "import { colors } from '../../theme';",
+    'void cardStatistics; void useDashboard; void colors;',
+  ].join('\n');
+  expect(await layerHits(code, 'src/features/cards/X.ts')).toEqual([]);
 });

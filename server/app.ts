@@ -179,6 +179,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     limits,
     trustProxy,
     isKnown: (key) => knownAddresses.signedInFrom(key, now().getTime()),
+    nowMs: () => now().getTime(),
   });
 
   app.register(appContext, ctx);

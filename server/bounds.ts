@@ -111,6 +111,8 @@ export const BOUNDS = {
   bodyBytes: 64 * KIB,
   /** Window of the per-address request ceiling and of the sign-in limit per address. */
   rateWindowMs: MINUTE_MS,
+  /** Clients whose request counts are kept per ceiling; past it the least recent go. */
+  rateLimitKeys: 5000,
   /** Parameters in one query string; more are refused before the text is parsed. */
   queryParameters: 32,
   /** How often Node looks for requests past their time, at least and at most. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { loadConfig } from './config';
+import { loadConfig, WHOLE_NUMBERS } from './config';
 import { defaultHashConcurrency, defaultLimits } from './bounds';
 
 const root = mkdtempSync(path.join(tmpdir(), 'config-'));
@@ -67,6 +67,8 @@ describe('server settings', () => {
     [{ TRUST_PROXY: 'yes' }, /^TRUST_PROXY: /],
     [{ TRUST_PROXY: 'true' }, /^TRUST_PROXY: "true" would believe any client/],
     [{ TRUST_PROXY: '0' }, /^TRUST_PROXY: /],
+    [{ TRUST_PROXY: '256' }, /^TRUST_PROXY: "256" must be a whole number from 1 to 255/],
+    [{ TRUST_PROXY: '10.0.0.0/0033' }, /^TRUST_PROXY: /],
     [{ TRUST_PROXY: '10.0.0.1, proxy.local' }, /^TRUST_PROXY: "proxy.local"/],
     [{ HEADERS_TIMEOUT_MS: '5001' }, /^HEADERS_TIMEOUT_MS: /],
     [{ CONNECTIONS_PER_ADDRESS: '0' }, /^CONNECTIONS_PER_ADDRESS: /],
@@ -99,6 +101,7 @@ describe('server settings', () => {
     for (const [value, expected] of [
       ['false', false],
       ['2', 2],
+      ['255', 255],
       ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
     ] as const) {
       assert.deepEqual(loadConfig({ TRUST_PROXY: value }, root).trustProxy, expected);
@@ -124,6 +127,41 @@ describe('server settings', () => {
     assert.equal(limits.signInsPerMinute, 5);
     assert.equal(limits.hashConcurrency, 3);
     assert.equal(limits.hashQueueLength, 12);
+  });
+
+  test('every whole-number setting takes each end of the range its message names, and no more', () => {
+    for (const { name, min, max, limit } of WHOLE_NUMBERS) {
+      const read = (text: string) => {
+        const config = loadConfig({ [name]: text }, root);
+        if (limit !== undefined) return config.limits[limit];
+        return name === 'PORT' ? config.port : config.tokenTtlSeconds;
+      };
+      assert.equal(read(String(min)), min, name);
+      assert.equal(read(String(max)), max, name);
+      // Leading zeros are the same number.
+      assert.equal(read(`000${max}`), max, name);
+      const message = new RegExp(`^${name}: ".*" must be a whole number from ${min} to ${max}$`);
+      for (const text of [
+        String(max + 1),
+        String(min - 1),
+        `${max}0`,
+        '1e3',
+        '0x10',
+        '+1',
+        '1.0',
+      ]) {
+        assert.throws(() => read(text), { name: 'SettingError', message }, `${name}=${text}`);
+      }
+    }
+  });
+
+  test('the largest log bounds their messages name', () => {
+    const { limits } = loadConfig(
+      { LOG_STORAGE_BYTES: '10000000000', LOG_BYTES_PER_HOUR: '68719476736' },
+      root,
+    );
+    assert.equal(limits.logStorageBytes, 10_000_000_000);
+    assert.equal(limits.logBytesPerHour, 68_719_476_736);
   });
 
   test('a bad line in .env names the file', () => {

@@ -43,12 +43,44 @@ export type TrustProxy = false | number | string[];
 
 type Env = Record<string, string | undefined>;
 
+export interface WholeNumberSetting {
+  name: string;
+  min: number;
+  max: number;
+  limit?: keyof Limits;
+}
+
 /** The whole-number settings with their ranges; the bounds of bounds.ts name their field. */
-const WHOLE_NUMBERS: readonly { name: string; min: number; max: number; limit?: keyof Limits }[] = [
+export const WHOLE_NUMBERS: readonly WholeNumberSetting[] = [
   { name: 'PORT', min: 0, max: 65535 },
   { name: 'TOKEN_TTL_SECONDS', min: 1, max: 10 * 365 * 86400 },
   ...SETTABLE,
 ];
+
+/**
+ * Decimal digits (leading zeros allowed) as a whole number within [min, max], else null. No
+ * sign, point, exponent or "0x": Number() alone would take "1e3" or "0x10". The length is only
+ * looked at past what any safe integer needs, so every value up to `max` is taken.
+ */
+export function boundedInteger(text: string, min: number, max: number): number | null {
+  if (!/^\d+$/.test(text)) return null;
+  const digits = text.replace(/^0+(?=\d)/, '');
+  if (digits.length > String(Number.MAX_SAFE_INTEGER).length) return null;
+  const value = Number(digits);
+  return Number.isSafeInteger(value) && value >= min && value <= max ? value : null;
+}
+
+/** The one parse of every whole-number setting: its value, or an error naming its range. */
+export function wholeNumberSetting(setting: WholeNumberSetting, text: string): number {
+  const value = boundedInteger(text, setting.min, setting.max);
+  if (value === null) {
+    throw new SettingError(
+      setting.name,
+      `"${text}" must be a whole number from ${setting.min} to ${setting.max}`,
+    );
+  }
+  return value;
+}
 
 const TEXTS: Record<string, string> = {
   HOST: '127.0.0.1',
@@ -65,46 +97,30 @@ interface Settings {
 }
 
 /**
- * Every setting through one schema: defaults filled in, whole numbers checked against their
- * bounds. An unset or blank value takes the default; the first problem becomes one line that
- * names the variable.
+ * Every setting through one schema: defaults filled in, whole numbers parsed by
+ * wholeNumberSetting. An unset or blank value takes the default; the first problem becomes one
+ * line that names the variable.
  */
 function readSettings(env: Env, defaults: Record<string, number>): Settings {
-  const given: Env = {};
+  const given: Settings = {};
   for (const [name, value] of Object.entries(env)) {
     const trimmed = value?.trim();
     if (trimmed) given[name] = trimmed;
   }
   const properties: Record<string, object> = {};
-  for (const { name, min, max } of WHOLE_NUMBERS) {
+  for (const setting of WHOLE_NUMBERS) {
+    const { name } = setting;
+    const value = given[name];
+    if (typeof value === 'string') given[name] = wholeNumberSetting(setting, value);
     properties[name] = {
       type: 'integer',
-      minimum: min,
-      maximum: max,
       ...(name in defaults ? { default: defaults[name] } : {}),
     };
   }
   for (const [name, fallback] of Object.entries(TEXTS)) {
     properties[name] = { type: 'string', default: fallback };
   }
-  // Digits only: the schema's coercion alone would take "1.0", "1e3" or "0x10" for numbers.
-  for (const { name } of WHOLE_NUMBERS) {
-    const value = given[name];
-    if (value !== undefined && !/^\d{1,10}$/.test(value)) throw wholeNumberError(name, value);
-  }
-  try {
-    return envSchema<Settings>({ schema: { type: 'object', properties }, data: given, env: false });
-  } catch (error) {
-    const [first] = (error as { errors?: { instancePath: string }[] }).errors ?? [];
-    const name = first?.instancePath.slice(1);
-    if (name === undefined) throw error;
-    throw wholeNumberError(name, given[name] ?? '');
-  }
-}
-
-function wholeNumberError(name: string, value: string): SettingError {
-  const { min, max } = WHOLE_NUMBERS.find((setting) => setting.name === name) ?? {};
-  return new SettingError(name, `"${value}" must be a whole number from ${min} to ${max}`);
+  return envSchema<Settings>({ schema: { type: 'object', properties }, data: given, env: false });
 }
 
 function origins(value: string, name: string): string[] {
@@ -120,6 +136,9 @@ function origins(value: string, name: string): string[] {
   return list;
 }
 
+/** A hop count of TRUST_PROXY: no path on the Internet has more hops than an IP packet's TTL. */
+const HOP_COUNT: WholeNumberSetting = { name: 'TRUST_PROXY', min: 1, max: 255 };
+
 /**
  * Off unless set: a client could otherwise pick its own address and dodge every limit. Never
  * "true": that believes whatever a client writes in X-Forwarded-For.
@@ -132,13 +151,13 @@ function trustProxy(value: string, name: string): TrustProxy {
       '"true" would believe any client; give a hop count or the proxies\' addresses',
     );
   }
-  if (/^\d{1,2}$/.test(value) && Number(value) >= 1) return Number(value);
+  if (/^\d+$/.test(value)) return wholeNumberSetting(HOP_COUNT, value);
   const list = value.split(',').map((item) => item.trim());
   for (const item of list) {
     const [address, prefix, ...rest] = item.split('/');
     const family = address === undefined ? 0 : isIP(address);
     const bits = family === 6 ? 128 : 32;
-    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    const prefixOk = prefix === undefined || boundedInteger(prefix, 0, bits) !== null;
     if (!family || !prefixOk || rest.length > 0) {
       throw new SettingError(name, `"${item}" is not false, a hop count or an address/CIDR list`);
     }

@@ -28,6 +28,11 @@ const CALLERS: { header: string | undefined; language: Language }[] = [
   { header: 'zh-Hans', language: 'zh' },
   { header: 'en', language: 'en' },
   { header: undefined, language: 'id' },
+  // Names of inherited properties are no language tags.
+  { header: 'constructor', language: 'id' },
+  { header: '__proto__', language: 'id' },
+  { header: 'toString', language: 'id' },
+  { header: 'hasOwnProperty, en;q=0.5', language: 'en' },
 ];
 
 /** A request written by hand, for what no HTTP client sends; the reply read back as it came. */
@@ -298,6 +303,11 @@ describe('the language of Accept-Language', () => {
     ['in', 'id'],
     ['en;q=0, zh', 'zh'],
     ['*', 'id'],
+    ['constructor', 'id'],
+    ['__proto__', 'id'],
+    ['toString', 'id'],
+    ['hasOwnProperty', 'id'],
+    ['valueOf-x, zh;q=0.1', 'zh'],
   ];
   for (const [header, language] of HEADERS) {
     test(`${JSON.stringify(header)} → ${language}`, () =>

@@ -223,7 +223,13 @@ export function statusText(status: number): Text {
   return status >= 500 ? MESSAGES.server : MESSAGES.badRequest;
 }
 
-const PRIMARY: Record<string, Language> = { id: 'id', in: 'id', zh: 'zh', en: 'en' };
+// A Map: a tag such as "constructor" or "__proto__" must not find an inherited property.
+const PRIMARY: ReadonlyMap<string, Language> = new Map([
+  ['id', 'id'],
+  ['in', 'id'],
+  ['zh', 'zh'],
+  ['en', 'en'],
+]);
 
 /**
  * The first of the three languages an Accept-Language header asks for, by weight and then by
@@ -236,7 +242,7 @@ export function languageOf(header: string | string[] | undefined): Language {
   // A header is bounded by the server's header size, and only the first 32 ranges are read.
   for (const range of text.split(',', 32)) {
     const [tag = '', ...params] = range.trim().split(';');
-    const language = PRIMARY[tag.trim().toLowerCase().split('-')[0] ?? ''];
+    const language = PRIMARY.get(tag.trim().toLowerCase().split('-')[0] ?? '');
     if (language === undefined) continue;
     const q = params.map((p) => /^\s*q\s*=\s*([01](?:\.\d{0,3})?)\s*$/.exec(p)).find(Boolean);
     const weight = q ? Number(q[1]) : 1;

@@ -12,12 +12,26 @@ import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { devConsole } from '../../src/console/devConsole';
 import { addVary, failure, HttpError, httpError, queryRefusal, refusalMessage } from '../http';
 import { MESSAGES, say, statusText, type Text } from '../messages';
 
 export interface ErrorsOptions {
   /** Paths outside /api that nothing serves get the web app's page (it routes them itself). */
   pageFallback: boolean;
+}
+
+/**
+ * The cause of a 5xx not of our own making, on the console whether or not requests are logged:
+ * the method, the address without its query (it may hold a secret), the route and the stack.
+ */
+function logFailure(request: FastifyRequest, status: number, error: unknown): void {
+  const route = request.routeOptions.url ?? '(no route)';
+  const cause =
+    error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+  devConsole.error(
+    `[Server] ${status} for ${request.method} ${pathOf(request.url)} (route ${route}): ${cause}`,
+  );
 }
 
 const CLIENT_ERROR_MESSAGES: Record<string, Text> = {
@@ -88,6 +102,9 @@ const errors: FastifyPluginAsync<ErrorsOptions> = async (app, { pageFallback }) 
       if (error.statusCode === 429 || error.statusCode === 413) reply.header('connection', 'close');
       // Errors of the static files' sender carry English words only; ours carry every language.
       const text = error.text ?? statusText(error.statusCode);
+      if (error.text === undefined && error.statusCode >= 500) {
+        logFailure(request, error.statusCode, error);
+      }
       return reply
         .code(error.statusCode)
         .headers(error.headers ?? {})
@@ -111,7 +128,7 @@ const errors: FastifyPluginAsync<ErrorsOptions> = async (app, { pageFallback }) 
           : undefined;
       return reply.code(statusCode).send(failure(say(known ?? statusText(statusCode), request)));
     }
-    request.log.error({ err: error }, 'request failed');
+    logFailure(request, 500, error);
     return reply.code(500).send(failure(say(MESSAGES.server, request)));
   });
 

@@ -12,6 +12,7 @@ import { BOUNDS, type Limits } from '../bounds';
 import { ConnectionCap } from '../connections';
 import type { TrustProxy } from '../config';
 import { httpError } from '../http';
+import { clockedRateStore } from '../rateStore';
 import { MESSAGES } from '../messages';
 
 export interface LimitsOptions {
@@ -19,6 +20,8 @@ export interface LimitsOptions {
   trustProxy: TrustProxy;
   /** Whether a client (by its per-address key) signed in lately. */
   isKnown: (key: string) => boolean;
+  /** The app's clock (ms), for every ceiling's window. */
+  nowMs: () => number;
 }
 
 /** The proxies named by address or CIDR; a hop count names none. */
@@ -79,7 +82,7 @@ function capConnections(
 
 const limitsPlugin: FastifyPluginAsync<LimitsOptions> = async (
   app,
-  { limits, trustProxy, isKnown },
+  { limits, trustProxy, isKnown, nowMs },
 ) => {
   const cap = new ConnectionCap(limits.maxConnections);
   capConnections(app.server, cap, limits.connectionsPerAddress, trustProxy, isKnown);
@@ -97,6 +100,7 @@ const limitsPlugin: FastifyPluginAsync<LimitsOptions> = async (
     global: true,
     max: limits.requestsPerMinute,
     timeWindow: BOUNDS.rateWindowMs,
+    store: clockedRateStore(nowMs, BOUNDS.rateLimitKeys),
     keyGenerator: clientKey,
     errorResponseBuilder: (_request, { ttl }) => {
       const seconds = Math.max(1, Math.ceil(ttl / 1000));

@@ -1,5 +1,5 @@
 import { isConnected } from '../platform/reachability';
-import { setTestLanguage } from '../screens/testLanguage';
+import { setTestLanguage } from '../i18n/testLanguage';
 import { getDashboard, login } from '../services/stationManagerService';
 import { clearAuthToken, setAuthToken } from '../store/accessToken';
 import { captureConsole } from '../console/devConsole';

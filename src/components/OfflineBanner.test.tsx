@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setTestLanguage } from '../screens/testLanguage';
+import { setTestLanguage } from '../i18n/testLanguage';
 import { offlineBannerLayout } from './OfflineBanner';
 
 const { reachabilityListeners, reportReachability, subscribeReachability } = jest.requireMock(

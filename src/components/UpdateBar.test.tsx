@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { setTestLanguage } from '../screens/testLanguage';
+import { setTestLanguage } from '../i18n/testLanguage';
 import { UpdateBar, useHoldUpdate } from './UpdateBar';
 
 const { announceUpdate, applyUpdate } = jest.requireMock(

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setTestLanguage } from '../screens/testLanguage';
+import { setTestLanguage } from '../i18n/testLanguage';
 import { stampTime, UpdatedStamp } from './UpdatedStamp';
 
 const stamp = () => screen.queryByTestId('updated-stamp')?.props.children;

@@ -1,6 +1,6 @@
 import { type Problem, ProblemError } from '../api/problem';
 import { lookUp } from '../i18n';
-import { setTestLanguage } from '../screens/testLanguage';
+import { setTestLanguage } from '../i18n/testLanguage';
 import { failureSource, failureText } from './failureText';
 
 beforeAll(async () => {

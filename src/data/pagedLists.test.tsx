@@ -5,9 +5,9 @@ import type { ReactNode } from 'react';
 import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
 import type { QueryParams } from '../api/types';
 import { QUERY_CACHE_KEY, signIn } from '../session/session';
-import { CardManagementScreen } from '../screens/CardManagementScreen';
-import { RevenueScreen } from '../screens/RevenueScreen';
-import { setTestLanguage } from '../screens/testLanguage';
+import { CardManagementScreen } from '../features/cards/CardManagementScreen';
+import { RevenueScreen } from '../features/revenue/RevenueScreen';
+import { setTestLanguage } from '../i18n/testLanguage';
 import {
   getDashboard,
   getPhysicalCards,

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { queryClient } from '../data/queryClient';
-import { setTestLanguage } from '../screens/testLanguage';
+import { setTestLanguage } from '../i18n/testLanguage';
 import { useAuthStore } from '../store/authStore';
 import { captureConsole } from '../console/devConsole';
 import { AppNavigator, RESTORE_WAIT_MS } from './AppNavigator';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../screens/LoginScreen';
+import { LoginScreen } from '../features/auth/LoginScreen';
 
 export type AuthStackParamList = {
   Login: undefined;

@@ -7,10 +7,10 @@ import { offlineBannerLayout } from '../components/OfflineBanner';
 import { TabScene } from '../components/TabScene';
 import { DataProvider } from '../data/DataProvider';
 import { type TextKey, useLookUp } from '../i18n';
-import { CardManagementScreen } from '../screens/CardManagementScreen';
-import { DashboardScreen } from '../screens/DashboardScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { RevenueScreen } from '../screens/RevenueScreen';
+import { CardManagementScreen } from '../features/cards/CardManagementScreen';
+import { DashboardScreen } from '../features/dashboard/DashboardScreen';
+import { ProfileScreen } from '../features/profile/ProfileScreen';
+import { RevenueScreen } from '../features/revenue/RevenueScreen';
 import { colors, fontSize, lineHeight } from '../theme';
 import { clearWantedTab, peekWantedTab } from './linking';
 

@@ -1,5 +1,5 @@
 import { lookUp } from '../i18n';
-import { setTestLanguage } from '../screens/testLanguage';
+import { setTestLanguage } from '../i18n/testLanguage';
 import { pageLanguageTag, pageTitle, tabOfPath } from './linking';
 
 test.each([

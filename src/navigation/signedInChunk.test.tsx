@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { queryClient } from '../data/queryClient';
-import { setTestLanguage } from '../screens/testLanguage';
+import { setTestLanguage } from '../i18n/testLanguage';
 import { useAuthStore } from '../store/authStore';
 import { AppNavigator } from './AppNavigator';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal, Platform } from 'react-native';
 
-import { setTestLanguage } from '../screens/testLanguage';
+import { setTestLanguage } from '../i18n/testLanguage';
 import { AlertHost, showAlert, type AlertButton } from './alert';
 
 // The module itself under test, not the shared fake.

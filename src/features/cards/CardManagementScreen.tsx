@@ -1,0 +1,344 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+
+import type { PhysicalCard } from '../../api/replySchemas';
+import { fieldStyle } from '../../components/fieldStyle';
+import { Badge } from '../../components/Badge';
+import { Button } from '../../components/Button';
+import { CardFinder } from './CardFinder';
+import { ListFooter } from '../../components/ListFooter';
+import { EmptyState, LoadState } from '../../components/LoadState';
+import { Panel, PanelPart } from '../../components/Panel';
+import { Screen, type ScreenList } from '../../components/Screen';
+import { UpdatedStamp } from '../../components/UpdatedStamp';
+import { useHoldUpdate } from '../../components/UpdateBar';
+import { useAddCard, useLoadRestWhile, usePhysicalCards } from '../../data/screenData';
+import { SERIAL_MAX_LENGTH } from '../../domain/rules';
+import { StatCell, StatGrid } from '../../components/StatCell';
+import { useLookUp } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+import { colors, fontSize, lineHeight, radius, spacing } from '../../theme';
+import { fieldOf, messageOf } from '../../utils/replyFields';
+import { cardStatistics, isLinked, isSendableSerial } from './cardData';
+import { failureSource, failureText } from '../../components/failureText';
+import { limitedEdit } from '../../utils/fieldEdits';
+import { type CardFilter, filterCards, NO_CARD_FILTER } from './cardFilter';
+import { shownText } from '../../utils/shownText';
+import { useMounted } from '../../utils/useMounted';
+
+const NO_CARDS: PhysicalCard[] = [];
+
+// Fixed texts: shown in Chinese whatever the app's language.
+const PROFIT_LABEL = '预估利润';
+const PRICE_NOTE = '💡 每张卡采购价10万Rp，建议售价20万Rp，利润10万Rp/张';
+const ADD_TITLE = '➕ 记录新发放的物理卡';
+const OFFLINE_HINT = '⚠️ 注意：物理卡的采购和销售在线下完成，此处仅用于记录';
+const EMPTY_HINT = '请在上方添加已发放的物理卡';
+const LINKED_AT_LABEL = '绑定时间: ';
+
+const SERIAL_NOTE_ID = 'card-serial-note';
+
+export function CardManagementScreen() {
+  const { lookUp } = useLookUp();
+  const remote = usePhysicalCards();
+  const addCard = useAddCard();
+  // A reload now would leave the manager not knowing whether the card was recorded.
+  useHoldUpdate(addCard.isPending);
+  const mounted = useMounted();
+  const [serial, setSerial] = useState('');
+  const [pasteRefused, setPasteRefused] = useState(false);
+  // One add at a time: a second tap while the first is out would record the card twice.
+  const adding = useRef(false);
+
+  const onSerialChange = (next: string) => {
+    const edit = limitedEdit(serial, next, SERIAL_MAX_LENGTH);
+    setSerial(edit.text);
+    setPasteRefused(edit.refused);
+  };
+  const [finder, setFinder] = useState<CardFilter>(NO_CARD_FILTER);
+
+  const handleAddCard = async (): Promise<void> => {
+    if (adding.current) return;
+    if (!isSendableSerial(serial)) {
+      showAlert(lookUp('common.error'), lookUp('cards.search_placeholder'));
+      return;
+    }
+    adding.current = true;
+    try {
+      // Sent exactly as typed, spaces included.
+      // A success fetches the list again by itself.
+      const reply = await addCard.mutateAsync({
+        serialNumber: serial,
+        issuedDate: new Date().toISOString(),
+      });
+      // The screen is gone (signed out): nobody is left to tell.
+      if (!mounted.current) return;
+      if (fieldOf(reply, 'success') === true) {
+        showAlert(lookUp('common.success'), lookUp('cards.card_serial'));
+        setSerial('');
+      } else {
+        showAlert(lookUp('common.error'), messageOf(reply) || lookUp('common.retry'));
+      }
+    } catch (error) {
+      // A refused token has already ended the session; Login tells the manager.
+      const source = failureSource(error);
+      if (!mounted.current || source?.problem.kind === 'unauthorized') return;
+      const words = { fallback: 'errors.network', action: true } as const;
+      showAlert(lookUp('common.error'), failureText(source, lookUp, words));
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  const shown = remote.data !== undefined || remote.loading;
+  const cards = remote.data ?? NO_CARDS;
+  const stats = useMemo(() => cardStatistics(cards), [cards]);
+  const found = useMemo(() => filterCards(cards, finder), [cards, finder]);
+  const filtering = finder.query.trim() !== '' || finder.status !== 'ALL';
+  // A search over the whole list: nothing found among the loaded cards loads the rest.
+  useLoadRestWhile(filtering && found.length === 0, remote);
+  const searchingRest = filtering && (remote.more === 'idle' || remote.more === 'loading');
+
+  const forms = (
+    <>
+      <Panel title={`📊 ${lookUp('cards.title')}`}>
+        <StatGrid>
+          <StatCell
+            testID="cards-issued"
+            value={String(stats.issued)}
+            label={lookUp('cards.issued')}
+          />
+          <StatCell
+            testID="cards-bound"
+            value={String(stats.bound)}
+            label={lookUp('cards.bound')}
+          />
+          <StatCell
+            testID="cards-binding-rate"
+            value={`${stats.bindingRate}%`}
+            label={lookUp('cards.binding_rate')}
+          />
+          <StatCell
+            testID="cards-profit"
+            value={`Rp ${stats.profitMillions}M`}
+            label={PROFIT_LABEL}
+          />
+        </StatGrid>
+        <View style={styles.note}>
+          <Text style={styles.noteText}>{PRICE_NOTE}</Text>
+        </View>
+      </Panel>
+
+      <Panel title={ADD_TITLE}>
+        <View style={styles.formRow}>
+          <TextInput
+            testID="card-serial-input"
+            style={styles.input}
+            value={serial}
+            onChangeText={onSerialChange}
+            placeholder={lookUp('cards.search_placeholder')}
+            placeholderTextColor={colors.textDim}
+            accessibilityLabel={lookUp('cards.search_placeholder')}
+            aria-describedby={SERIAL_NOTE_ID}
+            aria-invalid={pasteRefused}
+            keyboardType="numeric"
+          />
+          <Button
+            testID="card-submit"
+            label={lookUp('common.submit')}
+            onPress={() => void handleAddCard()}
+          />
+        </View>
+        {pasteRefused ? (
+          <Text
+            style={[styles.serialHint, styles.serialError]}
+            nativeID={SERIAL_NOTE_ID}
+            role="alert"
+            testID="card-serial-too-long"
+          >
+            {lookUp('cards.serial_too_long')}
+          </Text>
+        ) : (
+          <Text style={styles.serialHint} nativeID={SERIAL_NOTE_ID} testID="card-serial-hint">
+            {lookUp('cards.serial_hint')}
+          </Text>
+        )}
+        <Text style={styles.hint}>{OFFLINE_HINT}</Text>
+      </Panel>
+    </>
+  );
+
+  const listTop = (
+    <PanelPart part="top" title={`📋 ${lookUp('cards.title')}`}>
+      {cards.length > 0 ? <CardFinder filter={finder} onChange={setFinder} /> : null}
+    </PanelPart>
+  );
+
+  const renderItem = useCallback((card: PhysicalCard) => <CardItem card={card} />, []);
+  const list: ScreenList<PhysicalCard> = {
+    items: found,
+    keyOf: (card) => String(card.id),
+    renderItem,
+    // A first load that failed shows its failure alone, as the forms' place above says.
+    empty: shown ? (
+      <PanelPart part="middle">
+        {cards.length > 0 ? (
+          <EmptyState text={lookUp(searchingRest ? 'lists.loading_more' : 'cards.no_match')} />
+        ) : (
+          <EmptyState text={lookUp('cards.no_cards')} hint={EMPTY_HINT} />
+        )}
+      </PanelPart>
+    ) : null,
+    footer: (
+      <>
+        {shown ? (
+          <PanelPart part="bottom">
+            <ListFooter
+              more={remote.more}
+              onRetry={remote.retryMore}
+              count={cards.length}
+              testID="cards"
+            />
+          </PanelPart>
+        ) : null}
+        <View style={styles.endSpace} />
+      </>
+    ),
+    onEndReached: remote.loadMore,
+  };
+
+  return (
+    <Screen
+      title={lookUp('cards.title')}
+      subtitle={lookUp('cards.title')}
+      refresh={shown ? { ...remote, onRefresh: remote.refresh } : undefined}
+      belowHeader={<UpdatedStamp at={remote.updatedAt} />}
+      scrollTestID="cards-scroll"
+      list={list}
+    >
+      {/* One tree before and after the first reply: a field being typed in keeps its focus. */}
+      <LoadState state={remote} initial={NO_CARDS} testID="cards">
+        {() => (
+          <>
+            {forms}
+            {listTop}
+          </>
+        )}
+      </LoadState>
+    </Screen>
+  );
+}
+
+// A serial is one word of up to 20 characters: Android breaks it where the line ends, a browser
+// only when told to. React Native's types do not know the CSS property, react-native-web does:
+// given as a variable, the style passes the type check without an assertion.
+const webBreakAnywhere = { flexShrink: 1, wordBreak: 'break-all' };
+const breakAnywhere: TextStyle = Platform.OS === 'web' ? webBreakAnywhere : {};
+
+/** One card of the list; drawn again only when it changes. */
+const CardItem = memo(function CardItem({ card }: { card: PhysicalCard }) {
+  const { lookUp } = useLookUp();
+  const linked = isLinked(card);
+  return (
+    <PanelPart part="middle">
+      <View style={styles.card} testID="card-item">
+        <View style={styles.cardTop}>
+          <Text style={styles.serial}>
+            {`${lookUp('cards.card_serial')}: ${shownText(card.serialNumber)}`}
+          </Text>
+          <Badge
+            testID="card-badge"
+            text={lookUp(linked ? 'cards.status_bound' : 'cards.not_bound')}
+            background={linked ? colors.money : colors.warning}
+            textColor={colors.textOnColor}
+          />
+        </View>
+        <View style={styles.rule} />
+        <Text style={styles.detail}>
+          {`${lookUp('cards.issue_date')}: ${shownText(card.issuedDate)}`}
+        </Text>
+        {linked && card.linkedUser ? (
+          <>
+            <Text style={styles.detail}>
+              {`${lookUp('cards.linked_user')}: ${shownText(card.linkedUser)}`}
+            </Text>
+            <Text style={styles.detail}>{`${LINKED_AT_LABEL}${shownText(card.linkedAt)}`}</Text>
+          </>
+        ) : null}
+      </View>
+    </PanelPart>
+  );
+});
+
+const styles = StyleSheet.create({
+  note: {
+    backgroundColor: colors.accentTint,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginTop: spacing.md,
+  },
+  noteText: {
+    color: colors.textSecondary,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+  },
+  formRow: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+  },
+  input: {
+    ...fieldStyle,
+    flex: 1,
+  },
+  serialHint: {
+    color: colors.textDim,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    marginTop: spacing.xs,
+  },
+  serialError: {
+    color: colors.danger,
+  },
+  hint: {
+    color: colors.warning,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    marginTop: spacing.sm,
+  },
+  card: {
+    borderColor: colors.panelBorder,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  cardTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
+  serial: {
+    flexShrink: 1,
+    minWidth: 0,
+    ...breakAnywhere,
+    color: colors.textPrimary,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
+    fontWeight: 'bold',
+  },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.panelBorder,
+    marginVertical: spacing.sm,
+  },
+  detail: {
+    color: colors.textSecondary,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    marginTop: spacing.xs,
+  },
+  endSpace: {
+    height: spacing.xxl,
+  },
+});

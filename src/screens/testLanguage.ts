@@ -1,8 +1,0 @@
-import { languageStarted, preloadLanguages, switchLanguage } from '../i18n';
-
-/** For tests: waits for the start-up detector and the tables, then switches the real lookup. */
-export async function setTestLanguage(code: string): Promise<void> {
-  await languageStarted();
-  await preloadLanguages();
-  switchLanguage(code);
-}
