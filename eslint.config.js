@@ -141,7 +141,7 @@ const LAYERS = [
   ['diagnostics'],
   ['store'],
   ['i18n'],
-  ['utils'],
+  ['utils', 'calendar'],
   ['platform'],
   ['config'],
   ['domain', 'theme.ts', 'console'],

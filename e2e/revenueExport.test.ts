@@ -63,9 +63,9 @@ test('each tab stamps the time of its last load', async ({ page, app }) => {
     await tab(page, label).click();
     await expect(stamps.nth(index)).toBeVisible();
   }
-  const now = (await page.evaluate(
-    'new Date().getHours() * 60 + new Date().getMinutes()',
-  )) as number;
+  // The station's clock (WIB) at the page's own now, whatever the machine's zone.
+  const pageNow = (await page.evaluate('Date.now()')) as number;
+  const now = Math.floor((pageNow + 7 * 3600_000) / 60_000) % 1440;
   await expect(stamps).toHaveText(Array(3).fill(/^Diperbarui \d\d:\d\d$/));
   for (const text of await stamps.allTextContents()) {
     const [, hours, minutes] = /^Diperbarui (\d\d):(\d\d)$/.exec(text) ?? [];

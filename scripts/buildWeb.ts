@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseApiOrigin, SettingError } from '../src/config/settings';
+import { parseApiOrigin, parseStationTimeZone, SettingError } from '../src/config/settings';
 import { expoExport } from './expoExport';
 
 // The deployable web app in one folder: the export, its .br/.gz copies, the manifest, the icons
@@ -17,6 +17,7 @@ export function deploySettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const settings: Record<string, string> = {
     EXPO_PUBLIC_API_ORIGIN: parseApiOrigin(env.EXPO_PUBLIC_API_ORIGIN),
     EXPO_PUBLIC_TEST_ACCOUNTS: env.EXPO_PUBLIC_TEST_ACCOUNTS ?? '',
+    EXPO_PUBLIC_STATION_TIME_ZONE: parseStationTimeZone(env.EXPO_PUBLIC_STATION_TIME_ZONE),
   };
   if (env.EXPO_PUBLIC_PLACEHOLDER_EMAIL !== undefined) {
     settings.EXPO_PUBLIC_PLACEHOLDER_EMAIL = env.EXPO_PUBLIC_PLACEHOLDER_EMAIL;

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_TEST_ACCOUNTS: JSON.stringify(config.testAccounts),
       EXPO_PUBLIC_PLACEHOLDER_EMAIL:
         process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL || 'steward@example.com',
+      EXPO_PUBLIC_STATION_TIME_ZONE: config.stationTimeZone,
     },
     onlyIfChanged: true,
   });

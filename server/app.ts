@@ -6,12 +6,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { zoneCalendar } from '../src/calendar/zoneCalendar';
 import {
   DEFAULT_STATION_TIME_ZONE,
   type StationTimeZone,
-  zoneCalendar,
-} from '../src/calendar/zoneCalendar';
-import type { TestAccount } from '../src/config/settings';
+  type TestAccount,
+} from '../src/config/settings';
 import { TOKEN_LIFETIME_SECONDS } from '../src/domain/rules';
 import { authHooks, Sessions } from './auth';
 import { BOUNDS, defaultLimits, type Limits } from './bounds';

@@ -6,11 +6,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 
-import type { StationTimeZone } from '../src/calendar/zoneCalendar';
 import {
   parseStationTimeZone,
   parseTestAccounts,
   SettingError,
+  type StationTimeZone,
   type TestAccount,
 } from '../src/config/settings';
 import { TOKEN_LIFETIME_SECONDS } from '../src/domain/rules';

@@ -1,12 +1,11 @@
 import type { AddressInfo } from 'node:net';
 
-import { SettingError, type TestAccount } from '../src/config/settings';
+import { SettingError, type StationTimeZone, type TestAccount } from '../src/config/settings';
 import { devConsole } from '../src/console/devConsole';
 import { buildApp } from './app';
 import { loadConfig, type ServerConfig, type TrustProxy } from './config';
 import { type Db, openDatabase } from './db';
 import type { Limits } from './bounds';
-import type { StationTimeZone } from '../src/calendar/zoneCalendar';
 import { clockFrom } from './time';
 
 export interface StartServerOptions {

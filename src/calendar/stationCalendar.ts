@@ -27,3 +27,6 @@ export const addStationDays = (ms: number, days: number): number => calendar.add
 
 /** The station month `ms` falls in. */
 export const stationMonthOf = (ms: number): CalendarMonth => calendar.monthOf(ms);
+
+/** The instant an ISO 8601 date-time names; one without an offset is station time. */
+export const stationTimeOf = (text: string): number | null => calendar.timeOf(text);

@@ -1,4 +1,5 @@
-import { DAY_MS, zoneCalendar, type StationTimeZone } from './zoneCalendar';
+import type { StationTimeZone } from '../config/settings';
+import { DAY_MS, zoneCalendar } from './zoneCalendar';
 import {
   addStationDays,
   startOfStationDay,
@@ -6,6 +7,7 @@ import {
   stationDateOf,
   stationDayKey,
   stationMonthOf,
+  stationTimeOf,
 } from './stationCalendar';
 
 const at = (iso: string) => Date.parse(iso);
@@ -157,5 +159,35 @@ describe("the app's station calendar", () => {
     expect(startOfStationMonth(ms)).toBe(at('2026-12-31T17:00:00Z'));
     expect(startOfStationMonth(ms, -1)).toBe(at('2026-11-30T17:00:00Z'));
     expect(addStationDays(ms, -1)).toBe(at('2026-12-30T17:00:00Z'));
+    expect(stationTimeOf('2027-01-01 06:30:00')).toBe(at('2026-12-31T23:30:00Z'));
+  });
+});
+
+describe('times as written', () => {
+  test.each([
+    ['2027-01-01T00:05:00+07:00', 'Asia/Jakarta', '2026-12-31T17:05:00.000Z'],
+    ['2027-01-01T00:05:00Z', 'Asia/Jakarta', '2027-01-01T00:05:00.000Z'],
+    ['2027-01-01T00:05:00.250-0800', 'Asia/Jakarta', '2027-01-01T08:05:00.250Z'],
+    // No offset: the station's clock, whatever the phone's.
+    ['2024-01-15 10:30:00', 'Asia/Jakarta', '2024-01-15T03:30:00.000Z'],
+    ['2024-01-15T10:30', 'Asia/Jayapura', '2024-01-15T01:30:00.000Z'],
+    ['2024-01-15', 'Asia/Makassar', '2024-01-14T16:00:00.000Z'],
+    ['2028-02-29T23:59:59Z', 'Asia/Jakarta', '2028-02-29T23:59:59.000Z'],
+  ])('%s (%s) is %s', (text, zone, iso) => {
+    expect(new Date(zoneCalendar(zone as StationTimeZone).timeOf(text) ?? NaN).toISOString()).toBe(
+      iso,
+    );
+  });
+
+  test.each([
+    '',
+    'kemarin',
+    '16/01/2024',
+    '2027-02-29T10:00:00Z',
+    '2027-01-01T24:00:00Z',
+    '2027-01-01T10:61Z',
+    'Jan 15 2024',
+  ])('%j is no time', (text) => {
+    expect(zoneCalendar('Asia/Jakarta').timeOf(text)).toBeNull();
   });
 });

@@ -2,16 +2,7 @@
 // of its zones is a fixed offset from UTC and the arithmetic is exact; nothing here asks the
 // platform's time-zone tables, which Hermes does not fully carry.
 
-/** The zones a station may keep, as hours ahead of UTC. */
-export const STATION_TIME_ZONES = {
-  'Asia/Jakarta': 7,
-  'Asia/Makassar': 8,
-  'Asia/Jayapura': 9,
-} as const;
-
-export type StationTimeZone = keyof typeof STATION_TIME_ZONES;
-
-export const DEFAULT_STATION_TIME_ZONE: StationTimeZone = 'Asia/Jakarta';
+import { STATION_TIME_ZONES, type StationTimeZone } from '../config/settings';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -42,12 +33,25 @@ export interface ZoneCalendar {
   addDays(ms: number, days: number): number;
   /** The month `ms` falls in. */
   monthOf(ms: number): CalendarMonth;
+  /**
+   * The instant an ISO 8601 date-time names, one without an offset read on the station's
+   * clock (never the phone's), a date alone at the start of its day; null for any other text.
+   */
+  timeOf(text: string): number | null;
 }
+
+// A date, then optionally a time (seconds and fraction optional) with "Z", an offset or nothing.
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
-export function isStationTimeZone(value: string): value is StationTimeZone {
-  return Object.prototype.hasOwnProperty.call(STATION_TIME_ZONES, value);
+/** Minutes east of UTC of "Z", "+07:00" or "-0330". */
+function offsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2));
+  return zone.startsWith('-') ? -minutes : minutes;
 }
 
 export function zoneCalendar(zone: StationTimeZone): ZoneCalendar {
@@ -74,6 +78,29 @@ export function zoneCalendar(zone: StationTimeZone): ZoneCalendar {
     monthOf(ms) {
       const at = wall(ms);
       return { year: at.getUTCFullYear(), month: at.getUTCMonth() + 1 };
+    },
+    timeOf(text) {
+      const match = ISO_TIME.exec(text.trim());
+      if (!match) return null;
+      const [year, month, day, hour, minute, second] = match
+        .slice(1, 7)
+        .map((part: string | undefined) => Number(part ?? 0));
+      if (year === undefined || month === undefined || day === undefined) return null;
+      if (hour === undefined || minute === undefined || second === undefined) return null;
+      const fraction = match[7] ? Math.floor(Number(match[7]) * 1000) : 0;
+      const utc = Date.UTC(year, month - 1, day, hour, minute, second, fraction);
+      // No rolling over: 31 February or 24:61 is no time.
+      const check = new Date(utc);
+      const exact =
+        check.getUTCFullYear() === year &&
+        check.getUTCMonth() === month - 1 &&
+        check.getUTCDate() === day &&
+        check.getUTCHours() === hour &&
+        check.getUTCMinutes() === minute &&
+        check.getUTCSeconds() === second;
+      if (!exact) return null;
+      const zone = match[8];
+      return utc - (zone === undefined ? offsetMs : offsetMinutes(zone) * 60 * 1000);
     },
   };
 }

@@ -1,6 +1,5 @@
 import { readSettings } from './read';
-import type { StationTimeZone } from '../calendar/zoneCalendar';
-import type { TestAccount } from './settings';
+import type { StationTimeZone, TestAccount } from './settings';
 
 // Read once, when the first module that needs a setting is loaded.
 const settings = readSettings();

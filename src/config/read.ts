@@ -5,9 +5,9 @@ import {
   parseStationTimeZone,
   parseTestAccounts,
   SettingError,
+  type StationTimeZone,
   type TestAccount,
 } from './settings';
-import type { StationTimeZone } from '../calendar/zoneCalendar';
 
 // Reading the settings without keeping them: the entry checks them before it loads the app.
 

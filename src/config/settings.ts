@@ -1,12 +1,6 @@
 // Parsing and checking of the deployment settings. Pure functions, so the rules are testable
 // without a build; `index.ts` applies them to the values inlined at build time.
 
-import {
-  DEFAULT_STATION_TIME_ZONE,
-  isStationTimeZone,
-  STATION_TIME_ZONES,
-  type StationTimeZone,
-} from '../calendar/zoneCalendar';
 import { PHONE_MAX_DIGITS, PHONE_MIN_DIGITS, validatePhone } from '../domain/rules';
 
 export interface TestAccount {
@@ -154,6 +148,24 @@ export function parsePlaceholderEmail(
     throw new SettingError(variable, `"${value}" is not an e-mail address`);
   }
   return value;
+}
+
+/**
+ * The zones a station may keep, as hours ahead of UTC: Indonesia's three, which keep no daylight
+ * saving.
+ */
+export const STATION_TIME_ZONES = {
+  'Asia/Jakarta': 7,
+  'Asia/Makassar': 8,
+  'Asia/Jayapura': 9,
+} as const;
+
+export type StationTimeZone = keyof typeof STATION_TIME_ZONES;
+
+export const DEFAULT_STATION_TIME_ZONE: StationTimeZone = 'Asia/Jakarta';
+
+export function isStationTimeZone(value: string): value is StationTimeZone {
+  return Object.prototype.hasOwnProperty.call(STATION_TIME_ZONES, value);
 }
 
 /** The station's time zone, one of Indonesia's three; Jakarta's (WIB) when unset. */
