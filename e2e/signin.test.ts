@@ -14,6 +14,32 @@ test('the Login screen checks its fields in Indonesian before sending', async ({
   await expect(page.getByTestId('phone-input')).toHaveValue('081234567890');
 });
 
+test('a failed sign-in is announced: its message comes into an alert region', async ({ page }) => {
+  const region = page.getByRole('alert');
+  await page.getByTestId('login-button').click();
+  await expect(region).toHaveText('Harap isi nomor telepon dan kata sandi');
+  await expect(page.getByTestId('login-error')).toBeVisible();
+});
+
+test('a pasted 62 number loses its country code; one too long says so under the field', async ({
+  page,
+}) => {
+  const phone = page.getByTestId('phone-input');
+  // Filled at once, as a paste arrives.
+  const paste = (text: string) => phone.fill(text);
+  await paste('6281234567801');
+  await expect(phone).toHaveValue('81234567801');
+  await expect(page.getByTestId('phone-too-long')).toHaveCount(0);
+
+  await phone.fill('');
+  await paste('0812 3456 7801 9');
+  await expect(phone).toHaveValue('');
+  await expect(page.getByTestId('phone-too-long')).toHaveText(
+    'Nomor telepon paling banyak 12 angka',
+  );
+  await expect(phone).toHaveAttribute('aria-invalid', 'true');
+});
+
 test('quick fill fills both fields; a wrong password shows the backend message', async ({
   page,
   app,
@@ -60,4 +86,14 @@ test('sign-in reaches the tabs, survives a reload and keeps the token out of pla
   expect(consoleLines, 'the restored token reached the API client').toContain(
     '[App] Token已恢复到API客户端',
   );
+});
+
+test('the fixed Chinese texts are read as Chinese, whatever the page language', async ({
+  page,
+  app,
+}) => {
+  await signIn(page, app.accounts[0]);
+  await expect(page.locator('html')).toHaveAttribute('lang', /^id/);
+  await expect(page.getByText('实时监控您的售水站运营数据')).toHaveAttribute('lang', 'zh-Hans');
+  await expect(page.getByTestId('threshold-banner').locator('[lang="zh-Hans"]')).toHaveCount(2);
 });

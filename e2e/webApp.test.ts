@@ -1,5 +1,5 @@
 import { colors } from '../src/theme';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, tab, test } from './fixtures';
 
 interface Manifest {
   name: string;
@@ -74,6 +74,37 @@ test('with no connection a reload still opens the app, with its offline banner',
   )) as string;
   expect(api).toBe('failed');
   await context.setOffline(false);
+});
+
+test('offline, every font loads from the worker, and icons are still drawn once back online', async ({
+  page,
+  context,
+  app,
+}) => {
+  await signIn(page, app.accounts[0]);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  // Each font as the page asks for it (a CORS request, with an Origin), not as the worker
+  // fetched it at install.
+  const fontStates = () =>
+    page.evaluate(async () => {
+      const faces = [...document.fonts];
+      await Promise.all(faces.map((face) => face.load().catch(() => undefined)));
+      return faces.map((face) => `${face.family.replace(/"/g, '')}: ${face.status}`).sort();
+    });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  const offline = await fontStates();
+  expect(offline.length).toBeGreaterThan(0);
+  expect(offline).toEqual(offline.map((line) => line.replace(/: \w+$/, ': loaded')));
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  await tab(page, 'Profil').click();
+  expect(await fontStates()).toEqual(offline);
 });
 
 test('Login, once idle, has the tabs chunk prefetched, and sign-in then opens the tabs', async ({

@@ -19,6 +19,7 @@ const SOURCES = [
   'plugins',
   'assets',
   'scripts/webApp.ts',
+  'scripts/serviceWorkerSource.ts',
   'scripts/webScripts.ts',
   'scripts/writtenLogin.ts',
   'e2e/chromium.ts',

@@ -2,15 +2,18 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { COMPRESS_MIN_BYTES, COMPRESSIBLE } from '../server/webFiles';
+import { COMPRESS_MIN_BYTES, COMPRESSIBLE, HASHED_NAME } from '../server/webFiles';
 import { SIGNED_IN_CHUNK_META } from '../src/navigation/signedInChunk';
 import { colors } from '../src/theme';
 import { WEB_JS_DIR } from './bundleSizes';
@@ -131,34 +134,49 @@ export async function addWebApp(root: string, outDir: string): Promise<void> {
   nameSignedInChunk(outDir);
   // Before the worker is made: it precaches the page as written.
   await writeLogin(outDir);
-  // Loaded here: workbox pulls in rollup's native parser, which keeps a process alive, and the
-  // page steps above are tested without it.
-  const { generateSW } = await import('workbox-build');
-  const { warnings } = await generateSW({
-    globDirectory: outDir,
-    globPatterns: ['**/*'],
-    // The build stamp is ours, not the page's; the worker never caches itself.
-    // The compressed copies are the server's business: the browser decodes them on the way.
-    globIgnores: ['.build-stamp', 'sw.js', 'sw.js.map', 'metadata.json', '**/*.br', '**/*.gz'],
-    swDest: path.join(outDir, 'sw.js'),
-    // The bundle is one large script; it must be precached too or the app cannot open offline.
-    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    // Hashed names change with their content: no revision needed for them.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.\w+$/,
-    // Every page address opens the app shell, except the backend's.
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api(\/|$)/],
-    // A new build replaces the old precache; the new worker waits for the next start.
-    cleanupOutdatedCaches: true,
-    clientsClaim: true,
-    skipWaiting: false,
-    // One file, so the worker needs no second script from the server.
-    inlineWorkboxRuntime: true,
-    sourcemap: false,
-    mode: 'production',
-  });
-  for (const warning of warnings) console.warn(`workbox: ${warning}`);
+  await writeServiceWorker(outDir);
   compressFiles(outDir);
+}
+
+const WORKER_SOURCE = path.join(__dirname, 'serviceWorkerSource.ts');
+
+/** Bundles the service worker and writes the build's files into it as its precache list. */
+async function writeServiceWorker(outDir: string): Promise<void> {
+  const { build } = await import('esbuild');
+  const bundled = await build({
+    entryPoints: [WORKER_SOURCE],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    write: false,
+    target: 'es2020',
+    // Workbox's development logging goes.
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  const scratch = mkdtempSync(path.join(tmpdir(), 'sw-'));
+  const source = path.join(scratch, 'sw.js');
+  writeFileSync(source, bundled.outputFiles[0]?.contents ?? '');
+  try {
+    // Loaded here: workbox pulls in rollup's native parser, which keeps a process alive, and the
+    // page steps above are tested without it.
+    const { injectManifest } = await import('workbox-build');
+    const { warnings } = await injectManifest({
+      swSrc: source,
+      swDest: path.join(outDir, 'sw.js'),
+      globDirectory: outDir,
+      globPatterns: ['**/*'],
+      // The build stamp is ours, not the page's; the worker never caches itself.
+      // The compressed copies are the server's business: the browser decodes them on the way.
+      globIgnores: ['.build-stamp', 'sw.js', 'sw.js.map', 'metadata.json', '**/*.br', '**/*.gz'],
+      // The bundle is one large script; it must be precached too or the app cannot open offline.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // Hashed names change with their content: no revision needed for them.
+      dontCacheBustURLsMatching: HASHED_NAME,
+    });
+    for (const warning of warnings) console.warn(`workbox: ${warning}`);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
 function filesUnder(dir: string): string[] {

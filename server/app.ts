@@ -19,6 +19,7 @@ import type { TrustProxy } from './config';
 import { type AppContext, appContext } from './context';
 import { type Db, openDatabase } from './db';
 import { parseQuery } from './http';
+import { IdempotencyKeys } from './idempotency';
 import { corsPlugin } from './plugins/cors';
 import { errorsPlugin, frameworkAnswers } from './plugins/errors';
 import { limits as limitsPlugin } from './plugins/limits';
@@ -135,6 +136,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       : false,
   });
   if (ownsDb) app.addHook('onClose', async () => db.close());
+  // Date tells the backend's time, by the clock it checks issue dates against.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('date', now().toUTCString());
+  });
 
   every(app, BOUNDS.sessionPurgeIntervalMs, () => sessions.purgeExpired(now().getTime()));
 
@@ -148,11 +153,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   );
   const accountGuesses = new AccountGuesses(db, limits.signInsPerAccountPerHour);
   const knownAddresses = new KnownAddresses(db);
+  const idempotencyKeys = new IdempotencyKeys(db);
   const cleanUp = () => {
     const nowMs = now().getTime();
     loginAttempts.purge(nowMs);
     accountGuesses.purge(nowMs);
     knownAddresses.purge(nowMs);
+    idempotencyKeys.purge(nowMs);
   };
   cleanUp();
   every(app, BOUNDS.signInCleanupIntervalMs, cleanUp);
@@ -167,6 +174,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     accountGuesses,
     knownAddresses,
     hashQueue: new WorkQueue(limits.hashConcurrency, limits.hashQueueLength, limits.hashPerAddress),
+    idempotencyKeys,
     ...authHooks(sessions, now),
   };
 

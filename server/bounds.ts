@@ -30,6 +30,10 @@ export interface Limits {
   logMaxDepth: number;
   /** Entries in one log upload. */
   logMaxEntries: number;
+  /** Cards one steward may record in any hour. */
+  cardsPerHour: number;
+  /** Cards one steward may record in any 24 hours. */
+  cardsPerDay: number;
   /** Password hashes computed at once. */
   hashConcurrency: number;
   /** Sign-ins that may wait for a hash slot; more answer 503 at once. */
@@ -65,6 +69,8 @@ export const SETTABLE: readonly { name: string; min: number; max: number; limit:
     { name: 'LOG_UPLOADS_PER_HOUR', min: 1, max: 1_000_000, limit: 'logUploadsPerHour' },
     { name: 'LOG_BYTES_PER_HOUR', min: 1, max: 64 * 1024 * MIB, limit: 'logBytesPerHour' },
     { name: 'LOG_STORAGE_BYTES', min: 1, max: 1024 * 1024 * MIB, limit: 'logStorageBytes' },
+    { name: 'CARDS_PER_HOUR', min: 1, max: 1_000_000, limit: 'cardsPerHour' },
+    { name: 'CARDS_PER_DAY', min: 1, max: 1_000_000, limit: 'cardsPerDay' },
     { name: 'HASH_QUEUE_LENGTH', min: 0, max: 100_000, limit: 'hashQueueLength' },
     { name: 'MAX_CONNECTIONS', min: 1, max: 1_000_000, limit: 'maxConnections' },
     { name: 'CONNECTIONS_PER_ADDRESS', min: 1, max: 1_000_000, limit: 'connectionsPerAddress' },
@@ -91,6 +97,8 @@ export function defaultLimits(hashConcurrency = defaultHashConcurrency()): Limit
     logStorageBytes: 256 * MIB,
     logMaxDepth: 32,
     logMaxEntries: 2000,
+    cardsPerHour: 200,
+    cardsPerDay: 1000,
     hashConcurrency,
     hashQueueLength: 4 * hashConcurrency,
     hashPerAddress: Math.max(1, Math.ceil(hashConcurrency / 2)),
@@ -157,6 +165,17 @@ export const BOUNDS = {
   /** How far a card's issue time may lie from the server's clock, either way. */
   issuedDateToleranceMs: DAY_MS,
   issuedDateMaxLength: 40,
+  /** A serial as sent, before white space at either end is trimmed. */
+  serialSentMaxLength: 64,
+  /** An Idempotency-Key's value; the app's are UUIDs. */
+  idempotencyKeyMaxLength: 255,
+  /** How long a key and its answer are kept. */
+  idempotencyKeyMs: DAY_MS,
+  /** Windows of cardsPerHour and cardsPerDay. */
+  cardHourMs: HOUR_MS,
+  cardDayMs: DAY_MS,
+  /** Keys kept per steward; past it the oldest go first. */
+  idempotencyKeysPerSteward: 5000,
 
   // --- Log uploads
   /** A signed-in upload's body. */

@@ -8,6 +8,7 @@ import type { ZoneCalendar } from '../src/calendar/zoneCalendar';
 import type { Sessions } from './auth';
 import type { Db } from './db';
 import type { Limits } from './bounds';
+import type { IdempotencyKeys } from './idempotency';
 import type { AccountGuesses, KnownAddresses, LoginAttempts } from './signInLimits';
 import type { WorkQueue } from './workQueue';
 
@@ -23,6 +24,7 @@ export interface AppContext {
   accountGuesses: AccountGuesses;
   knownAddresses: KnownAddresses;
   hashQueue: WorkQueue;
+  idempotencyKeys: IdempotencyKeys;
   /** Hooks that run before the body is read. */
   requireSteward: (request: FastifyRequest) => Promise<void>;
   optionalSteward: (request: FastifyRequest) => Promise<void>;

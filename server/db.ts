@@ -13,6 +13,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { canonicaliseStoredSerials } from './serialMigration';
+
 export type Db = Database.Database;
 
 /** The row a query always gives (an aggregate, an id just inserted); a missing one is a fault. */
@@ -98,6 +100,19 @@ interface MigrationFile {
   file: string;
 }
 
+/** A step SQL cannot take, numbered among the files. */
+export interface CodeMigration {
+  version: number;
+  name: string;
+  run: (db: Db) => void;
+}
+
+export const CODE_MIGRATIONS: readonly CodeMigration[] = [
+  { version: 6, name: '006_canonical_serials', run: canonicaliseStoredSerials },
+];
+
+type Migration = { version: number; name: string; apply: (db: Db) => void };
+
 function listMigrations(dir: string): MigrationFile[] {
   const found: MigrationFile[] = [];
   for (const name of readdirSync(dir)) {
@@ -116,8 +131,32 @@ function listMigrations(dir: string): MigrationFile[] {
   return found;
 }
 
+/** The files and the code steps, in the order of their numbers. */
+function allMigrations(dir: string, code: readonly CodeMigration[]): Migration[] {
+  const steps: Migration[] = [
+    ...listMigrations(dir).map(({ version, name, file }) => ({
+      version,
+      name,
+      apply: (db: Db) => db.exec(readFileSync(file, 'utf8')),
+    })),
+    ...code.map(({ version, name, run }) => ({ version, name, apply: run })),
+  ];
+  steps.sort((a, b) => a.version - b.version);
+  steps.forEach((step, i) => {
+    const previous = steps[i - 1];
+    if (previous !== undefined && previous.version === step.version) {
+      throw new Error(`Migrations "${previous.name}" and "${step.name}" share a number`);
+    }
+  });
+  return steps;
+}
+
 /** Applies, in order and each in its own transaction, the migrations not yet recorded. */
-export function applyMigrations(db: Db, dir = MIGRATIONS_DIR): string[] {
+export function applyMigrations(
+  db: Db,
+  dir = MIGRATIONS_DIR,
+  code: readonly CodeMigration[] = dir === MIGRATIONS_DIR ? CODE_MIGRATIONS : [],
+): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -133,11 +172,10 @@ export function applyMigrations(db: Db, dir = MIGRATIONS_DIR): string[] {
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
   const applied: string[] = [];
-  for (const migration of listMigrations(dir)) {
+  for (const migration of allMigrations(dir, code)) {
     if (done.has(migration.version)) continue;
-    const sql = readFileSync(migration.file, 'utf8');
     db.transaction(() => {
-      db.exec(sql);
+      migration.apply(db);
       record.run(migration.version, migration.name, new Date().toISOString());
     })();
     applied.push(migration.name);

@@ -180,6 +180,21 @@ export const MESSAGES = {
     en: 'This card serial number is already registered',
   },
   cardRecorded: { id: 'Kartu berhasil dicatat', zh: '卡片已登记', en: 'Card recorded' },
+  tooManyCards: (minutes: number): Text => ({
+    id: `Batas pencatatan kartu tercapai. Coba lagi dalam ${minutes} menit.`,
+    zh: `记录卡片已达上限，请在 ${minutes} 分钟后重试。`,
+    en: `The limit on recording cards is reached. Try again in ${minutes} minutes.`,
+  }),
+  idempotencyKey: {
+    id: 'Header Idempotency-Key tidak valid',
+    zh: 'Idempotency-Key 请求头无效',
+    en: 'The Idempotency-Key header is not valid',
+  },
+  idempotencyKeyReused: {
+    id: 'Idempotency-Key ini sudah dipakai untuk permintaan lain',
+    zh: '此 Idempotency-Key 已用于另一个请求',
+    en: 'This Idempotency-Key was already used for another request',
+  },
 
   // --- Log uploads
   logsList: {

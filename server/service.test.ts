@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from './app';
-import { MIGRATIONS_DIR, openDatabase } from './db';
+import { CODE_MIGRATIONS, MIGRATIONS_DIR, openDatabase } from './db';
 import { BOUNDS } from './bounds';
 import { zoneCalendar } from '../src/calendar/zoneCalendar';
 import { DAY_MS } from './time';
@@ -316,7 +316,8 @@ describe('database file across restarts', () => {
       await start();
       assert.equal(
         count('SELECT COUNT(*) AS n FROM schema_migrations'),
-        readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).length,
+        readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).length +
+          CODE_MIGRATIONS.length,
       );
       assert.equal(count('SELECT COUNT(*) AS n FROM stewards'), ACCOUNTS.length);
       assert.equal(count('SELECT COUNT(*) AS n FROM cards'), cards);

@@ -169,8 +169,8 @@ describe('recording a card', () => {
     });
   }
 
-  test('a leading space is kept, a repeat is refused with 409, and the card is listed once', async () => {
-    const serialNumber = ' 87654321';
+  test('a repeat is refused with 409, also from another station, and the card is listed once', async () => {
+    const serialNumber = '87654321';
     const first = await add({ serialNumber, issuedDate: ISSUED });
     assert.equal(first.statusCode, 201);
     assert.equal(first.json().data.serialNumber, serialNumber);

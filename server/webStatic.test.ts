@@ -7,12 +7,14 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { makeTestApp, type TestApp } from './testSupport';
 
+const ALLOWED_ORIGIN = 'http://localhost:8081';
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FILES: Record<string, string> = {
   'index.html': `<!doctype html><title>app</title>${' '.repeat(400)}`,
   [SCRIPT]: `console.log("the app");${'//'.repeat(400)}`,
   'sw.js': 'self.addEventListener("install", () => {});',
   'manifest.json': '{"name":"Station Manager"}',
+  'icons/icon-192.png': 'not really a picture',
 };
 
 function decode(encoding: string | undefined, body: Buffer): string {
@@ -30,11 +32,11 @@ describe('web build: compressed copies and caching', () => {
       const file = path.join(dir, name);
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, text);
-      if (name === 'sw.js' || name === 'manifest.json') continue;
+      if (name === 'sw.js' || name === 'manifest.json' || name.endsWith('.png')) continue;
       writeFileSync(`${file}.br`, brotliCompressSync(text));
       writeFileSync(`${file}.gz`, gzipSync(text));
     }
-    t = makeTestApp({ webDir: dir });
+    t = makeTestApp({ webDir: dir, corsOrigins: [ALLOWED_ORIGIN] });
   });
   after(async () => {
     await t.close();
@@ -94,4 +96,37 @@ describe('web build: compressed copies and caching', () => {
       });
     }
   }
+
+  // A cache (the service worker's among them) must find a file of the build whatever else the
+  // request carries: a font's request sends an Origin, a page's Accept-Language may change.
+  const ASKERS = [
+    {},
+    { origin: ALLOWED_ORIGIN, 'accept-language': 'zh-CN' },
+    { origin: 'https://elsewhere.example', 'accept-language': 'en-US,en;q=0.9' },
+  ];
+  for (const url of ['/', `/${SCRIPT}`, '/dashboard/today', '/sw.js', '/icons/icon-192.png']) {
+    test(`GET ${url} varies on Accept-Encoding only, and never by origin`, async () => {
+      for (const headers of ASKERS) {
+        const reply = await t.app.inject({ url, headers: { 'accept-encoding': 'br', ...headers } });
+        assert.equal(reply.statusCode, 200);
+        const expected = url.endsWith('.png') ? undefined : 'Accept-Encoding';
+        assert.equal(reply.headers.vary, expected, JSON.stringify(headers));
+        assert.equal(reply.headers['access-control-allow-origin'], undefined);
+      }
+    });
+  }
+
+  test('a refusal beside the files still varies on the language it is written in', async () => {
+    for (const request of [
+      { method: 'POST' as const, url: '/index.html' },
+      { method: 'GET' as const, url: '/api/nothing-here' },
+    ]) {
+      const reply = await t.app.inject({
+        ...request,
+        headers: { 'accept-language': 'en', origin: ALLOWED_ORIGIN },
+      });
+      assert.ok(reply.statusCode >= 400, `${request.method} ${request.url}`);
+      assert.match(String(reply.headers.vary), /accept-language/i);
+    }
+  });
 });

@@ -26,7 +26,9 @@ const cors: FastifyPluginAsync<CorsOptions> = async (app, { origins }) => {
       callback(null, {
         origin: origin !== undefined && allowedOrigins.has(origin) ? origin : false,
         methods: ['GET', 'POST', 'OPTIONS'],
-        allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+        allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'],
+        // The app compares Date with the phone's clock when a card add is refused.
+        exposedHeaders: ['Date', 'Retry-After'],
         maxAge: 600,
         // A bare OPTIONS is not a preflight; it gets the envelope like any other stray request.
         strictPreflight: false,

@@ -61,6 +61,7 @@ export function frameworkAnswers(protective: Record<string, string>) {
   return {
     frameworkErrors(_error: unknown, request: FastifyRequest, reply: FastifyReply) {
       reply.headers(protective).header('vary', 'Accept-Language');
+      if (isUnderApi(request.url)) reply.header('cache-control', 'no-store');
       reply.code(400).send(failure(say(MESSAGES.badRequest, request)));
     },
     clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
@@ -82,6 +83,7 @@ export function frameworkAnswers(protective: Record<string, string>) {
         ...protective,
         'content-type': 'application/json; charset=utf-8',
         'content-length': String(Buffer.byteLength(body)),
+        'cache-control': 'no-store',
         connection: 'close',
       };
       if (socket.writable) {
@@ -132,9 +134,12 @@ const errors: FastifyPluginAsync<ErrorsOptions> = async (app, { pageFallback }) 
     return reply.code(500).send(failure(say(MESSAGES.server, request)));
   });
 
-  // Every reply's language follows Accept-Language, so caches must keep them apart.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Every reply's language follows Accept-Language, so caches must keep them apart. No API
+  // reply is kept at all: after sign-out the browser's cache would still show names and sums
+  // to anyone at the device, without a token.
+  app.addHook('onSend', async (request, reply, payload) => {
     addVary(reply, 'Accept-Language');
+    if (isUnderApi(request.url)) reply.header('cache-control', 'no-store');
     return payload;
   });
 

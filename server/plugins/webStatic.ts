@@ -4,21 +4,32 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { addVary } from '../http';
 import { cacheControlFor, COMPRESSIBLE } from '../webFiles';
 
 const PRECOMPRESSED = /\.(br|gz)$/;
+
+const CORS_HEADERS = [
+  'access-control-allow-origin',
+  'access-control-allow-credentials',
+  'access-control-expose-headers',
+];
 
 /**
  * Serves the web build on "/": the export's `.br` or `.gz` copy of a file when the browser takes
  * that encoding, with caching by name (hashed files for good, the rest revalidated).
  */
 const webStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
-  // Answers that depend on Accept-Encoding. Vary is added at onSend: a header set on the raw
-  // response here would be replaced by the Vary that CORS puts on the reply.
-  const varies = new WeakSet<object>();
+  // The files sent, and whether their answer depends on Accept-Encoding. Set at onSend, the last
+  // hook: CORS and the error handling put Vary (Origin, Accept-Language) on every reply first.
+  const sent = new WeakMap<object, boolean>();
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (varies.has(reply.raw)) addVary(reply, 'Accept-Encoding');
+    const compressible = sent.get(reply.raw);
+    if (compressible === undefined) return payload;
+    // A file of the build is the same for every origin and language: a cache, the service
+    // worker's among them, may answer any request for it with it. Nothing cross-origin needs it.
+    for (const name of CORS_HEADERS) reply.removeHeader(name);
+    if (compressible) reply.header('vary', 'Accept-Encoding');
+    else reply.removeHeader('vary');
     return payload;
   });
   await app.register(fastifyStatic, {
@@ -32,7 +43,7 @@ const webStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) =>
       // The path is the file sent: "index-….js.br" for the compressed copy of "index-….js".
       const original = filePath.replace(PRECOMPRESSED, '');
       response.setHeader('cache-control', cacheControlFor(original));
-      if (COMPRESSIBLE.test(original)) varies.add(response);
+      sent.set(response, COMPRESSIBLE.test(original));
     },
   });
 };

@@ -11,10 +11,19 @@ import type {
 } from '../../src/api/types';
 import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../../src/domain/rules';
 import { type AuthedSteward, unauthorized } from '../auth';
+import { idempotencyKeyOf, requestHash } from '../idempotency';
 import { BOUNDS } from '../bounds';
 import { onlyRow } from '../db';
-import { badRequest, FAILURE_REPLIES, httpError } from '../http';
-import { MESSAGES, say } from '../messages';
+import {
+  badRequest,
+  FAILURE_REPLIES,
+  failure,
+  FailureReply,
+  httpError,
+  refusalMessage,
+} from '../http';
+import { MESSAGES, say, type Text } from '../messages';
+import { acceptedSerial } from '../serial';
 import { DAY_MS, parseIsoDateTime } from '../time';
 
 interface CardRow {
@@ -139,9 +148,30 @@ const DashboardReply = Type.Object({
 
 const SERIAL_MESSAGE = MESSAGES.serial(SERIAL_MIN_LENGTH, SERIAL_MAX_LENGTH);
 
+// The length rule is checked on the compared form, after trimming; here only a bound on what
+// is read.
 const CardBody = Type.Object({
-  serialNumber: Type.String({ minLength: SERIAL_MIN_LENGTH, maxLength: SERIAL_MAX_LENGTH }),
+  serialNumber: Type.String({ maxLength: BOUNDS.serialSentMaxLength }),
   issuedDate: Type.String({ maxLength: BOUNDS.issuedDateMaxLength }),
+});
+
+const CARD_REFUSALS = {
+  body: {
+    '': { format: MESSAGES.notObject },
+    serialNumber: { format: SERIAL_MESSAGE },
+    issuedDate: { format: MESSAGES.issuedDate },
+  },
+};
+
+/** An answer the card add gives and keeps under its Idempotency-Key. */
+interface Answer {
+  status: 201 | 400 | 409;
+  body: ApiResponse;
+}
+
+const refusal = (status: 400 | 409, text: Text, request: FastifyRequest): Answer => ({
+  status,
+  body: failure(say(text, request)),
 });
 
 const CardAdded = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Card });
@@ -188,9 +218,79 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cardCount = db.prepare<[number], { total: number }>(
     'SELECT COUNT(*) AS total FROM cards WHERE station_id = ?',
   );
-  const insertCard = db.prepare<[number, number, string, number]>(
-    'INSERT INTO cards (station_id, issued_by, serial_number, issued_at) VALUES (?, ?, ?, ?)',
+  const insertCard = db.prepare<[number, number, string, number, number]>(
+    `INSERT INTO cards (station_id, issued_by, serial_number, issued_at, recorded_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
+  const recordsSince = db.prepare<[number, number], { count: number }>(
+    'SELECT COUNT(*) AS count FROM cards WHERE issued_by = ? AND recorded_at > ?',
+  );
+  const recordAt = db.prepare<[number, number, number], { at: number }>(
+    `SELECT recorded_at AS at FROM cards WHERE issued_by = ? AND recorded_at > ?
+     ORDER BY recorded_at LIMIT 1 OFFSET ?`,
+  );
+
+  /** Past a bound on records per steward, 429 with the wait until a record leaves its window. */
+  const checkRecordBound = (stewardId: number, nowMs: number) => {
+    let waitMs = 0;
+    for (const [max, windowMs] of [
+      [app.limits.cardsPerHour, BOUNDS.cardHourMs],
+      [app.limits.cardsPerDay, BOUNDS.cardDayMs],
+    ] as const) {
+      const since = nowMs - windowMs;
+      const { count } = onlyRow(recordsSince, stewardId, since);
+      if (count < max) continue;
+      // Once this one leaves the window, one more may be recorded.
+      const { at } = onlyRow(recordAt, stewardId, since, count - max);
+      waitMs = Math.max(waitMs, at + windowMs - nowMs);
+    }
+    if (waitMs === 0) return;
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    throw httpError(429, MESSAGES.tooManyCards(Math.ceil(seconds / 60)), {
+      'retry-after': String(seconds),
+    });
+  };
+
+  /** Checks and records the card; a refusal that does not depend on the moment is an answer too. */
+  const recordCard = (request: FastifyRequest, steward: AuthedSteward, nowMs: number): Answer => {
+    const { validationError } = request;
+    if (validationError) {
+      const text = refusalMessage(
+        CARD_REFUSALS,
+        validationError.validationContext,
+        validationError.validation ?? [],
+      );
+      return refusal(400, text, request);
+    }
+    const { serialNumber: sent, issuedDate } = request.body as CardRecordRequest;
+    const serialNumber = acceptedSerial(sent);
+    if (serialNumber === null) return refusal(400, SERIAL_MESSAGE, request);
+    // The schema's date-time format would let "24:00" and leap seconds through.
+    const issuedAt = parseIsoDateTime(issuedDate);
+    if (issuedAt === null) return refusal(400, MESSAGES.issuedDate, request);
+    // The app sends the moment of sending; a date far from it is a wrong clock or a forgery.
+    if (Math.abs(issuedAt - nowMs) > BOUNDS.issuedDateToleranceMs) {
+      return refusal(400, MESSAGES.issuedDateRange, request);
+    }
+    checkRecordBound(steward.id, nowMs);
+    let id: number;
+    try {
+      id = Number(
+        insertCard.run(steward.stationId, steward.id, serialNumber, issuedAt, nowMs)
+          .lastInsertRowid,
+      );
+    } catch (error) {
+      if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return refusal(409, MESSAGES.duplicateSerial, request);
+      }
+      throw error;
+    }
+    const card = toCard(onlyRow(cardById, id));
+    return {
+      status: 201,
+      body: { success: true, message: say(MESSAGES.cardRecorded, request), data: card },
+    };
+  };
 
   // After onRequest, where the per-address limits run, so refused tokens count towards them.
   const preParsing = app.requireSteward;
@@ -287,47 +387,32 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/steward/cards',
     {
       preParsing,
+      // Checked in the handler, so that a refusal is kept under the request's key too.
+      attachValidation: true,
       schema: { body: CardBody, response: { 201: CardAdded, ...FAILURE_REPLIES } },
-      config: {
-        refusals: {
-          body: {
-            '': { format: MESSAGES.notObject },
-            serialNumber: { format: SERIAL_MESSAGE },
-            issuedDate: { format: MESSAGES.issuedDate },
-          },
-        },
-      },
+      config: { refusals: CARD_REFUSALS },
     },
     async (request, reply) => {
       const steward = stewardOf(request);
-      const { serialNumber, issuedDate } = request.body satisfies CardRecordRequest;
-      // Stored with a lone surrogate, two serials could read back alike.
-      if (!serialNumber.isWellFormed()) throw badRequest(SERIAL_MESSAGE);
-      // The schema's date-time format would let "24:00" and leap seconds through.
-      const issuedAt = parseIsoDateTime(issuedDate);
-      if (issuedAt === null) throw badRequest(MESSAGES.issuedDate);
-      // The app sends the moment of sending; a date far from it is a wrong clock or a forgery.
-      if (Math.abs(issuedAt - app.now().getTime()) > BOUNDS.issuedDateToleranceMs) {
-        throw badRequest(MESSAGES.issuedDateRange);
-      }
-      let id: number;
-      try {
-        id = Number(
-          insertCard.run(steward.stationId, steward.id, serialNumber, issuedAt).lastInsertRowid,
-        );
-      } catch (error) {
-        if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw httpError(409, MESSAGES.duplicateSerial);
+      const key = idempotencyKeyOf(request.headers['idempotency-key']);
+      const hash = requestHash(request.body);
+      // One transaction: two requests with one key cannot both record the card.
+      const answer = db.transaction((): { status: number; body: unknown } => {
+        const nowMs = app.now().getTime();
+        const kept = key === null ? null : app.idempotencyKeys.find(steward.id, key, nowMs);
+        if (kept !== null) {
+          if (kept.requestHash !== hash) throw httpError(422, MESSAGES.idempotencyKeyReused);
+          return kept;
         }
-        throw error;
-      }
-      const card = toCard(onlyRow(cardById, id));
-      reply.code(201);
-      return {
-        success: true,
-        message: say(MESSAGES.cardRecorded, request),
-        data: card,
-      } satisfies ApiResponse;
+        const fresh = recordCard(request, steward, nowMs);
+        if (key !== null) {
+          app.idempotencyKeys.keep(steward.id, key, { ...fresh, requestHash: hash }, nowMs);
+        }
+        return fresh;
+      })();
+      reply.code(answer.status);
+      // A kept body is an answer of this route, read back.
+      return answer.body as Static<typeof CardAdded> | Static<typeof FailureReply>;
     },
   );
 };

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, radius, spacing } from '../theme';
 import { devConsole } from '../console/devConsole';
 import { logger } from '../diagnostics/logger';
-import { takeOverWrittenPage } from '../platform/pageDocument';
+import { FIXED_CHINESE, takeOverWrittenPage } from '../platform/pageDocument';
 
 interface Props {
   children?: ReactNode;
@@ -60,7 +60,7 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.hasError) return this.props.children;
     return (
       <View style={styles.screen}>
-        <View style={styles.card}>
+        <View style={styles.card} {...FIXED_CHINESE}>
           <Text style={styles.title}>{TITLE}</Text>
           <Text style={styles.message}>{MESSAGE}</Text>
           <View style={styles.buttons}>

@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TextLanguage } from '../platform/pageDocument';
 import { colors, fontSize, lineHeight, spacing } from '../theme';
 import { Gradient } from './Gradient';
 
 interface HeaderBandProps {
   title: string;
   subtitle?: string | undefined;
+  /** The subtitle's language where it is not the app's. */
+  subtitleLanguage?: TextLanguage | undefined;
   /** Controls at the right of the title line (refresh, export, …). */
   right?: ReactNode;
   /**
@@ -27,6 +30,7 @@ const TITLE_MIN_WIDTH = 180;
 export function HeaderBand({
   title,
   subtitle,
+  subtitleLanguage,
   right,
   children,
   gradient,
@@ -39,7 +43,11 @@ export function HeaderBand({
         <Text style={styles.title} role="heading" aria-level={1}>
           {title}
         </Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <Text style={styles.subtitle} {...subtitleLanguage}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
       {right ? (
         <View style={styles.actionsRow} testID={testID && `${testID}-actions`}>
@@ -55,7 +63,11 @@ export function HeaderBand({
           <Text style={styles.title} role="heading" aria-level={1}>
             {title}
           </Text>
-          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          {subtitle ? (
+            <Text style={styles.subtitle} {...subtitleLanguage}>
+              {subtitle}
+            </Text>
+          ) : null}
         </View>
         {right ? <View style={styles.right}>{right}</View> : null}
       </View>

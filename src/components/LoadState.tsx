@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Problem } from '../api/problem';
 import { useLookUp } from '../i18n';
+import type { TextLanguage } from '../platform/pageDocument';
 import { colors, fontSize, lineHeight, spacing } from '../theme';
 import { Button } from './Button';
 import { failureText } from './failureText';
@@ -76,11 +77,24 @@ export function LoadState<T>({
 }
 
 /** A centred line (and an optional hint) where a list has nothing to show. */
-export function EmptyState({ text, hint }: { text: string; hint?: string }) {
+export function EmptyState({
+  text,
+  hint,
+  hintLanguage,
+}: {
+  text: string;
+  hint?: string;
+  /** The hint's language where it is not the app's. */
+  hintLanguage?: TextLanguage;
+}) {
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>{text}</Text>
-      {hint ? <Text style={styles.emptyHint}>{hint}</Text> : null}
+      {hint ? (
+        <Text style={styles.emptyHint} {...hintLanguage}>
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -1,29 +1,32 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { TextLanguage } from '../platform/pageDocument';
 import { colors, fontSize, radius, spacing } from '../theme';
 
 interface PanelProps {
   title?: string;
+  /** The title's language where it is not the app's. */
+  titleLanguage?: TextLanguage;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-function PanelTitle({ title }: { title: string | undefined }) {
+function PanelTitle({ title, language }: { title: string | undefined; language?: TextLanguage }) {
   if (!title) return null;
   return (
-    <Text style={styles.title} role="heading" aria-level={2}>
+    <Text style={styles.title} role="heading" aria-level={2} {...language}>
       {title}
     </Text>
   );
 }
 
 /** The dark bordered card the signed-in screens are built from. */
-export function Panel({ title, children, style, testID }: PanelProps) {
+export function Panel({ title, titleLanguage, children, style, testID }: PanelProps) {
   return (
     <View style={[styles.panel, style]} testID={testID}>
-      <PanelTitle title={title} />
+      <PanelTitle title={title} {...(titleLanguage ? { language: titleLanguage } : {})} />
       {children}
     </View>
   );

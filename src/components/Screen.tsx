@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TextLanguage } from '../platform/pageDocument';
 import { useLookUp } from '../i18n';
 import { colors, fontSize, iconSize, lineHeight, radius, spacing, touchTarget } from '../theme';
 import { HeaderBand } from './HeaderBand';
@@ -58,6 +59,8 @@ const LIST_FIRST_ITEMS = 12;
 interface ScreenProps<T> {
   title?: string;
   subtitle?: string;
+  /** The subtitle's language where it is not the app's. */
+  subtitleLanguage?: TextLanguage;
   /** Controls in the header band, left of the refresh control. */
   headerRight?: ReactNode;
   /** The header's controls in a row of their own under the title, at every width. */
@@ -96,6 +99,7 @@ interface ScreenProps<T> {
 export function Screen<T>({
   title,
   subtitle,
+  subtitleLanguage,
   headerRight,
   headerActionsBelow,
   headerContent,
@@ -130,6 +134,7 @@ export function Screen<T>({
         <HeaderBand
           title={title}
           subtitle={subtitle}
+          subtitleLanguage={subtitleLanguage}
           right={right}
           gradient={headerGradient}
           actionsBelow={headerActionsBelow}

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TextLanguage } from '../platform/pageDocument';
 import { colors, figureFontSize, fontSize, lineHeight, spacing } from '../theme';
 
 interface StatCellProps {
   value: string;
   label: string;
+  /** The label's language where it is not the app's. */
+  labelLanguage?: TextLanguage;
   testID?: string;
 }
 
@@ -15,7 +18,7 @@ export function StatGrid({ children }: { children?: ReactNode }) {
 }
 
 /** A large accent figure over a small label; a long figure steps down in size, centred. */
-export function StatCell({ value, label, testID }: StatCellProps) {
+export function StatCell({ value, label, labelLanguage, testID }: StatCellProps) {
   // Half a card's width holds about eight bold characters at the full size.
   const size = figureFontSize(value, fontSize.heading, 8);
   return (
@@ -26,7 +29,9 @@ export function StatCell({ value, label, testID }: StatCellProps) {
       >
         {value}
       </Text>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} {...labelLanguage}>
+        {label}
+      </Text>
     </View>
   );
 }

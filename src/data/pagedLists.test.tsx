@@ -4,31 +4,22 @@ import type { ReactNode } from 'react';
 
 import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
 import type { QueryParams } from '../api/types';
-import { QUERY_CACHE_KEY, signIn } from '../session/session';
 import { CardManagementScreen } from '../features/cards/CardManagementScreen';
 import { RevenueScreen } from '../features/revenue/RevenueScreen';
 import { setTestLanguage } from '../i18n/testLanguage';
-import {
-  getDashboard,
-  getPhysicalCards,
-  getRevenueRecords,
-} from '../services/stationManagerService';
-import { useAuthStore } from '../store/authStore';
+import { getPhysicalCards, getRevenueRecords } from '../services/stationManagerService';
 import { useUserStore } from '../store/userStore';
 import { captureConsole } from '../console/devConsole';
-import { queryKeys } from './keys';
+import { usePhysicalCards } from '../features/cards/cardQueries';
+import { useRevenueRecords } from '../features/revenue/revenueQueries';
 import { MAX_PAGES } from './pages';
-import { keepOnPhone } from './persist';
 import { createQueryClient } from './queryClient';
-import { LIVE_MS, useDashboard, usePhysicalCards, useRevenueRecords } from './screenData';
 import { renderWithData } from './testing';
 
 jest.mock('../diagnostics/logger', () => ({ logger: { error: jest.fn() } }));
 jest.mock('../services/stationManagerService', () => ({
-  getDashboard: jest.fn(),
   getRevenueRecords: jest.fn(),
   getPhysicalCards: jest.fn(),
-  logout: jest.fn(async () => ({ success: true })),
 }));
 
 const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
@@ -40,7 +31,6 @@ const STEWARD = '+62 81234567801';
 type ListCall = jest.Mock<Promise<unknown>, [QueryParams?]>;
 const revenueMock = getRevenueRecords as unknown as ListCall;
 const cardsMock = getPhysicalCards as unknown as ListCall;
-const dashboardMock = getDashboard as unknown as jest.Mock<Promise<unknown>, []>;
 
 const record = (id: number): RevenueRecord => ({
   id,
@@ -250,38 +240,6 @@ describe('a list pages as it scrolls', () => {
     await waitFor(() => expect(result.current.more).toBe('end'));
     client.clear();
   });
-
-  test('only the first page is kept on the phone', async () => {
-    revenueMock.mockImplementation(pagesOf({ items: range(1, 200).map(record) }, 'records'));
-    useAuthStore.getState().setToken('token-1', '');
-    const client = createQueryClient();
-    const stop = await keepOnPhone(client, STEWARD);
-    await client.fetchInfiniteQuery({
-      queryKey: queryKeys.revenue(STEWARD),
-      queryFn: async ({ pageParam }) => ({
-        items: range(pageParam * 50 - 49, pageParam * 50).map(record),
-        total: null,
-      }),
-      initialPageParam: 1,
-      getNextPageParam: (_last, pages) => pages.length + 1,
-      pages: 3,
-    });
-    await waitFor(() => expect(keyValueMemory.get(QUERY_CACHE_KEY)).toContain('catatan 50'), {
-      timeout: 3000,
-    });
-    expect(keyValueMemory.get(QUERY_CACHE_KEY)).not.toContain('catatan 51');
-    stop();
-    client.clear();
-
-    const next = createQueryClient();
-    (await keepOnPhone(next, STEWARD))();
-    const restored = next.getQueryData<{ pages: { items: RevenueRecord[] }[] }>(
-      queryKeys.revenue(STEWARD),
-    );
-    expect(restored?.pages.map((page) => page.items.length)).toEqual([50]);
-    next.clear();
-    useAuthStore.getState().clearAuth();
-  });
 });
 
 describe('the screens over every loaded item', () => {
@@ -341,81 +299,5 @@ describe('the screens over every loaded item', () => {
     fireEvent.changeText(screen.getByTestId('card-search-input'), '99999999');
     expect(await screen.findByText('Tidak ada kartu yang cocok')).toBeOnTheScreen();
     expect(cardsMock).toHaveBeenCalledTimes(3);
-  });
-});
-
-const dashboard = {
-  thresholdProgress: { currentVolume: 10, threshold: 100, percentage: 10 },
-  todayStats: { waterVolume: 1, revenue: 2, onlineDevices: 1, totalDevices: 2, activeUsers: 3 },
-  monthlyRevenue: { appProfit: 1, crossStationCompensation: 2, total: 3 },
-};
-
-describe('a live Dashboard', () => {
-  beforeEach(() => {
-    dashboardMock.mockResolvedValue({ success: true, data: dashboard });
-  });
-
-  async function minutesPass(minutes: number) {
-    for (let i = 0; i < minutes; i++) {
-      await act(async () => {
-        jest.advanceTimersByTime(LIVE_MS);
-      });
-    }
-  }
-
-  test('fetches every 60 s while on screen, in the foreground and online, without the spinner', async () => {
-    jest.useFakeTimers();
-    const { result, client } = renderList(() => useDashboard({ onScreen: true }));
-    await waitFor(() => expect(result.current.data).toEqual(dashboard));
-    const firstStamp = result.current.updatedAt;
-    expect(dashboardMock).toHaveBeenCalledTimes(1);
-
-    await act(async () => {
-      jest.advanceTimersByTime(LIVE_MS - 1000);
-    });
-    expect(dashboardMock).toHaveBeenCalledTimes(1);
-    await minutesPass(2);
-    expect(dashboardMock).toHaveBeenCalledTimes(3);
-    expect(result.current.refreshing).toBe(false);
-    expect(result.current.updatedAt).toBeGreaterThan(firstStamp ?? 0);
-    client.clear();
-  });
-
-  test.each<[string, (rerender: (props: { onScreen: boolean }) => void) => void]>([
-    ['offline', () => onlineManager.setOnline(false)],
-    ['in the background', () => focusManager.setFocused(false)],
-    ['on another tab', (rerender) => rerender({ onScreen: false })],
-  ])('fetches nothing by itself %s', async (_, leave) => {
-    jest.useFakeTimers();
-    const { result, client, rerender } = renderList<ReturnType<typeof useDashboard>>(
-      (props?: { onScreen: boolean }) => useDashboard({ onScreen: props?.onScreen ?? true }),
-    );
-    await waitFor(() => expect(result.current.data).toEqual(dashboard));
-    await act(async () => leave(rerender as (props: { onScreen: boolean }) => void));
-    await minutesPass(3);
-    expect(dashboardMock).toHaveBeenCalledTimes(1);
-    client.clear();
-  });
-});
-
-describe('no waterfall after sign-in', () => {
-  test('the dashboard request leaves with the sign-in; the Dashboard takes its reply, asking nothing more', async () => {
-    const reply = deferred<unknown>();
-    dashboardMock.mockReturnValueOnce(reply.promise);
-    signIn('token-1', '', '081234567801');
-    expect(dashboardMock).toHaveBeenCalledTimes(1);
-
-    const { result, client } = renderList(() => useDashboard());
-    await act(async () => reply.resolve({ success: true, data: dashboard }));
-    await waitFor(() => expect(result.current.data).toEqual(dashboard));
-    expect(dashboardMock).toHaveBeenCalledTimes(1);
-    client.clear();
-
-    // Taken once: the next Dashboard asks for itself.
-    const again = renderList(() => useDashboard());
-    await waitFor(() => expect(again.result.current.data).toEqual(dashboard));
-    expect(dashboardMock).toHaveBeenCalledTimes(2);
-    again.client.clear();
-    useAuthStore.getState().clearAuth();
   });
 });

@@ -1,29 +1,36 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { QueryClient } from '@tanstack/react-query';
-import {
-  type PersistedClient,
-  persistQueryClientRestore,
-  persistQueryClientSubscribe,
+import type {
+  PersistedClient,
+  PersistQueryClientProviderProps,
 } from '@tanstack/react-query-persist-client';
 
-import {
-  checkedData,
-  DashboardDataSchema,
-  listTotal,
-  RevenueDataSchema,
-} from '../api/replySchemas';
-import { QUERY_CACHE_KEY, sessionToken } from '../session/session';
-import { getAppVersion } from '../platform/deviceInfo';
-import { getItem, removeItem, setItem } from '../platform/keyValueStore';
+import { APP_VERSION } from '../config/appVersion';
 import { devConsole } from '../console/devConsole';
+import { getItem, removeItem, setItem } from '../platform/keyValueStore';
+import { QUERY_CACHE_KEY } from '../session/session';
 import { errorMessage } from '../utils/errorMessage';
 import { fieldOf } from '../utils/replyFields';
-import { scopeOf, type Steward, stewardOf } from './keys';
+import { scopeOf, stewardOf } from './keys';
 import { KEEP_MS } from './queryClient';
 
-// The last-known figures on the phone: the dashboard and the first page of revenue records of one
-// steward, for at most 7 days. The card list stays in memory only: it holds the names of the
-// station's customers.
+// The last-known figures on the phone: what the features name as kept (the dashboard and the
+// first page of revenue records), of one steward, for at most 7 days, in one record.
+
+/** A query the phone keeps, by its key's scope, and how its data is checked on the way back in. */
+export interface KeptQuery {
+  scope: string;
+  check: (data: unknown) => boolean;
+}
+
+/** A paged list's check: kept as the query holds it, one page, page 1, which passes `checkPage`. */
+export function keptFirstPage(checkPage: (page: unknown) => boolean): (data: unknown) => boolean {
+  return (data) => {
+    const pages = fieldOf(data, 'pages');
+    const pageParams = fieldOf(data, 'pageParams');
+    if (!Array.isArray(pages) || pages.length !== 1 || !Array.isArray(pageParams)) return false;
+    return pageParams.length === 1 && pageParams[0] === 1 && checkPage(pages[0]);
+  };
+}
 
 /** The first of a paged list's pages, as the query holds pages; anything else stays as it is. */
 function firstPageOnly(data: unknown): unknown {
@@ -33,40 +40,13 @@ function firstPageOnly(data: unknown): unknown {
   return { pages: pages.slice(0, 1), pageParams: pageParams.slice(0, 1) };
 }
 
-/** Kept as the query holds it: one page, page 1, of checked records. */
-function isKeptRevenue(data: unknown): boolean {
-  const pages = fieldOf(data, 'pages');
-  const pageParams = fieldOf(data, 'pageParams');
-  if (!Array.isArray(pages) || pages.length !== 1 || !Array.isArray(pageParams)) return false;
-  if (pageParams.length !== 1 || pageParams[0] !== 1) return false;
-  const page: unknown = pages[0];
-  return (
-    checkedData(RevenueDataSchema, { records: fieldOf(page, 'items') }) !== undefined &&
-    listTotal({ total: fieldOf(page, 'total') }) === fieldOf(page, 'total')
-  );
-}
-
-/** How a kept query's data is checked on its way back in; a query without a check is not kept. */
-const KEPT = {
-  dashboard: (data: unknown) => checkedData(DashboardDataSchema, data) !== undefined,
-  revenue: isKeptRevenue,
-} as const;
-
-/** What goes to the phone: the later pages of the revenue list load again as it scrolls. */
+/** What goes to the phone: a paged list's later pages load again as it scrolls. */
 function keptClient(client: PersistedClient): string {
-  const queries = client.clientState.queries.map((query) =>
-    scopeOf(query.queryKey) === 'revenue'
-      ? { ...query, state: { ...query.state, data: firstPageOnly(query.state.data) } }
-      : query,
-  );
+  const queries = client.clientState.queries.map((query) => ({
+    ...query,
+    state: { ...query.state, data: firstPageOnly(query.state.data) },
+  }));
   return JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
-}
-
-const KEPT_CHECKS = new Map<string, (data: unknown) => boolean>(Object.entries(KEPT));
-
-function keptCheck(key: readonly unknown[]): ((data: unknown) => boolean) | undefined {
-  const scope = scopeOf(key);
-  return typeof scope === 'string' ? KEPT_CHECKS.get(scope) : undefined;
 }
 
 /** The stored record names its steward (and the app's version): another's is never restored. */
@@ -75,7 +55,7 @@ function busterFor(version: string, steward: string): string {
 }
 
 /** Only what was restored passes its check; the rest of a record stays out. */
-function checkedClient(text: string): PersistedClient {
+function checkedClient(text: string, keptCheck: KeptCheck): PersistedClient {
   const parsed: unknown = JSON.parse(text);
   const clientState = fieldOf(parsed, 'clientState');
   const queries: unknown = fieldOf(clientState, 'queries');
@@ -103,13 +83,23 @@ function checkedClient(text: string): PersistedClient {
   };
 }
 
+type KeptCheck = (key: readonly unknown[]) => ((data: unknown) => boolean) | undefined;
+
 /**
- * Restores the steward's last-known figures, then keeps the copy on the phone up to date until the
- * returned stop is called. A steward not known keeps nothing.
+ * How `PersistQueryClientProvider` keeps `steward`'s figures: restored once, then written after
+ * each change while `stillKept()` holds (a write still pending when the session ends must not
+ * bring the copy back).
  */
-export async function keepOnPhone(client: QueryClient, steward: Steward): Promise<() => void> {
-  if (steward === null) return () => undefined;
-  const token = sessionToken();
+export function phoneCache(
+  steward: string,
+  kept: readonly KeptQuery[],
+  stillKept: () => boolean,
+): PersistQueryClientProviderProps['persistOptions'] {
+  const checks = new Map(kept.map(({ scope, check }) => [scope, check]));
+  const keptCheck: KeptCheck = (key) => {
+    const scope = scopeOf(key);
+    return typeof scope === 'string' ? checks.get(scope) : undefined;
+  };
   const persister = createAsyncStoragePersister({
     key: QUERY_CACHE_KEY,
     // A small record: written soon after each change, so a closed app rarely misses the last one.
@@ -117,32 +107,31 @@ export async function keepOnPhone(client: QueryClient, steward: Steward): Promis
     storage: {
       getItem,
       removeItem,
-      // A write still pending when the session ends must not bring the copy back.
       setItem: async (key, value) => {
-        if (token !== null && sessionToken() === token) await setItem(key, value);
+        if (stillKept()) await setItem(key, value);
       },
     },
     serialize: keptClient,
-    deserialize: checkedClient,
+    deserialize: (text) => {
+      try {
+        return checkedClient(text, keptCheck);
+      } catch (error) {
+        // The record is then removed; the screens fetch as after a fresh install.
+        devConsole.warn(`[Storage] "${QUERY_CACHE_KEY}" could not be restored:`, errorMessage(error));
+        throw error;
+      }
+    },
   });
-  const options = {
-    queryClient: client,
+  return {
     persister,
     maxAge: KEEP_MS,
-    buster: busterFor(await getAppVersion(), steward),
+    buster: busterFor(APP_VERSION, steward),
     dehydrateOptions: {
-      shouldDehydrateQuery: (query: { queryKey: readonly unknown[]; state: { status: string } }) =>
+      shouldDehydrateQuery: (query) =>
         query.state.status === 'success' &&
         stewardOf(query.queryKey) === steward &&
         keptCheck(query.queryKey) !== undefined,
       shouldDehydrateMutation: () => false,
     },
   };
-  try {
-    await persistQueryClientRestore(options);
-  } catch (error) {
-    // The record is already removed; the screens fetch as after a fresh install.
-    devConsole.warn(`[Storage] "${QUERY_CACHE_KEY}" could not be restored:`, errorMessage(error));
-  }
-  return persistQueryClientSubscribe(options);
 }

@@ -2,7 +2,6 @@ import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query'
 import { AppState } from 'react-native';
 
 import { ProblemError } from '../api/problem';
-import { onSignOut } from '../session/session';
 import { subscribeReachability } from '../platform/reachability';
 import { errorMessage } from '../utils/errorMessage';
 
@@ -32,11 +31,6 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
-
-export const queryClient = createQueryClient();
-
-// A sign-out forgets every steward's data in memory; the session removes the copy on the phone.
-onSignOut(() => queryClient.clear());
 
 let managersConnected = false;
 

@@ -1,23 +1,17 @@
 import {
   type InfiniteData,
+  infiniteQueryOptions,
   type InfiniteQueryObserverResult,
   onlineManager,
+  type QueryKey,
   useInfiniteQuery,
-  useMutation,
   useQuery,
-  useQueryClient,
+  type UseQueryOptions,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Problem } from '../api/problem';
-import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
-import type { CardRecordRequest } from '../api/types';
-import { addPhysicalCard } from '../services/stationManagerService';
-import { fieldOf } from '../utils/replyFields';
 import { useMounted } from '../utils/useMounted';
-import { queryKeys, useSteward } from './keys';
-import { takeEarlyDashboard } from './earlyDashboard';
-import { fetchCardsPage, fetchDashboardData, fetchRevenuePage } from './loaders';
 import { type ListPage, listTotal, pageAfter, stitchPages } from './pages';
 import { asProblemError, signedInRequest } from './queryClient';
 
@@ -42,14 +36,13 @@ export interface ScreenData<T> {
   refresh: () => void;
 }
 
-function useScreenQuery<T>(
-  queryKey: readonly unknown[],
-  load: () => Promise<T>,
+/** A screen's one query (a feature's `queryOptions`), as the screen draws it. */
+export function useScreenQuery<T, K extends QueryKey>(
+  options: UseQueryOptions<T, Error, T, K>,
   refetchInterval: number | false = false,
 ): ScreenData<T> {
   const query = useQuery({
-    queryKey,
-    queryFn: () => signedInRequest(load),
+    ...options,
     refetchInterval,
     // The interval's fetch waits while the app is in the background.
     refetchIntervalInBackground: false,
@@ -70,10 +63,8 @@ function useScreenQuery<T>(
   };
 }
 
-/** How often the Dashboard fetches again while it is live. */
-export const LIVE_MS = 60 * 1000;
-
-function useQueryOnline(): boolean {
+/** The query layer's "online", which follows the reachability probe. */
+export function useQueryOnline(): boolean {
   return useSyncExternalStore(
     (changed) => onlineManager.subscribe(changed),
     () => onlineManager.isOnline(),
@@ -98,21 +89,6 @@ function useRefetch(refetchQuery: () => Promise<unknown>): {
     });
   }, [mounted, refetchQuery]);
   return { refetch, refresh, refreshing };
-}
-
-/**
- * The dashboard. While `onScreen` (its tab is the one shown), the app in the foreground and
- * online, it fetches again every minute, without the refresh spinner; the stamp follows.
- */
-export function useDashboard({ onScreen = true }: { onScreen?: boolean } = {}) {
-  const online = useQueryOnline();
-  const steward = useSteward();
-  return useScreenQuery(
-    queryKeys.dashboard(steward),
-    // The first fetch after a sign-in takes the request the sign-in already sent.
-    () => takeEarlyDashboard(steward) ?? fetchDashboardData(),
-    onScreen && online ? LIVE_MS : false,
-  );
 }
 
 /** What a paged list's footer says. */
@@ -143,15 +119,25 @@ export interface PagedScreenData<T> extends ScreenData<T[]> {
 
 type Identified = { id: string | number };
 
-function usePagedQuery<T extends Identified>(
-  queryKey: readonly unknown[],
+/** A paged list's `infiniteQueryOptions`: pages from 1, as far as `pageAfter` goes. */
+export function pagedQueryOptions<T extends Identified, K extends QueryKey>(
+  queryKey: K,
   loadPage: (page: number) => Promise<ListPage<T>>,
-): PagedScreenData<T> {
-  const options = {
+) {
+  return infiniteQueryOptions({
     queryKey,
     queryFn: ({ pageParam }: { pageParam: number }) => signedInRequest(() => loadPage(pageParam)),
     initialPageParam: 1,
     getNextPageParam: (_last: ListPage<T>, pages: ListPage<T>[]) => pageAfter(pages),
+  });
+}
+
+/** A paged list (a feature's `pagedQueryOptions`), as the screen draws it. */
+export function usePagedQuery<T extends Identified, K extends QueryKey>(
+  listOptions: ReturnType<typeof pagedQueryOptions<T, K>>,
+): PagedScreenData<T> {
+  const options = {
+    ...listOptions,
     // Every fetch but the next page's (mount, focus, reconnect, pull-to-refresh) asks for page 1
     // alone and replaces the list with it; the later pages load again as the list scrolls. The
     // query reads this option as `fetchInfiniteQuery`'s page count; the hook's type leaves it out.
@@ -236,29 +222,6 @@ function usePagedQuery<T extends Identified>(
     retryMore,
     loadRest,
   };
-}
-
-export function useRevenueRecords(): PagedScreenData<RevenueRecord> {
-  return usePagedQuery(queryKeys.revenue(useSteward()), fetchRevenuePage);
-}
-
-export function usePhysicalCards(): PagedScreenData<PhysicalCard> {
-  return usePagedQuery(queryKeys.cards(useSteward()), fetchCardsPage);
-}
-
-/** Records a newly issued card; a success fetches the card list again. */
-export function useAddCard() {
-  const client = useQueryClient();
-  const steward = useSteward();
-  return useMutation({
-    // Its failure reaches the screen as the transport typed it.
-    mutationFn: (card: CardRecordRequest) => addPhysicalCard(card),
-    onSuccess: (reply) => {
-      if (fieldOf(reply, 'success') === true) {
-        void client.invalidateQueries({ queryKey: queryKeys.cards(steward) });
-      }
-    },
-  });
 }
 
 /**

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { queryClient } from '../data/queryClient';
 import { setTestLanguage } from '../i18n/testLanguage';
 import { useAuthStore } from '../store/authStore';
 import { captureConsole } from '../console/devConsole';
@@ -22,7 +21,6 @@ beforeAll(async () => {
 
 // The tabs' queries, left unobserved when the screen goes, hold the app client's gc timers (kept
 // for days), which would keep this worker alive: they go with the file's tests.
-afterAll(() => queryClient.clear());
 
 const { checkAuth } = useAuthStore.getState();
 

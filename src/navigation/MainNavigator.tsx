@@ -9,8 +9,10 @@ import { DataProvider } from '../data/DataProvider';
 import { type TextKey, useLookUp } from '../i18n';
 import { CardManagementScreen } from '../features/cards/CardManagementScreen';
 import { DashboardScreen } from '../features/dashboard/DashboardScreen';
+import { keptDashboard } from '../features/dashboard/dashboardQueries';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { RevenueScreen } from '../features/revenue/RevenueScreen';
+import { keptRevenue } from '../features/revenue/revenueQueries';
 import { colors, fontSize, lineHeight } from '../theme';
 import { clearWantedTab, peekWantedTab } from './linking';
 
@@ -37,6 +39,9 @@ function tabIcon(glyph: string) {
 const TAB_BAR_HEIGHT = 60;
 /** Below this width "Pendapatan" needs the smaller label to stay whole (at 360 it is cut). */
 const NARROW_WIDTH = 380;
+
+/** What the phone keeps between runs: the dashboard and the first page of revenue records. */
+const KEPT = [keptDashboard, keptRevenue];
 
 /** The tabs in their order, each with its screen, label and glyph. */
 const TABS = [
@@ -81,7 +86,7 @@ export function MainNavigator() {
   const [initialTab] = useState(() => peekWantedTab() ?? 'Dashboard');
   useEffect(clearWantedTab, []);
   return (
-    <DataProvider>
+    <DataProvider kept={KEPT}>
       <Tab.Navigator
         initialRouteName={initialTab}
         // On the web each tab visited is a step of the browser's history, so Back and Forward walk

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
-import { queryClient } from '../data/queryClient';
 import { setTestLanguage } from '../i18n/testLanguage';
 import { useAuthStore } from '../store/authStore';
 import { AppNavigator } from './AppNavigator';
@@ -23,7 +22,6 @@ beforeAll(async () => {
 
 // The tabs' queries, left unobserved when the screen goes, hold the app client's gc timers (kept
 // for days), which would keep this worker alive: they go with the test.
-afterAll(() => queryClient.clear());
 
 test('a failed load of the tabs shows the error screen, and reload asks for them again', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});

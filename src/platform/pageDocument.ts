@@ -1,3 +1,11 @@
+/** Props that mark a fixed text's language for the page's readers; none on a phone. */
+export interface TextLanguage {
+  lang?: string;
+}
+
+/** The app's fixed Chinese texts (shown in every language). */
+export const FIXED_CHINESE: TextLanguage = {};
+
 /** The page's language and title: the web's alone; a phone has neither. */
 export function setPageLanguage(_tag: string): void {}
 

@@ -1,4 +1,8 @@
 import { WRITTEN_LOGIN_ID, WRITTEN_LOGIN_STYLE_ID } from '../config/writtenLogin';
+import type { TextLanguage } from './pageDocument';
+
+/** The app's fixed Chinese texts, read with a Chinese voice whatever the page's language. */
+export const FIXED_CHINESE: TextLanguage = { lang: 'zh-Hans' };
 
 /** `<html lang>`, so that screen readers and the browser's own tools speak the app's language. */
 export function setPageLanguage(tag: string): void {

@@ -1,9 +1,9 @@
-import { fetchDashboardData } from '../data/loaders';
+import type { DashboardData } from '../api/replySchemas';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
+import { setEarlyDashboardRequest } from './earlyDashboard';
 import {
-  onSignOut,
   ownPhone,
   QUERY_CACHE_KEY,
   sessionRefused,
@@ -16,13 +16,13 @@ jest.mock('../services/stationManagerService', () => ({
   logout: jest.fn(async () => ({ success: true })),
 }));
 // The dashboard request at sign-in answers with the token the screens' requests would send.
-jest.mock('../data/loaders', () => ({
-  fetchDashboardData: jest.fn(() =>
+const earlyRequest = jest.fn(
+  () =>
     jest
       .requireActual<typeof import('../store/storedToken')>('../store/storedToken')
-      .readStoredToken(),
-  ),
-}));
+      .readStoredToken() as Promise<unknown> as Promise<DashboardData>,
+);
+setEarlyDashboardRequest(earlyRequest);
 
 const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
   '../platform/keyValueStore',
@@ -45,7 +45,7 @@ test.each([
 
 test('the dashboard request sent at sign-in carries the new token, not the one before', async () => {
   signIn('token-2', 'refresh-2', '081234567802');
-  const sent = jest.mocked(fetchDashboardData).mock.results.at(-1)?.value as Promise<unknown>;
+  const sent = earlyRequest.mock.results.at(-1)?.value as Promise<unknown>;
   await expect(sent).resolves.toBe('token-2');
 });
 
@@ -58,13 +58,9 @@ test.each([
   ['the manager signs out', () => signOut(), false],
   ['the backend refuses the token', () => sessionRefused('token-1'), true],
 ])('when %s, everything of the session goes', async (_name, end, notice) => {
-  const forget = jest.fn();
-  const undo = onSignOut(forget);
   end();
-  undo();
   expect(useAuthStore.getState()).toMatchObject({ token: null, isAuthenticated: false });
   expect(useUserStore.getState().profile).toBeNull();
-  expect(forget).toHaveBeenCalledTimes(1);
   expect(logout).toHaveBeenCalledWith('token-1');
   await Promise.resolve();
   expect(keyValueMemory.has(QUERY_CACHE_KEY)).toBe(false);

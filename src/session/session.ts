@@ -1,32 +1,19 @@
 import { create } from 'zustand';
 
-import { dropEarlyDashboard, sendEarlyDashboard } from '../data/earlyDashboard';
 import { removeItem } from '../platform/keyValueStore';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
 import { devConsole } from '../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
+import { dropEarlyDashboard, sendEarlyDashboard } from './earlyDashboard';
 
 // The one way in and out of a session: the Login screen's sign-in, the Profile sign-out and every
-// token the backend refuses all end here, so each clears the same things.
+// token the backend refuses all end here, so each clears the same things. The data in memory goes
+// with the signed-in branch, which the sign-out leaves (src/data/DataProvider.tsx).
 
 /** Where the data layer keeps the last-known figures on the phone (plain key-value store). */
 export const QUERY_CACHE_KEY = 'query-cache';
-
-type Forget = () => void;
-const forgetters = new Set<Forget>();
-
-/**
- * Registers what else a sign-out forgets (the data layer's cache in memory). The owner registers
- * when it loads, so this module never loads it; returns the undo.
- */
-export function onSignOut(forget: Forget): () => void {
-  forgetters.add(forget);
-  return () => {
-    forgetters.delete(forget);
-  };
-}
 
 interface SessionNotice {
   /** The last session ended because the backend refused its token. */
@@ -63,13 +50,6 @@ function endSession(): void {
   useAuthStore.getState().clearAuth();
   useUserStore.getState().clearUser();
   dropEarlyDashboard();
-  for (const forget of forgetters) {
-    try {
-      forget();
-    } catch (error) {
-      devConsole.warn('[Session] could not forget cached data:', errorMessage(error));
-    }
-  }
   removeItem(QUERY_CACHE_KEY).catch((error: unknown) =>
     devConsole.warn(`[Storage] "${QUERY_CACHE_KEY}" could not be removed:`, errorMessage(error)),
   );

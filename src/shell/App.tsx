@@ -7,15 +7,19 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { StatusBarBand } from '../components/StatusBarBand';
 import { UpdateBar } from '../components/UpdateBar';
+import { fetchDashboardData } from '../features/dashboard/fetchDashboard';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost, setDefaultButtonText } from '../platform/alert';
 import { colors } from '../theme';
 import { logger } from '../diagnostics/logger';
+import { setEarlyDashboardRequest } from '../session/earlyDashboard';
 import { recordUncaughtFailures, wireLogUpload } from './logWiring';
 import { wireTokenRefusal } from './tokenRefusal';
 
 // Before the first upload can meet a 401.
 wireTokenRefusal();
+// A sign-in sends the dashboard's request at once; the session below the features takes it here.
+setEarlyDashboardRequest(fetchDashboardData);
 // What the layers below may not import: the log's way to the backend, the alert's button text.
 wireLogUpload();
 setDefaultButtonText(() => lookUp('common.ok'));

@@ -1,5 +1,5 @@
 import { ProblemError } from '../../api/problem';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { sessionRefused, useSessionNotice } from '../../session/session';
 import { setTestLanguage } from '../../i18n/testLanguage';
@@ -116,6 +116,10 @@ describe('handleLogin', () => {
     fill('081200000001', 'pw');
     await submit();
     expect(screen.getByTestId('login-error')).toHaveTextContent(text);
+    // Inside a live region, so that a screen reader hears it.
+    const region = screen.getByTestId('login-error-region');
+    expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(within(region).getByTestId('login-error')).toBeTruthy();
     expect(screen.getByTestId('login-button')).not.toBeDisabled();
   });
 
@@ -182,6 +186,38 @@ describe('fields', () => {
     fireEvent.changeText(phone, '');
     fireEvent.changeText(phone, '+62 812-3456-7801');
     expect(phone).toHaveDisplayValue('81234567801');
+  });
+
+  test('a number too long for the field says so under it, until the next edit fits', () => {
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    const phone = screen.getByTestId('phone-input');
+    fireEvent.changeText(phone, '0812 3456 7801 9');
+    expect(phone).toHaveDisplayValue('');
+    expect(screen.getByTestId('phone-too-long')).toHaveTextContent(
+      'Nomor telepon paling banyak 12 angka',
+    );
+    expect(phone.props['aria-invalid']).toBe(true);
+    fireEvent.changeText(phone, '0812');
+    expect(screen.queryByTestId('phone-too-long')).toBeNull();
+  });
+
+  test('a bare 62 number of 13 digits, typed or pasted, is sent without its country code', async () => {
+    loginMock.mockResolvedValue({ success: false, message: 'x' });
+    render(<LoginScreen accounts={ACCOUNTS} />);
+    const phone = screen.getByTestId('phone-input');
+    let typed = '';
+    for (const key of '6281234567801') {
+      typed += key;
+      fireEvent.changeText(phone, typed);
+    }
+    expect(phone).toHaveDisplayValue('81234567801');
+    fireEvent.changeText(phone, '');
+    fireEvent.changeText(phone, '6281234567801');
+    expect(phone).toHaveDisplayValue('81234567801');
+    expect(screen.queryByTestId('phone-too-long')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('password-input'), 'pw');
+    await submit();
+    expect(loginMock).toHaveBeenCalledWith('81234567801', 'pw');
   });
 
   test('a space typed key by key stays, and the check speaks about it', async () => {

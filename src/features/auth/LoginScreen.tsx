@@ -33,12 +33,16 @@ export interface LoginScreenProps {
 // Shown beside the phone field in every language, never sent.
 const COUNTRY_CODE = '+62';
 
+// The note under the phone field, which the field names as its description.
+const PHONE_NOTE_ID = 'login-phone-note';
+
 const LOGIN_STATUS_BAR = { style: 'light', backgroundColor: colors.background } as const;
 
 export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   const { lookUp } = useLookUp();
   const sessionExpired = useSessionNotice((s) => s.expired);
   const [phone, setPhone] = useState('');
+  const [phoneRefused, setPhoneRefused] = useState(false);
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -191,16 +195,30 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
           value={phone}
           onChangeText={(next) => {
             dismissSessionNotice();
-            setPhone((previous) => phoneEdit(previous, next));
+            const edit = phoneEdit(phone, next);
+            setPhone(edit.text);
+            setPhoneRefused(edit.refused);
           }}
           placeholder={lookUp('auth.phone_number')}
           placeholderTextColor={colors.textDim}
           keyboardType="phone-pad"
           autoComplete="tel-national"
           accessibilityLabel={lookUp('auth.phone_number')}
+          aria-describedby={phoneRefused ? PHONE_NOTE_ID : undefined}
+          aria-invalid={phoneRefused}
           testID="phone-input"
         />
       </View>
+      {phoneRefused ? (
+        <Text
+          style={styles.fieldNote}
+          nativeID={PHONE_NOTE_ID}
+          role="alert"
+          testID="phone-too-long"
+        >
+          {lookUp('login.phone_too_long')}
+        </Text>
+      ) : null}
 
       <View style={styles.inputRow}>
         <View style={styles.passwordField}>
@@ -244,11 +262,14 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
         </View>
       </View>
 
-      {error ? (
-        <Text style={styles.error} testID="login-error">
-          {error}
-        </Text>
-      ) : null}
+      {/* Always there, so that a screen reader hears each message that comes into it. */}
+      <View role="alert" accessibilityLiveRegion="polite" testID="login-error-region">
+        {error ? (
+          <Text style={styles.error} testID="login-error">
+            {error}
+          </Text>
+        ) : null}
+      </View>
 
       <Button
         label={loginLabel}
@@ -362,6 +383,13 @@ const styles = StyleSheet.create({
   },
   quickFillPhone: { color: colors.textDim, fontSize: fontSize.small },
   inputRow: { flexDirection: 'row', marginBottom: spacing.lg, gap: spacing.sm },
+  fieldNote: {
+    color: colors.loginError,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.lg,
+  },
   countryCode: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,11 +12,13 @@ import { Panel, PanelPart } from '../../components/Panel';
 import { Screen, type ScreenList } from '../../components/Screen';
 import { UpdatedStamp } from '../../components/UpdatedStamp';
 import { useHoldUpdate } from '../../components/UpdateBar';
-import { useAddCard, useLoadRestWhile, usePhysicalCards } from '../../data/screenData';
+import { useLoadRestWhile } from '../../data/screenData';
+import { useAddCard, usePhysicalCards } from './cardQueries';
 import { SERIAL_MAX_LENGTH } from '../../domain/rules';
 import { StatCell, StatGrid } from '../../components/StatCell';
 import { useLookUp } from '../../i18n';
 import { showAlert } from '../../platform/alert';
+import { FIXED_CHINESE } from '../../platform/pageDocument';
 import { colors, fontSize, lineHeight, radius, spacing } from '../../theme';
 import { fieldOf, messageOf } from '../../utils/replyFields';
 import { cardStatistics, isLinked, isSendableSerial } from './cardData';
@@ -122,14 +124,17 @@ export function CardManagementScreen() {
             testID="cards-profit"
             value={`Rp ${stats.profitMillions}M`}
             label={PROFIT_LABEL}
+            labelLanguage={FIXED_CHINESE}
           />
         </StatGrid>
         <View style={styles.note}>
-          <Text style={styles.noteText}>{PRICE_NOTE}</Text>
+          <Text style={styles.noteText} {...FIXED_CHINESE}>
+            {PRICE_NOTE}
+          </Text>
         </View>
       </Panel>
 
-      <Panel title={ADD_TITLE}>
+      <Panel title={ADD_TITLE} titleLanguage={FIXED_CHINESE}>
         <View style={styles.formRow}>
           <TextInput
             testID="card-serial-input"
@@ -163,7 +168,9 @@ export function CardManagementScreen() {
             {lookUp('cards.serial_hint')}
           </Text>
         )}
-        <Text style={styles.hint}>{OFFLINE_HINT}</Text>
+        <Text style={styles.hint} {...FIXED_CHINESE}>
+          {OFFLINE_HINT}
+        </Text>
       </Panel>
     </>
   );
@@ -185,7 +192,11 @@ export function CardManagementScreen() {
         {cards.length > 0 ? (
           <EmptyState text={lookUp(searchingRest ? 'lists.loading_more' : 'cards.no_match')} />
         ) : (
-          <EmptyState text={lookUp('cards.no_cards')} hint={EMPTY_HINT} />
+          <EmptyState
+            text={lookUp('cards.no_cards')}
+            hint={EMPTY_HINT}
+            hintLanguage={FIXED_CHINESE}
+          />
         )}
       </PanelPart>
     ) : null,
@@ -262,7 +273,9 @@ const CardItem = memo(function CardItem({ card }: { card: PhysicalCard }) {
             <Text style={styles.detail}>
               {`${lookUp('cards.linked_user')}: ${shownText(card.linkedUser)}`}
             </Text>
-            <Text style={styles.detail}>{`${LINKED_AT_LABEL}${shownText(card.linkedAt)}`}</Text>
+            <Text style={styles.detail} {...FIXED_CHINESE}>
+              {`${LINKED_AT_LABEL}${shownText(card.linkedAt)}`}
+            </Text>
           </>
         ) : null}
       </View>

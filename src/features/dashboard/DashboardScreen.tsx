@@ -7,8 +7,9 @@ import { Screen } from '../../components/Screen';
 import { UpdatedStamp } from '../../components/UpdatedStamp';
 import { StatCell, StatGrid } from '../../components/StatCell';
 import { useTabFocused } from '../../components/TabScene';
-import { useDashboard } from '../../data/screenData';
+import { useDashboard } from './dashboardQueries';
 import { useLookUp } from '../../i18n';
+import { FIXED_CHINESE } from '../../platform/pageDocument';
 import { colors, fontSize, lineHeight, radius, spacing } from '../../theme';
 import { localeNumber, plainNumber } from '../../utils/numberFormat';
 import { thresholdView, type ReceivedDashboard } from './dashboardView';
@@ -30,6 +31,7 @@ export function DashboardScreen() {
       <Screen
         title={lookUp('dashboard.title')}
         subtitle={SUBTITLE}
+        subtitleLanguage={FIXED_CHINESE}
         refresh={{ refreshing: remote.refreshing, onRefresh: remote.refresh }}
         scrollTestID="dashboard-scroll"
       >
@@ -73,6 +75,7 @@ function DashboardContent({ data, refreshing, onRefresh, failedAt, updatedAt }: 
     <Screen
       title={lookUp('dashboard.title')}
       subtitle={SUBTITLE}
+      subtitleLanguage={FIXED_CHINESE}
       refresh={{ refreshing, onRefresh, failedAt }}
       belowHeader={<UpdatedStamp at={updatedAt} />}
       scrollTestID="dashboard-scroll"
@@ -101,13 +104,21 @@ function DashboardContent({ data, refreshing, onRefresh, failedAt, updatedAt }: 
         >
           {threshold.reached ? (
             <>
-              <Text style={styles.bannerTitle}>{REACHED_LINES[0]}</Text>
-              <Text style={styles.bannerLine}>{REACHED_LINES[1]}</Text>
+              <Text style={styles.bannerTitle} {...FIXED_CHINESE}>
+                {REACHED_LINES[0]}
+              </Text>
+              <Text style={styles.bannerLine} {...FIXED_CHINESE}>
+                {REACHED_LINES[1]}
+              </Text>
             </>
           ) : (
             <>
-              <Text style={styles.bannerTitle}>{NOT_REACHED_TITLE}</Text>
-              <Text style={styles.bannerLine}>{notReachedLine(threshold.remaining)}</Text>
+              <Text style={styles.bannerTitle} {...FIXED_CHINESE}>
+                {NOT_REACHED_TITLE}
+              </Text>
+              <Text style={styles.bannerLine} {...FIXED_CHINESE}>
+                {notReachedLine(threshold.remaining)}
+              </Text>
             </>
           )}
         </Gradient>

@@ -10,7 +10,7 @@ import { Panel } from '../../components/Panel';
 import { RevenueChart } from './RevenueChart';
 import { Screen, type ScreenList } from '../../components/Screen';
 import { UpdatedStamp } from '../../components/UpdatedStamp';
-import { useRevenueRecords } from '../../data/screenData';
+import { useRevenueRecords } from './revenueQueries';
 import { type TextKey, useLookUp } from '../../i18n';
 import { colors, figureFontSize, fontSize, lineHeight, radius, spacing } from '../../theme';
 import { localeNumber } from '../../utils/numberFormat';

@@ -61,6 +61,7 @@ export const idAppTexts = {
   login: {
     show_password: 'Tampilkan kata sandi',
     hide_password: 'Sembunyikan kata sandi',
+    phone_too_long: 'Nomor telepon paling banyak 12 angka',
   },
 };
 

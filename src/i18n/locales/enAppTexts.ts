@@ -60,5 +60,6 @@ export const enAppTexts: AppTextTable = {
   login: {
     show_password: 'Show password',
     hide_password: 'Hide password',
+    phone_too_long: 'A phone number has at most 12 digits',
   },
 };

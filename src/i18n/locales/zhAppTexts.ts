@@ -60,5 +60,6 @@ export const zhAppTexts: AppTextTable = {
   login: {
     show_password: '显示密码',
     hide_password: '隐藏密码',
+    phone_too_long: '手机号码最多 12 位数字',
   },
 };

@@ -1,29 +1,26 @@
-import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 
 import { apiClient } from '../api/apiClient';
 import { ProblemError, problemOf } from '../api/problem';
-import { QUERY_CACHE_KEY, useSessionNotice } from '../session/session';
+import { useSessionNotice } from '../session/session';
 import { wireTokenRefusal } from '../shell/tokenRefusal';
 import { addPhysicalCard, login } from '../services/stationManagerService';
 import { readStoredToken } from '../store/storedToken';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
 import { captureConsole } from '../console/devConsole';
-import { fetchCards, fetchDashboardData, fetchRevenue } from './loaders';
-import { queryKeys } from './keys';
-import { keepOnPhone } from './persist';
-import { connectQueryManagers, createQueryClient, signedInRequest } from './queryClient';
-import { useDashboard } from './screenData';
+import { signedInRequest } from '../data/queryClient';
+import { fetchCards } from './cards/cardQueries';
+import { fetchDashboardData } from './dashboard/fetchDashboard';
+import { fetchRevenue } from './revenue/revenueQueries';
 
 jest.mock('../diagnostics/logger', () => ({ logger: { error: jest.fn() } }));
 
 const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
   '../platform/keyValueStore',
 );
-const { reportReachability, isConnected: connected } = jest.requireMock<
+const { isConnected: connected } = jest.requireMock<
   typeof import('../platform/__mocks__/reachability')
 >('../platform/reachability');
 
@@ -93,14 +90,24 @@ afterEach(() => {
 
 describe('every failed request is one typed problem', () => {
   test.each<[string, Answer | undefined, boolean, ReturnType<typeof problemOf>]>([
-    ['401', { status: 401, body: { success: false, message: 'Sesi habis' } }, true, { kind: 'unauthorized' }],
+    [
+      '401',
+      { status: 401, body: { success: false, message: 'Sesi habis' } },
+      true,
+      { kind: 'unauthorized' },
+    ],
     [
       'a 4xx with a reason',
       { status: 409, body: { success: false, message: 'Kartu sudah ada' } },
       true,
       { kind: 'refused', message: 'Kartu sudah ada' },
     ],
-    ['a 4xx without a reason', { status: 404, body: { success: false } }, true, { kind: 'server', status: 404 }],
+    [
+      'a 4xx without a reason',
+      { status: 404, body: { success: false } },
+      true,
+      { kind: 'server', status: 404 },
+    ],
     [
       'a 5xx, even with a reason',
       { status: 500, body: { success: false, message: 'Gagal' } },
@@ -108,8 +115,18 @@ describe('every failed request is one typed problem', () => {
       { kind: 'server', status: 500 },
     ],
     ['a body that is not JSON', { status: 200, raw: '<html>' }, true, { kind: 'badReply' }],
-    ['a 2xx that says no', { status: 200, body: { success: false, message: 'Tidak' } }, true, { kind: 'refused', message: 'Tidak' }],
-    ['a 2xx of the wrong shape', { status: 200, body: { success: true, data: { todayStats: 5 } } }, true, { kind: 'badReply' }],
+    [
+      'a 2xx that says no',
+      { status: 200, body: { success: false, message: 'Tidak' } },
+      true,
+      { kind: 'refused', message: 'Tidak' },
+    ],
+    [
+      'a 2xx of the wrong shape',
+      { status: 200, body: { success: true, data: { todayStats: 5 } } },
+      true,
+      { kind: 'badReply' },
+    ],
     ['no answer while connected', undefined, true, { kind: 'server' }],
     ['no answer while offline', undefined, false, { kind: 'offline' }],
   ])('%s', async (_name, answer, online, problem) => {
@@ -139,7 +156,10 @@ describe('every failed request is one typed problem', () => {
   });
 
   test('a refused card keeps the backend message for the alert', async () => {
-    routes.set('/api/steward/cards', { status: 409, body: { success: false, message: 'Sudah ada' } });
+    routes.set('/api/steward/cards', {
+      status: 409,
+      body: { success: false, message: 'Sudah ada' },
+    });
     const failure = await signedInRequest(() =>
       addPhysicalCard({ serialNumber: '12345678', issuedDate: 'x' }),
     ).then(
@@ -250,7 +270,10 @@ describe('a refused token signs out once', () => {
 
   test('a late 401 of a session already gone leaves the new session alone', async () => {
     let answer: (a: Answer) => void = () => undefined;
-    routes.set('/api/steward/dashboard', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    routes.set(
+      '/api/steward/dashboard',
+      () => new Promise<Answer>((resolve) => (answer = resolve)),
+    );
     const late = signedInRequest(fetchDashboardData).catch(() => undefined);
     await waitFor(() => expect(sentTo('/api/steward/dashboard')).toHaveLength(1));
     await signedInAs('token-of-the-next-session');
@@ -271,138 +294,5 @@ describe('a refused token signs out once', () => {
     expect(useAuthStore.getState()).toMatchObject({ token: TOKEN, isAuthenticated: true });
     expect(useSessionNotice.getState().expired).toBe(false);
     expect(sentTo('/api/auth/logout')).toHaveLength(0);
-  });
-});
-
-describe('screen queries follow the connection and the app coming back', () => {
-  const appStateListeners: ((state: AppStateStatus) => void)[] = [];
-  beforeAll(() => {
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      appStateListeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: jest.fn() };
-    });
-    connectQueryManagers();
-  });
-  const appState = (state: AppStateStatus) =>
-    act(() => {
-      for (const listener of appStateListeners) listener(state);
-    });
-  const connection = (connected: boolean) => act(() => reportReachability(connected));
-
-  function renderDashboard() {
-    const client = createQueryClient();
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
-    );
-    const view = renderHook(() => useDashboard(), { wrapper });
-    return { client, ...view };
-  }
-
-  const NOW = Date.parse('2025-03-14T05:00:00.000Z');
-  beforeEach(() => {
-    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    routes.set('/api/steward/dashboard', { status: 200, body: { success: true, data: dashboard } });
-  });
-
-  const requests = () => sentTo('/api/steward/dashboard').length;
-
-  test.each([
-    ['the connection returns', async () => {
-      await connection(false);
-      await connection(true);
-    }],
-    ['the app comes back to the front', async () => {
-      await appState('background');
-      await appState('active');
-    }],
-  ])('when %s: fetched again only once the data is older than 60 s', async (_name, comeBack) => {
-    const { result, client } = renderDashboard();
-    await waitFor(() => expect(result.current.data).toBeDefined());
-    expect(requests()).toBe(1);
-
-    jest.setSystemTime(NOW + 59_000);
-    await comeBack();
-    expect(requests()).toBe(1);
-
-    jest.setSystemTime(NOW + 61_000);
-    await comeBack();
-    await waitFor(() => expect(requests()).toBe(2));
-    client.clear();
-  });
-
-  test('a first load that failed offline loads by itself when the connection returns', async () => {
-    routes.delete('/api/steward/dashboard');
-    onlineManager.setOnline(false);
-    connected.mockResolvedValue(false);
-    const { result, client } = renderDashboard();
-    await waitFor(() => expect(result.current.error).toEqual({ kind: 'offline' }));
-
-    routes.set('/api/steward/dashboard', { status: 200, body: { success: true, data: dashboard } });
-    connected.mockResolvedValue(true);
-    await connection(true);
-    await waitFor(() => expect(result.current.data).toEqual(dashboard));
-    expect(result.current.error).toBeNull();
-    client.clear();
-  });
-});
-
-describe('last-known figures on the phone belong to one steward', () => {
-  async function keptAfterALoad(steward: string) {
-    const client = createQueryClient();
-    const stop = await keepOnPhone(client, steward);
-    client.setQueryData(queryKeys.dashboard(steward), dashboard);
-    client.setQueryData(queryKeys.cards(steward), [{ id: 1, linkedUser: 'Ibu Sari' }]);
-    // Writes are throttled: the last one holds the figures.
-    await waitFor(() => expect(keyValueMemory.get(QUERY_CACHE_KEY)).toContain('thresholdProgress'), {
-      timeout: 3000,
-    });
-    stop();
-    client.clear();
-  }
-
-  test('restored for the same steward; the card list is never kept', async () => {
-    await keptAfterALoad(STEWARD);
-    expect(keyValueMemory.get(QUERY_CACHE_KEY)).not.toContain('Ibu Sari');
-
-    const next = createQueryClient();
-    (await keepOnPhone(next, STEWARD))();
-    expect(next.getQueryData(queryKeys.dashboard(STEWARD))).toEqual(dashboard);
-    expect(next.getQueryData(queryKeys.cards(STEWARD))).toBeUndefined();
-    next.clear();
-  });
-
-  test('never restored for another steward, and removed', async () => {
-    await keptAfterALoad(STEWARD);
-    const other = '+62 81234567802';
-    useUserStore.getState().setProfile({ phone: other });
-    const next = createQueryClient();
-    (await keepOnPhone(next, other))();
-    expect(next.getQueryCache().getAll()).toHaveLength(0);
-    expect(keyValueMemory.has(QUERY_CACHE_KEY)).toBe(false);
-    next.clear();
-  });
-
-  test('a restored record that fails its schema is left out', async () => {
-    await keptAfterALoad(STEWARD);
-    const stored = JSON.parse(keyValueMemory.get(QUERY_CACHE_KEY) ?? '{}');
-    stored.clientState.queries[0].state.data = { todayStats: 'ruined' };
-    keyValueMemory.set(QUERY_CACHE_KEY, JSON.stringify(stored));
-
-    const next = createQueryClient();
-    (await keepOnPhone(next, STEWARD))();
-    expect(next.getQueryData(queryKeys.dashboard(STEWARD))).toBeUndefined();
-    next.clear();
-  });
-
-  test('a write still pending at sign-out does not bring the copy back', async () => {
-    const { signOut } = jest.requireActual<typeof import('../session/session')>('../session/session');
-    const client = createQueryClient();
-    const stop = await keepOnPhone(client, STEWARD);
-    client.setQueryData(queryKeys.dashboard(STEWARD), dashboard);
-    signOut();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(keyValueMemory.has(QUERY_CACHE_KEY)).toBe(false);
-    stop();
-    client.clear();
   });
 });
