@@ -15,17 +15,27 @@ export type Problem =
   /** Not JSON, or not the shape the caller needs. */
   | { kind: 'badReply' };
 
+export interface Answer {
+  status: number;
+  /** The reply's `Date` in ms since the epoch; null when it had none or it could not be read. */
+  date: number | null;
+}
+
 /** A failure that knows its problem; its message is the text the console lines have always shown. */
 export class ProblemError extends Error {
   readonly problem: Problem;
   /** The backend's own words when its reply carried a `message`, whatever the status; else empty. */
   readonly reason: string;
 
-  constructor(problem: Problem, message: string, reason = '') {
+  /** What the backend answered with, when it answered: the status and its clock (`Date`). */
+  readonly answer: Answer | null;
+
+  constructor(problem: Problem, message: string, reason = '', answer: Answer | null = null) {
     super(message);
     this.name = 'ProblemError';
     this.problem = problem;
     this.reason = reason;
+    this.answer = answer;
   }
 }
 

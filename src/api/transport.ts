@@ -4,7 +4,7 @@ import { getAccessToken } from '../store/accessToken';
 import { devConsole } from '../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { fieldOf, messageOf } from '../utils/replyFields';
-import { type Problem, ProblemError } from './problem';
+import { type Answer, type Problem, ProblemError } from './problem';
 import { installedHandler } from './tokenRefused';
 
 // The app's one way to the backend. Every request goes out through `send` with its caller's
@@ -194,6 +194,17 @@ function statusProblem(status: number, reason: string): Problem {
   return { kind: 'server', status };
 }
 
+/** The status and the clock of a reply (a cross-origin one shows `Date` only where exposed). */
+function answerOf(response: Response): Answer {
+  let date = NaN;
+  try {
+    date = Date.parse(response.headers.get('date') ?? '');
+  } catch {
+    // An HTTP client without headers: the answer stands without its clock.
+  }
+  return { status: response.status, date: Number.isNaN(date) ? null : date };
+}
+
 /** A failure the backend answered with on purpose: never retried. */
 class Answered extends Error {
   readonly failure: ProblemError;
@@ -243,7 +254,9 @@ export async function send(
       await tokenRefused(endpoint, body, sent, policy);
       const message =
         policy.unauthorized === 'report' ? 'TOKEN_EXPIRED' : reason || policy.statusText(status);
-      throw new Answered(new ProblemError({ kind: 'unauthorized' }, message, reason));
+      throw new Answered(
+        new ProblemError({ kind: 'unauthorized' }, message, reason, answerOf(response)),
+      );
     }
     if (shouldRetryRequest(status) && retryCount < policy.retries) {
       outcome = { failure: undefined, transient: true };
@@ -254,6 +267,7 @@ export async function send(
         statusProblem(status, reason),
         reason || policy.statusText(status),
         reason,
+        answerOf(response),
       );
       throw new Answered(failure);
     }

@@ -99,13 +99,34 @@ describe('requests', () => {
     expect(sent().url).toBe(ORIGIN + path);
   });
 
-  test('card add posts the compact body, fields in order', async () => {
+  test('card add posts the compact body, fields in order, with its Idempotency-Key', async () => {
     reply({ body: { success: true } });
-    await addPhysicalCard({ serialNumber: ' 1234567', issuedDate: '2027-01-31T08:15:00.123Z' });
+    reply({ body: { success: true } });
+    const card = { serialNumber: '12345678', issuedDate: '2027-01-31T08:15:00.123Z' };
+    await addPhysicalCard(card, 'key-1');
+    await addPhysicalCard(card);
     expect(sent().init.method).toBe('POST');
     expect(sent().init.body).toBe(
-      '{"serialNumber":" 1234567","issuedDate":"2027-01-31T08:15:00.123Z"}',
+      '{"serialNumber":"12345678","issuedDate":"2027-01-31T08:15:00.123Z"}',
     );
+    expect(sent(0).init.headers['Idempotency-Key']).toBe('key-1');
+    expect(sent(1).init.headers).not.toHaveProperty('Idempotency-Key');
+  });
+
+  test("a refusal carries its status and the reply's Date", async () => {
+    fetchMock.mockResolvedValueOnce({
+      status: 400,
+      statusText: '',
+      headers: new Headers({ Date: 'Sun, 31 Jan 2027 08:15:00 GMT' }),
+      json: async () => ({ success: false, message: 'Tanggal terbit salah' }),
+    });
+    const failure = await addPhysicalCard({ serialNumber: '12345678', issuedDate: '' }).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({
+      message: 'Tanggal terbit salah',
+      answer: { status: 400, date: Date.parse('2027-01-31T08:15:00Z') },
+    });
   });
 
   test('a 500 with a message fails with it after the five lines in order', async () => {

@@ -107,9 +107,20 @@ export function getPhysicalCards(params?: QueryParams): Promise<unknown> {
   return apiRequest(withQuery(API_ENDPOINTS.CARDS, params));
 }
 
-export function addPhysicalCard(card: CardRecordRequest): Promise<unknown> {
+/**
+ * Records a card. With `idempotencyKey`, a backend that knows the header answers a repeat of the
+ * request with its first answer, so a retry after a lost answer records nothing twice.
+ */
+export function addPhysicalCard(
+  card: CardRecordRequest,
+  idempotencyKey?: string,
+): Promise<unknown> {
   const body: CardRecordRequest = { serialNumber: card.serialNumber, issuedDate: card.issuedDate };
-  return apiRequest(API_ENDPOINTS.CARDS, { method: 'POST', body: JSON.stringify(body) });
+  return apiRequest(API_ENDPOINTS.CARDS, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+  });
 }
 
 /** The sign-in; the Login screen hands a token it brings to the auth store, which keeps it. */

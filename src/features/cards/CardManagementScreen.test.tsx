@@ -142,7 +142,7 @@ describe('the 20-character limit', () => {
   });
 });
 
-test('a second tap while an add is out sends nothing more', async () => {
+test('while an add is out the button is busy, and a second tap sends nothing more', async () => {
   let finish!: (reply: ApiResponse) => void;
   addMock.mockReturnValue(new Promise((resolve) => (finish = resolve)));
   await renderScreen();
@@ -152,11 +152,14 @@ test('a second tap while an add is out sends nothing more', async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
   });
   expect(addMock).toHaveBeenCalledTimes(1);
-  // No busy look meanwhile: the button stays as it was.
-  expect(screen.getByRole('button', { name: 'Submit' })).not.toBeDisabled();
+  const button = screen.getByRole('button', { name: 'Submit' });
+  expect(button).toBeDisabled();
+  expect(button).toBeBusy();
+  expect(within(button).queryByText('Submit')).toBeNull();
   await act(async () => finish({ success: true }));
   expect(alertMock).toHaveBeenCalledTimes(1);
-  expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number');
+  expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number: 12345678');
+  expect(screen.getByRole('button', { name: 'Submit' })).not.toBeBusy();
 
   // Once it has settled, the next add goes out.
   addMock.mockResolvedValue({ success: true });
@@ -211,6 +214,7 @@ describe('handleAddCard', () => {
     ['blank', ''],
     ['spaces only', '          '],
     ['seven characters', '1234567'],
+    ['a space and seven digits', ' 1234567'],
   ])('refuses a %s serial without sending', async (_, serial) => {
     await renderScreen();
     await submit(serial);
@@ -221,18 +225,20 @@ describe('handleAddCard', () => {
   });
 
   test.each([
-    ['eight digits', '12345678'],
-    ['a space and seven digits, sent as typed', ' 1234567'],
-  ])('sends %s with the current time', async (_, serial) => {
+    ['eight digits', '12345678', '12345678'],
+    ['a pasted serial with a stray space, trimmed', '5550001234 ', '5550001234'],
+    ['spaces at either end, trimmed', '  12345678  ', '12345678'],
+  ])('sends %s with the current time and a key', async (_, serial, sent) => {
     jest.useFakeTimers({ now: new Date('2024-01-31T08:15:00.123Z') });
     addMock.mockResolvedValue({ success: true });
     await renderScreen();
     await submit(serial);
 
-    expect(addMock).toHaveBeenCalledWith({
-      serialNumber: serial,
-      issuedDate: '2024-01-31T08:15:00.123Z',
-    });
+    expect(addMock).toHaveBeenCalledWith(
+      { serialNumber: sent, issuedDate: '2024-01-31T08:15:00.123Z' },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
+    expect(alertMock).toHaveBeenCalledWith('Success', `Card Number: ${sent}`);
   });
 
   test('success: alert, empty field, list fetched again without the spinner', async () => {
@@ -242,7 +248,7 @@ describe('handleAddCard', () => {
 
     await submit('12345678');
 
-    expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number');
+    expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number: 12345678');
     expect(input().props.value).toBe('');
     // The add invalidates the list, which fetches again within the same moment as the alert.
     expect(fetchMock).toHaveBeenCalledTimes(2);
@@ -279,15 +285,13 @@ describe('handleAddCard', () => {
       'Network error, please try again',
     ],
     [
-      'failed in the platform (no answer)',
-      () => addMock.mockRejectedValue(new ProblemError({ kind: 'server' }, 'Failed to fetch')),
-      'The server did not answer. Check the connection and try again.',
-    ],
-    [
-      'failed on a reply that is not JSON',
+      'refused with 404 and no message',
       () =>
         addMock.mockRejectedValue(
-          new ProblemError({ kind: 'badReply' }, 'Unexpected token < in JSON at position 0'),
+          new ProblemError({ kind: 'server', status: 404 }, 'API request failed', '', {
+            status: 404,
+            date: null,
+          }),
         ),
       'The server did not answer. Check the connection and try again.',
     ],
@@ -396,4 +400,156 @@ test('with no cards there is nothing to search', async () => {
   await renderScreen([]);
   expect(screen.queryByPlaceholderText('Search card or user')).toBeNull();
   expect(screen.getByText('No physical cards')).toBeOnTheScreen();
+});
+
+describe('an add whose answer is lost is looked up in the list before anything is said', () => {
+  const NO_ANSWER = 'The server did not answer. Check the connection and try again.';
+  const UNKNOWN =
+    'It is not known yet whether the card was recorded. Check the connection, then tap Submit again: the card will not be recorded twice.';
+  const recorded = card(9, 'ISSUED', { serialNumber: '12345678' });
+  const keyOf = (call: number) => addMock.mock.calls[call]?.[1];
+
+  test.each([
+    ['the time limit', new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT')],
+    ['a connection lost', new ProblemError({ kind: 'server' }, 'Failed to fetch')],
+    ['a connection lost while offline', new ProblemError({ kind: 'offline' }, 'Failed to fetch')],
+    ['a gateway error', new ProblemError({ kind: 'server', status: 502 }, 'API request failed')],
+    ['a reply that is not JSON', new ProblemError({ kind: 'badReply' }, 'Unexpected token <')],
+  ])('after %s, found in the list: the success alert and the list', async (_, failure) => {
+    addMock.mockRejectedValue(failure);
+    await renderScreen();
+    fetchMock.mockResolvedValue(ok([recorded]));
+    await submit('12345678');
+
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number: 12345678');
+    expect(input().props.value).toBe('');
+    expect(await screen.findAllByTestId('card-item')).toHaveLength(1);
+  });
+
+  test('a full-width form in the list is the same card; the look goes through the pages', async () => {
+    addMock.mockRejectedValue(new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT'));
+    await renderScreen();
+    const page1 = Array.from({ length: 50 }, (_, i) => card(100 + i, 'ISSUED'));
+    fetchMock.mockImplementation(async (query) =>
+      ok(query?.page === 1 ? page1 : [card(9, 'ISSUED', { serialNumber: '５５５０００１２３４' })]),
+    );
+    await submit('5550001234');
+    expect(fetchMock).toHaveBeenCalledWith({ page: 2, limit: 50 });
+    expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number: 5550001234');
+  });
+
+  test('not found: the failure, serial and key kept; the retry is the same request', async () => {
+    jest.useFakeTimers({ now: new Date('2024-01-31T08:15:00.123Z') });
+    addMock.mockRejectedValueOnce(new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT'));
+    await renderScreen();
+    await submit('12345678');
+    expect(alertMock).toHaveBeenLastCalledWith('Error', NO_ANSWER);
+    expect(input().props.value).toBe('12345678');
+
+    // A minute later: the same key, and the same body, its issue time that of the first tap.
+    jest.setSystemTime(new Date('2024-01-31T08:16:00.123Z'));
+    addMock.mockResolvedValueOnce({ success: true });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(addMock.mock.calls[1]?.[0]).toEqual({
+      serialNumber: '12345678',
+      issuedDate: '2024-01-31T08:15:00.123Z',
+    });
+    expect(alertMock).toHaveBeenLastCalledWith('Success', 'Card Number: 12345678');
+  });
+
+  test('the look unanswered too: "not known yet"; a 409 on the retry is looked up again', async () => {
+    addMock.mockRejectedValueOnce(new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT'));
+    await renderScreen();
+    fetchMock.mockRejectedValue(new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT'));
+    await submit('12345678');
+    expect(alertMock).toHaveBeenLastCalledWith('Error', UNKNOWN);
+    expect(input().props.value).toBe('12345678');
+
+    // A backend that ignores the key says the first try's card is a duplicate.
+    const taken = 'This card serial number is already registered';
+    addMock.mockRejectedValueOnce(
+      new ProblemError({ kind: 'refused', message: taken }, taken, taken, {
+        status: 409,
+        date: null,
+      }),
+    );
+    fetchMock.mockResolvedValue(ok([recorded]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(alertMock).toHaveBeenLastCalledWith('Success', 'Card Number: 12345678');
+  });
+
+  test("a 409 on a first try is another station's card: told as it is, nothing looked up", async () => {
+    const taken = 'This card serial number is already registered';
+    addMock.mockRejectedValue(
+      new ProblemError({ kind: 'refused', message: taken }, taken, taken, {
+        status: 409,
+        date: null,
+      }),
+    );
+    await renderScreen();
+    await submit('12345678');
+    expect(alertMock).toHaveBeenCalledWith('Error', taken);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a new key for another text, and after an outcome that is known', async () => {
+    addMock.mockRejectedValueOnce(new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT'));
+    await renderScreen();
+    await submit('12345678');
+    // Another text, then back: the first key was dropped with the change.
+    addMock.mockResolvedValueOnce({ success: false, message: 'nope' });
+    await submit('123456789');
+    addMock.mockResolvedValueOnce({ success: false, message: 'nope' });
+    await submit('12345678');
+    // The refusal was an answer: the next tap is a new request.
+    addMock.mockResolvedValueOnce({ success: true });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+    const keys = [0, 1, 2, 3].map(keyOf);
+    expect(new Set(keys).size).toBe(4);
+  });
+});
+
+describe("a refusal when the phone's clock is off", () => {
+  const SERVER = Date.parse('2027-01-31T08:15:00Z');
+  const CLOCK =
+    "This phone's date or time looks wrong. Set the phone's date and time, then try again.";
+  const message = "The issue date must lie within a day of the server's time";
+  test.each([
+    ['three days behind', SERVER - 3 * 24 * 3600_000, `${CLOCK}\n\n${message}`],
+    ['a day and a minute ahead', SERVER + 24 * 3600_000 + 60_000, `${CLOCK}\n\n${message}`],
+    ['23 hours behind', SERVER - 23 * 3600_000, message],
+  ])('%s: %j', async (_, phoneMs, shown) => {
+    jest.useFakeTimers({ now: phoneMs });
+    addMock.mockRejectedValue(
+      new ProblemError({ kind: 'refused', message }, message, message, {
+        status: 400,
+        date: SERVER,
+      }),
+    );
+    await renderScreen();
+    await submit('12345678');
+    expect(alertMock).toHaveBeenCalledWith('Error', shown);
+  });
+
+  test('a reply without a readable Date says only its own message', async () => {
+    addMock.mockRejectedValue(
+      new ProblemError({ kind: 'refused', message }, message, message, { status: 400, date: null }),
+    );
+    await renderScreen();
+    await submit('12345678');
+    expect(alertMock).toHaveBeenCalledWith('Error', message);
+  });
+});
+
+test('the add form has a visible label of its own, apart from the search', async () => {
+  await renderScreen([card(1, 'ISSUED')]);
+  expect(screen.getByTestId('card-serial-label')).toHaveTextContent('New card serial number');
+  expect(input().props.accessibilityLabel).toBe('New card serial number');
+  expect(
+    within(screen.getByTestId('card-add-form')).queryByPlaceholderText('Search card or user'),
+  ).toBeNull();
+  expect(screen.getByPlaceholderText('Search card or user')).toBeOnTheScreen();
 });

@@ -13,14 +13,16 @@ import { Screen, type ScreenList } from '../../components/Screen';
 import { UpdatedStamp } from '../../components/UpdatedStamp';
 import { useHoldUpdate } from '../../components/UpdateBar';
 import { useLoadRestWhile } from '../../data/screenData';
-import { useAddCard, usePhysicalCards } from './cardQueries';
+import { usePhysicalCards, useRecordCard } from './cardQueries';
 import { SERIAL_MAX_LENGTH } from '../../domain/rules';
 import { StatCell, StatGrid } from '../../components/StatCell';
 import { useLookUp } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { FIXED_CHINESE } from '../../platform/pageDocument';
 import { colors, fontSize, lineHeight, radius, spacing } from '../../theme';
-import { fieldOf, messageOf } from '../../utils/replyFields';
+import { messageOf } from '../../utils/replyFields';
+import { newRandomId } from '../../platform/randomId';
+import { phoneClockWrong, sentSerial } from './recordCard';
 import { cardStatistics, isLinked, isSendableSerial } from './cardData';
 import { failureSource, failureText } from '../../components/failureText';
 import { limitedEdit } from '../../utils/fieldEdits';
@@ -39,23 +41,38 @@ const EMPTY_HINT = '请在上方添加已发放的物理卡';
 const LINKED_AT_LABEL = '绑定时间: ';
 
 const SERIAL_NOTE_ID = 'card-serial-note';
+const SERIAL_LABEL_ID = 'card-serial-label';
+
+/** The Idempotency-Key of the serial being recorded, kept for its retries. */
+interface PendingAdd {
+  serial: string;
+  /** The moment of the first tap: its retries are the same request. */
+  issuedDate: string;
+  key: string;
+  /** A try of it had no known outcome. */
+  afterUnknown: boolean;
+}
 
 export function CardManagementScreen() {
   const { lookUp } = useLookUp();
   const remote = usePhysicalCards();
-  const addCard = useAddCard();
+  const recordCard = useRecordCard();
   // A reload now would leave the manager not knowing whether the card was recorded.
-  useHoldUpdate(addCard.isPending);
+  useHoldUpdate(recordCard.isPending);
   const mounted = useMounted();
   const [serial, setSerial] = useState('');
   const [pasteRefused, setPasteRefused] = useState(false);
   // One add at a time: a second tap while the first is out would record the card twice.
   const adding = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const pending = useRef<PendingAdd | null>(null);
 
   const onSerialChange = (next: string) => {
     const edit = limitedEdit(serial, next, SERIAL_MAX_LENGTH);
     setSerial(edit.text);
     setPasteRefused(edit.refused);
+    // Another text is another card: its first tap makes a new key.
+    if (pending.current && pending.current.serial !== sentSerial(edit.text)) pending.current = null;
   };
   const [finder, setFinder] = useState<CardFilter>(NO_CARD_FILTER);
 
@@ -65,30 +82,57 @@ export function CardManagementScreen() {
       showAlert(lookUp('common.error'), lookUp('cards.search_placeholder'));
       return;
     }
-    adding.current = true;
-    try {
-      // Sent exactly as typed, spaces included.
-      // A success fetches the list again by itself.
-      const reply = await addCard.mutateAsync({
-        serialNumber: serial,
+    const sent = sentSerial(serial);
+    if (pending.current?.serial !== sent) {
+      pending.current = {
+        serial: sent,
         issuedDate: new Date().toISOString(),
+        key: newRandomId(),
+        afterUnknown: false,
+      };
+    }
+    const attempt = pending.current;
+    adding.current = true;
+    setBusy(true);
+    try {
+      // A success fetches the list again by itself.
+      const outcome = await recordCard.mutateAsync({
+        serial: sent,
+        issuedDate: attempt.issuedDate,
+        idempotencyKey: attempt.key,
+        afterUnknown: attempt.afterUnknown,
       });
+      const known = outcome.kind === 'recorded' || outcome.kind === 'refusedReply';
+      if (known || (outcome.kind === 'failed' && !outcome.looked)) {
+        if (pending.current === attempt) pending.current = null;
+      } else {
+        attempt.afterUnknown = true;
+      }
       // The screen is gone (signed out): nobody is left to tell.
       if (!mounted.current) return;
-      if (fieldOf(reply, 'success') === true) {
-        showAlert(lookUp('common.success'), lookUp('cards.card_serial'));
+      if (outcome.kind === 'recorded') {
+        showAlert(lookUp('common.success'), `${lookUp('cards.card_serial')}: ${sent}`);
         setSerial('');
+      } else if (outcome.kind === 'refusedReply') {
+        showAlert(lookUp('common.error'), messageOf(outcome.reply) || lookUp('common.retry'));
+      } else if (outcome.kind === 'unknown') {
+        showAlert(lookUp('common.error'), lookUp('cards.outcome_unknown'));
       } else {
-        showAlert(lookUp('common.error'), messageOf(reply) || lookUp('common.retry'));
+        // A refused token has already ended the session; Login tells the manager.
+        const source = failureSource(outcome.error);
+        if (source?.problem.kind === 'unauthorized') return;
+        const words = { fallback: 'errors.network', action: true } as const;
+        const text = failureText(source, lookUp, words);
+        showAlert(
+          lookUp('common.error'),
+          phoneClockWrong(outcome.error, Date.now())
+            ? `${lookUp('cards.clock_wrong')}\n\n${text}`
+            : text,
+        );
       }
-    } catch (error) {
-      // A refused token has already ended the session; Login tells the manager.
-      const source = failureSource(error);
-      if (!mounted.current || source?.problem.kind === 'unauthorized') return;
-      const words = { fallback: 'errors.network', action: true } as const;
-      showAlert(lookUp('common.error'), failureText(source, lookUp, words));
     } finally {
       adding.current = false;
+      if (mounted.current) setBusy(false);
     }
   };
 
@@ -134,7 +178,16 @@ export function CardManagementScreen() {
         </View>
       </Panel>
 
-      <Panel title={ADD_TITLE} titleLanguage={FIXED_CHINESE}>
+      {/* Marked apart from the list's search below it, so a search never records a card. */}
+      <Panel
+        title={ADD_TITLE}
+        titleLanguage={FIXED_CHINESE}
+        style={styles.addPanel}
+        testID="card-add-form"
+      >
+        <Text style={styles.fieldLabel} nativeID={SERIAL_LABEL_ID} testID="card-serial-label">
+          {lookUp('cards.add_label')}
+        </Text>
         <View style={styles.formRow}>
           <TextInput
             testID="card-serial-input"
@@ -143,7 +196,8 @@ export function CardManagementScreen() {
             onChangeText={onSerialChange}
             placeholder={lookUp('cards.search_placeholder')}
             placeholderTextColor={colors.textDim}
-            accessibilityLabel={lookUp('cards.search_placeholder')}
+            accessibilityLabel={lookUp('cards.add_label')}
+            aria-labelledby={SERIAL_LABEL_ID}
             aria-describedby={SERIAL_NOTE_ID}
             aria-invalid={pasteRefused}
             keyboardType="numeric"
@@ -151,6 +205,7 @@ export function CardManagementScreen() {
           <Button
             testID="card-submit"
             label={lookUp('common.submit')}
+            busy={busy}
             onPress={() => void handleAddCard()}
           />
         </View>
@@ -240,11 +295,12 @@ export function CardManagementScreen() {
   );
 }
 
-// A serial is one word of up to 20 characters: Android breaks it where the line ends, a browser
-// only when told to. React Native's types do not know the CSS property, react-native-web does:
-// given as a variable, the style passes the type check without an assertion.
-const webBreakAnywhere = { flexShrink: 1, wordBreak: 'break-all' };
-const breakAnywhere: TextStyle = Platform.OS === 'web' ? webBreakAnywhere : {};
+// A serial breaks between its digits only when it alone is wider than the row: the label and
+// the serial are words of one text, so the line breaks at the space between them first.
+// Android does so by itself; a browser must be told. React Native's types do not know the CSS
+// property, react-native-web does: given as a variable, the style passes the type check.
+const webWrapLongWord = { flexShrink: 1, overflowWrap: 'anywhere' };
+const wrapLongWord: TextStyle = Platform.OS === 'web' ? webWrapLongWord : {};
 
 /** One card of the list; drawn again only when it changes. */
 const CardItem = memo(function CardItem({ card }: { card: PhysicalCard }) {
@@ -295,6 +351,16 @@ const styles = StyleSheet.create({
     fontSize: fontSize.small,
     lineHeight: lineHeight.small,
   },
+  addPanel: {
+    borderColor: colors.accent,
+    marginBottom: spacing.xl,
+  },
+  fieldLabel: {
+    color: colors.textSecondary,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    marginBottom: spacing.xs,
+  },
   formRow: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -334,7 +400,7 @@ const styles = StyleSheet.create({
   serial: {
     flexShrink: 1,
     minWidth: 0,
-    ...breakAnywhere,
+    ...wrapLongWord,
     color: colors.textPrimary,
     fontSize: fontSize.body,
     lineHeight: lineHeight.body,

@@ -45,8 +45,10 @@ test.each([
   ['', false],
   ['        ', false],
   ['1234567', false],
-  [' 1234567', true],
+  [' 1234567', false],
+  ['1234567 ', false],
   ['12345678', true],
+  [' 12345678 ', true],
   ['12345678901234567890', true],
 ])('%p may be sent: %p', (serial, sendable) => {
   expect(isSendableSerial(serial)).toBe(sendable);

@@ -30,7 +30,7 @@ export function cardStatistics(cards: readonly PhysicalCard[]): CardStatistics {
   };
 }
 
-/** Whether a serial as typed may be sent: not blank and at least 8 characters, spaces counted. */
+/** Whether a serial may be sent: at least 8 characters once white space at either end is gone. */
 export function isSendableSerial(serial: string): boolean {
-  return serial.trim() !== '' && serial.length >= SERIAL_MIN_LENGTH;
+  return serial.trim().length >= SERIAL_MIN_LENGTH;
 }

@@ -7,13 +7,13 @@ import {
   physicalCards,
   type PhysicalCard,
 } from '../../api/replySchemas';
-import type { CardRecordRequest } from '../../api/types';
 import { stewardKey, type Steward, useSteward } from '../../data/keys';
 import { fetchList } from '../../data/loaders';
 import { type ListPage, pageQuery } from '../../data/pages';
 import { pagedQueryOptions, type PagedScreenData, usePagedQuery } from '../../data/screenData';
 import { addPhysicalCard, getPhysicalCards } from '../../services/stationManagerService';
-import { fieldOf } from '../../utils/replyFields';
+import { signedInRequest } from '../../data/queryClient';
+import { type RecordAttempt, recordCard } from './recordCard';
 
 // The card list stays in memory only: it holds the names of the station's customers.
 
@@ -30,6 +30,12 @@ export async function fetchCards(): Promise<PhysicalCard[]> {
   return (await fetchCardsPage(1)).items;
 }
 
+const RECORD_DEPS = {
+  add: addPhysicalCard,
+  // Pages of the list, as the search loads them, for a card whose answer was lost.
+  loadPage: (page: number) => signedInRequest(() => fetchCardsPage(page)),
+};
+
 export function cardsQuery(steward: Steward) {
   return pagedQueryOptions(stewardKey(steward, 'cards', 'pages'), fetchCardsPage);
 }
@@ -38,15 +44,14 @@ export function usePhysicalCards(): PagedScreenData<PhysicalCard> {
   return usePagedQuery(cardsQuery(useSteward()));
 }
 
-/** Records a newly issued card; a success fetches the card list again. */
-export function useAddCard() {
+/** Records a newly issued card; once it is known to be recorded, the card list is fetched again. */
+export function useRecordCard() {
   const client = useQueryClient();
   const steward = useSteward();
   return useMutation({
-    // Its failure reaches the screen as the transport typed it.
-    mutationFn: (card: CardRecordRequest) => addPhysicalCard(card),
-    onSuccess: (reply) => {
-      if (fieldOf(reply, 'success') === true) {
+    mutationFn: (attempt: RecordAttempt) => recordCard(attempt, RECORD_DEPS),
+    onSuccess: (outcome) => {
+      if (outcome.kind === 'recorded') {
         void client.invalidateQueries({ queryKey: cardsQuery(steward).queryKey });
       }
     },

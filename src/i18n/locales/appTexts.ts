@@ -46,6 +46,11 @@ export const idAppTexts = {
     no_match: 'Tidak ada kartu yang cocok',
     serial_hint: '8–20 karakter',
     serial_too_long: 'Nomor kartu paling banyak 20 karakter',
+    add_label: 'Nomor seri kartu baru',
+    outcome_unknown:
+      'Belum diketahui apakah kartu sudah tercatat. Periksa koneksi, lalu ketuk Kirim lagi: kartu tidak akan tercatat dua kali.',
+    clock_wrong:
+      'Tanggal atau jam ponsel ini tampaknya salah. Atur tanggal dan jam ponsel, lalu coba lagi.',
   },
   errors: {
     no_answer: 'Server tidak menjawab. Periksa koneksi lalu coba lagi.',

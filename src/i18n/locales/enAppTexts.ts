@@ -45,6 +45,11 @@ export const enAppTexts: AppTextTable = {
     no_match: 'No matching cards',
     serial_hint: '8–20 characters',
     serial_too_long: 'A card number has at most 20 characters',
+    add_label: 'New card serial number',
+    outcome_unknown:
+      'It is not known yet whether the card was recorded. Check the connection, then tap Submit again: the card will not be recorded twice.',
+    clock_wrong:
+      "This phone's date or time looks wrong. Set the phone's date and time, then try again.",
   },
   errors: {
     no_answer: 'The server did not answer. Check the connection and try again.',

@@ -45,6 +45,9 @@ export const zhAppTexts: AppTextTable = {
     no_match: '没有匹配的卡',
     serial_hint: '8–20 个字符',
     serial_too_long: '卡号最多 20 个字符',
+    add_label: '新卡序列号',
+    outcome_unknown: '尚不确定卡片是否已记录。请检查网络后再次点击提交：卡片不会被重复记录。',
+    clock_wrong: '这部手机的日期或时间似乎不正确。请设置手机的日期和时间后重试。',
   },
   errors: {
     no_answer: '服务器无响应，请检查网络后重试。',
