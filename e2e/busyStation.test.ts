@@ -110,20 +110,20 @@ test.describe('without the service worker', () => {
     let chunkArrived = Number.POSITIVE_INFINITY;
     page.on('requestfinished', (request) => {
       if (/MainNavigator-[^/]*\.js$/.test(request.url())) {
-        chunkArrived = Math.min(chunkArrived, Date.now());
+        chunkArrived = Math.min(chunkArrived, performance.now());
       }
     });
     let signInReply = 0;
     let dashboardSent = 0;
     page.on('response', (response) => {
       if (response.url().includes('/api/auth/login-password')) {
-        signInReply = Date.now();
+        signInReply = performance.now();
         replied();
       }
     });
     page.on('request', (request) => {
       if (request.url().includes('/api/steward/dashboard') && dashboardSent === 0) {
-        dashboardSent = Date.now();
+        dashboardSent = performance.now();
       }
     });
 
