@@ -144,7 +144,7 @@ const LAYERS = [
   ['utils', 'calendar'],
   ['platform'],
   ['config'],
-  ['domain', 'theme.ts', 'console'],
+  ['theme.ts'],
 ];
 const layered = new Set(LAYERS.flat());
 for (const entry of fs.readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })) {
@@ -152,6 +152,25 @@ for (const entry of fs.readdirSync(path.join(__dirname, 'src'), { withFileTypes:
     throw new Error(`eslint.config.js: src/${entry.name} belongs to no layer; add it to LAYERS`);
   }
 }
+// Beside the app: the protocol (shared by the app and the backend, importing neither), the console
+// mirror (imports nothing) and the development backend. The app and the backend never import
+// each other.
+const ROOTS_MESSAGE =
+  'The app and the development backend share only protocol/ and console/; neither imports the other.';
+const crossZones = [
+  { target: 'src', from: 'server', message: ROOTS_MESSAGE },
+  { target: 'server', from: 'src', message: ROOTS_MESSAGE },
+  {
+    target: 'protocol',
+    from: ['src', 'server', 'console'],
+    message: 'The protocol imports neither the app nor the backend.',
+  },
+  {
+    target: 'console',
+    from: ['src', 'server', 'protocol'],
+    message: 'The console mirror imports nothing.',
+  },
+];
 const layerZones = LAYERS.slice(1).map((layer, index) => ({
   target: layer.map((name) => `src/${name}`),
   from: LAYERS.slice(0, index + 1)
@@ -334,20 +353,40 @@ module.exports = defineConfig([
     },
   },
   {
-    // The backend imports the shared rules too: they stand alone.
-    files: ['src/domain/**'],
+    // The protocol is the app's code too, loaded by it: checked alike, and it imports valibot alone.
+    files: ['protocol/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
+      '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }],
+      '@typescript-eslint/no-unnecessary-condition': 'error',
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '.', message: 'The shared rules import nothing.' }] },
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./|valibot$)',
+              message: 'The protocol imports only valibot and its own files.',
+            },
+          ],
+        },
       ],
     },
   },
   {
-    // The console mirror and the look, the rest of the bottom layer, stand alone as well. (This
-    // replaces the app block's patterns for these files; a ban on every relative import covers them.)
-    files: ['src/console/**', 'src/theme.ts'],
+    // The console mirror, which the backend writes through too, stands alone.
+    files: ['console/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.', message: 'The console mirror imports nothing.' }] },
+      ],
+    },
+  },
+  {
+    // The look, the rest of the bottom layer, stands alone as well. (This replaces the app block's
+    // patterns for this file; a ban on every relative import covers them.)
+    files: ['src/theme.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
@@ -373,6 +412,19 @@ module.exports = defineConfig([
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // The app, the backend, the protocol and the console mirror, tests included: see crossZones.
+    files: ['src/**', 'server/**', 'protocol/**', 'console/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [nodeResolver('.native')],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: crossZones }],
+    },
+  },
+  {
     // Layers import only downward. Tests and their helpers may reach up to build what they test.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
@@ -385,7 +437,7 @@ module.exports = defineConfig([
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: __dirname, zones: [...layerZones, ...featureZones] },
+        { basePath: __dirname, zones: [...crossZones, ...layerZones, ...featureZones] },
       ],
     },
   },

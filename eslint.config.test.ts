@@ -6,7 +6,12 @@ import { ESLint, type Linter } from 'eslint';
 // The guards of eslint.config.js, each shown to fire on a snippet it exists for and to stay quiet
 // on the code it allows. Only the guard rules run, and without type information: the point is
 // what they match, and parsing without a program keeps the table fast.
-const GUARDS = ['no-restricted-imports', 'no-restricted-syntax', 'react-native/no-color-literals'];
+const GUARDS = [
+  'no-restricted-imports',
+  'no-restricted-syntax',
+  'react-native/no-color-literals',
+  'import-x/no-restricted-paths',
+];
 
 // Loaded here rather than through overrideConfigFile: ESLint reads a config file with import(),
 // which jest's module sandbox does not run.
@@ -94,11 +99,11 @@ const BAD: [string, string, string, string, string][] = [
     'development backend',
   ],
   [
-    'the shared rules importing anything',
-    'src/domain/x.ts',
-    "import { colors } from '../theme';\nvoid colors;",
+    'the shared rules importing the app',
+    'protocol/x.ts',
+    "import { colors } from '../src/theme';\nvoid colors;",
     'no-restricted-imports',
-    'import nothing',
+    'only valibot',
   ],
   // Colours.
   [
@@ -243,6 +248,35 @@ const BAD: [string, string, string, string, string][] = [
     'no-restricted-syntax',
     'performance.now',
   ],
+  // The app, the backend and what they share.
+  [
+    'the backend importing the app',
+    'server/x.ts',
+    "import { lookUp } from '../src/i18n';\nvoid lookUp;",
+    'import-x/no-restricted-paths',
+    'neither imports the other',
+  ],
+  [
+    "an app's test importing the backend",
+    'src/screens/X.test.tsx',
+    "import { buildApp } from '../../server/app';\nvoid buildApp;",
+    'import-x/no-restricted-paths',
+    'neither imports the other',
+  ],
+  [
+    'the protocol importing another package',
+    'protocol/x.ts',
+    "import { create } from 'zustand';\nvoid create;",
+    'no-restricted-imports',
+    'only valibot',
+  ],
+  [
+    'the console mirror importing the protocol',
+    'console/x.ts',
+    "import { ENDPOINTS } from '../protocol/endpoints';\nvoid ENDPOINTS;",
+    'no-restricted-imports',
+    'imports nothing',
+  ],
 ];
 
 test.each(BAD)('%s fails', async (_what, file, code, ruleId, hint) => {
@@ -296,6 +330,21 @@ const GOOD: [string, string, string][] = [
       '  </View>',
       ');',
     ].join('\n'),
+  ],
+  [
+    'the protocol importing valibot and its own files',
+    'protocol/x.ts',
+    "import { object } from 'valibot';\nimport { ENDPOINTS } from './endpoints';\nvoid object; void ENDPOINTS;",
+  ],
+  [
+    'the backend and the app taking the protocol and the console mirror',
+    'server/x.ts',
+    "import { ENDPOINTS } from '../protocol/endpoints';\nimport { devConsole } from '../console/devConsole';\nvoid ENDPOINTS; void devConsole;",
+  ],
+  [
+    'the app taking the protocol',
+    'src/api/x.ts',
+    "import { ENDPOINTS } from '../../protocol/endpoints';\nvoid ENDPOINTS;",
   ],
   ['the raw values in the theme', 'src/theme.ts', "export const palette = { red: '#FF0000' };"],
   [

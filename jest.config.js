@@ -5,6 +5,8 @@ module.exports = {
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
+    // The protocol and the rules the app shares with the backend.
+    '<rootDir>/protocol/*.test.ts',
     // The build-time rules that app.config.ts applies.
     '<rootDir>/config/*.test.ts',
     // Build commands that refuse bad settings before they build.
@@ -19,6 +21,9 @@ module.exports = {
   // The whole app, loaded by a test or not, so the report shows what no test reaches. No threshold.
   collectCoverageFrom: [
     '<rootDir>/src/**/*.{ts,tsx}',
+    '<rootDir>/protocol/*.ts',
+    '<rootDir>/console/*.ts',
+    '!<rootDir>/protocol/*.test.ts',
     '!<rootDir>/src/**/*.test.{ts,tsx}',
     '!<rootDir>/src/**/__mocks__/**',
     '!<rootDir>/src/**/*.d.ts',

@@ -34,6 +34,6 @@ process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL = 'steward@example.com';
 
 // The app's console lines stay out of the test report; captureConsole() still reads them.
 // eslint-disable-next-line import/first
-import { redirectConsole } from './src/console/devConsole';
+import { redirectConsole } from './console/devConsole';
 
 redirectConsole(() => {});

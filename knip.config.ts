@@ -17,6 +17,7 @@ const config: KnipConfig = {
     'src/**/*.test.{ts,tsx}',
     'src/**/__mocks__/*.ts',
     'config/*.test.ts',
+    'protocol/*.test.ts',
     'config/*.js',
     'plugins/*.js',
     'scripts/*.ts',

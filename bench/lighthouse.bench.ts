@@ -16,7 +16,7 @@ import { startServer } from '../server/main';
 import { expoExport } from '../scripts/expoExport';
 import { compressFiles } from '../scripts/webApp';
 import { recordGoal } from './goals';
-import type { TestAccount } from '../src/config/settings';
+import type { TestAccount } from '../protocol/settings';
 
 // BENCH_RUNS=n for a quicker look while trying a change; the goals are read at the default.
 // BENCH_TASKS=1 prints every run's blocking time and long tasks, not the median run's alone.

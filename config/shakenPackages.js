@@ -5,8 +5,8 @@
 // to it. Jest and TypeScript keep reading the packages themselves.
 //
 // A cut copy is only as good as the scan that named what it holds, so it serves the app's sources
-// under src/, which the scan reads, and nothing else: index.ts or a package in node_modules gets
-// the whole package. Each file it serves is read again when Metro resolves its import, so one the
+// under src/ and the protocol under protocol/, which the scan reads, and nothing else: index.ts
+// or a package in node_modules gets the whole package. Each file it serves is read again when Metro resolves its import, so one the
 // scan skipped (a .js file, a test imported by mistake) or changed since fails the build with the
 // file and the name, instead of running with the name undefined.
 const { buildSync } = require('esbuild');
@@ -22,6 +22,9 @@ const {
 const path = require('node:path');
 
 const SHAKEN = ['valibot', 'zustand/middleware'];
+
+/** The folders of the app's sources, which the scan reads and the cut copies serve. */
+const SOURCE_DIRS = ['src', 'protocol'];
 
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
 const TYPE_IMPORT = /import\s+type\s*\{[^}]*\}\s*from\s*['"]([^'"]+)['"]/g;
@@ -65,10 +68,10 @@ function namesInFile(file, code = readFileSync(file, 'utf8')) {
   return names;
 }
 
-/** The value names each shaken package is imported with across the app's sources. */
-function importedNames(srcDir) {
+/** The value names each shaken package is imported with across the sources in `dirs`. */
+function importedNames(dirs) {
   const names = new Map(SHAKEN.map((name) => [name, new Set()]));
-  for (const file of sourceFiles(srcDir)) {
+  for (const file of [dirs].flat().flatMap((dir) => sourceFiles(dir))) {
     for (const [from, wanted] of namesInFile(file)) {
       for (const name of wanted) names.get(from).add(name);
     }
@@ -109,13 +112,19 @@ function writeCutCopies(projectRoot, names, outDir) {
 
 /** Writes the shaken modules under outDir; returns package name → file. */
 function buildShakenPackages(projectRoot, outDir) {
-  return writeCutCopies(projectRoot, importedNames(path.join(projectRoot, 'src')), outDir);
+  return writeCutCopies(projectRoot, importedNames(sourceDirs(projectRoot)), outDir);
+}
+
+function sourceDirs(projectRoot) {
+  return SOURCE_DIRS.map((dir) => path.join(projectRoot, dir)).filter((dir) => existsSync(dir));
 }
 
 /** Whether `importer` is one of the app's sources, the only files a cut copy serves. */
-function underSrc(srcDir, importer) {
-  const relative = path.relative(srcDir, importer);
-  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+function isSource(dirs, importer) {
+  return dirs.some((dir) => {
+    const relative = path.relative(dir, importer);
+    return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+  });
 }
 
 /**
@@ -124,13 +133,13 @@ function underSrc(srcDir, importer) {
  * source it serves imports a name its cut copy lacks.
  */
 function cutCopyResolver(projectRoot, outDir) {
-  const srcDir = path.join(projectRoot, 'src');
-  const names = importedNames(srcDir);
+  const dirs = sourceDirs(projectRoot);
+  const names = importedNames(dirs);
   const files = writeCutCopies(projectRoot, names, outDir);
   return (context, moduleName, platform) => {
     const file = files.get(moduleName);
     const importer = context.originModulePath;
-    if (!file || !underSrc(srcDir, importer)) {
+    if (!file || !isSource(dirs, importer)) {
       return context.resolveRequest(context, moduleName, platform);
     }
     // Read afresh: the file may have changed since the scan (a watching build).

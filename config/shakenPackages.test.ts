@@ -81,11 +81,17 @@ describe('the resolver', () => {
   };
 
   beforeAll(() => {
-    project = mkdtempSync(
-      path.join(path.resolve(__dirname, '..', 'node_modules', '.cache'), 'cut-'),
-    );
+    // Inside the checkout, so esbuild finds the packages; right after npm ci the folder is new.
+    const cache = path.resolve(__dirname, '..', 'node_modules', '.cache');
+    mkdirSync(cache, { recursive: true });
+    project = mkdtempSync(path.join(cache, 'cut-'));
     mkdirSync(path.join(project, 'src'), { recursive: true });
+    mkdirSync(path.join(project, 'protocol'), { recursive: true });
     writeFileSync(path.join(project, 'src', 'schemas.ts'), `import { object } from 'valibot';\n`);
+    writeFileSync(
+      path.join(project, 'protocol', 'shapes.ts'),
+      `import { integer } from 'valibot';\n`,
+    );
     // The issue it guards against: the entry, outside the scan, imports a name the app does not.
     writeFileSync(path.join(project, 'index.ts'), `import { email } from 'valibot';\n`);
   });
@@ -94,12 +100,18 @@ describe('the resolver', () => {
 
   test('the app sources get the cut copy; the entry and packages get the whole package', () => {
     const resolve = cutCopyResolver(project, path.join(project, 'out'));
-    const fromSrc = resolveFrom(resolve, 'src/schemas.ts');
-    expect(fromSrc.result).toEqual({
-      type: 'sourceFile',
-      filePath: path.join(project, 'out', 'valibot.mjs'),
-    });
-    expect(fromSrc.fallback).not.toHaveBeenCalled();
+    // The protocol is the app's source too: its names are in the copy, which serves it.
+    for (const source of ['src/schemas.ts', 'protocol/shapes.ts']) {
+      const fromSource = resolveFrom(resolve, source);
+      expect(fromSource.result).toEqual({
+        type: 'sourceFile',
+        filePath: path.join(project, 'out', 'valibot.mjs'),
+      });
+      expect(fromSource.fallback).not.toHaveBeenCalled();
+    }
+    expect(readFileSync(path.join(project, 'out', 'valibot.mjs'), 'utf8')).toMatch(
+      /export\s*\{[^}]*\binteger\b/,
+    );
     for (const importer of ['index.ts', 'node_modules/some-lib/index.js']) {
       const other = resolveFrom(resolve, importer);
       expect(other.result).toBe(whole);

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import type { TestAccount } from '../src/config/settings';
+import type { TestAccount } from '../protocol/settings';
 import type { AppUnderTest } from './fixtures';
 
 // A station with many pages: the development backend's "Steward 3", whose seed holds 2,400

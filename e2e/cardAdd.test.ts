@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import type { BackendCard as PhysicalCard } from '../src/api/types';
+import type { PhysicalCard } from '../protocol/replies';
 import { type AppUnderTest, apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 
 // Recording a card as the manager meets it: a pasted serial with a stray space, and an add whose

@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type {
-  BackendCard as PhysicalCard,
-  BackendRevenueRecord as RevenueRecord,
-} from '../src/api/types';
+import type { PhysicalCard, RevenueRecord } from '../protocol/replies';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 import { axeViolations, clippedTexts, keepScreenshot, settled } from './pageChecks';
 

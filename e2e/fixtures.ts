@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import type { E2eServerReady } from '../scripts/e2eServer';
-import type { TestAccount } from '../src/config/settings';
+import type { TestAccount } from '../protocol/settings';
 
 export { expect };
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import type { BackendRevenueRecord as RevenueRecord } from '../src/api/types';
+import type { RevenueRecord } from '../protocol/replies';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 
 const BADGE: Record<string, string> = { APP_PROFIT: 'Komisi Aplikasi' };

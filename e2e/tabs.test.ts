@@ -1,8 +1,4 @@
-import type {
-  BackendDashboard as DashboardData,
-  BackendCard as PhysicalCard,
-  BackendRevenueRecord as RevenueRecord,
-} from '../src/api/types';
+import type { Dashboard as DashboardData, PhysicalCard, RevenueRecord } from '../protocol/replies';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 
 // The browser profile is Indonesian, so amounts take Indonesian grouping.

@@ -1,7 +1,8 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseApiOrigin, parseStationTimeZone, SettingError } from '../src/config/settings';
+import { parseStationTimeZone, SettingError } from '../protocol/settings';
+import { parseApiOrigin } from '../src/config/settings';
 import { expoExport } from './expoExport';
 
 // The deployable web app in one folder: the export, its .br/.gz copies, the manifest, the icons

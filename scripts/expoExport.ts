@@ -10,6 +10,8 @@ export const ROOT = path.resolve(__dirname, '..');
 // What a bundle is built from: if none of it changed, the last build still stands.
 const SOURCES = [
   'src',
+  'protocol',
+  'console',
   'index.ts',
   'app.config.ts',
   'babel.config.js',

@@ -1,4 +1,4 @@
-import { SettingError } from '../src/config/settings';
+import { SettingError } from '../protocol/settings';
 import { loadConfig } from '../server/config';
 import { startServer } from '../server/main';
 import { expoExport } from './expoExport';

@@ -6,13 +6,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { zoneCalendar } from '../src/calendar/zoneCalendar';
+import { zoneCalendar } from '../protocol/calendar';
 import {
   DEFAULT_STATION_TIME_ZONE,
   type StationTimeZone,
   type TestAccount,
-} from '../src/config/settings';
-import { TOKEN_LIFETIME_SECONDS } from '../src/domain/rules';
+} from '../protocol/settings';
+import { TOKEN_LIFETIME_SECONDS } from '../protocol/rules';
 import { authHooks, Sessions } from './auth';
 import { BOUNDS, defaultLimits, type Limits } from './bounds';
 import type { TrustProxy } from './config';

@@ -12,8 +12,8 @@ import {
   SettingError,
   type StationTimeZone,
   type TestAccount,
-} from '../src/config/settings';
-import { TOKEN_LIFETIME_SECONDS } from '../src/domain/rules';
+} from '../protocol/settings';
+import { TOKEN_LIFETIME_SECONDS } from '../protocol/rules';
 import { defaultHashConcurrency, defaultLimits, type Limits, SETTABLE } from './bounds';
 import { phoneKey } from './signInLimits';
 import { parseIsoDateTime } from './time';

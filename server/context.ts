@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { ZoneCalendar } from '../src/calendar/zoneCalendar';
+import type { ZoneCalendar } from '../protocol/calendar';
 import type { Sessions } from './auth';
 import type { Db } from './db';
 import type { Limits } from './bounds';

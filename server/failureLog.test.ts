@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 
 import { Type } from '@fastify/type-provider-typebox';
 
-import { captureConsole } from '../src/console/devConsole';
+import { captureConsole } from '../console/devConsole';
 import { ACCOUNTS, bearer, makeTestApp, send, signInFrom } from './testSupport';
 
 const [STEWARD_1] = ACCOUNTS;

@@ -1,9 +1,8 @@
 import { HttpError, type HttpErrorCodesLoose, httpErrors } from '@fastify/sensible';
-import { Type } from '@fastify/type-provider-typebox';
 import { parse as parseQueryString } from 'fast-querystring';
 import type { FastifyReply } from 'fastify';
 
-import type { ApiResponse } from '../src/api/types';
+import type { Refusal } from '../protocol/envelope';
 import { BOUNDS } from './bounds';
 import { MESSAGES, type Text } from './messages';
 
@@ -26,7 +25,7 @@ export function httpError(
   return Object.assign(httpErrors.getHttpError(statusCode, text.id), { headers, text });
 }
 
-export function failure(message: string): ApiResponse<never> {
+export function failure(message: string): Refusal {
   return { success: false, message };
 }
 
@@ -118,15 +117,6 @@ export function queryRefusal(query: unknown): Text | null {
   if (typeof query !== 'object' || query === null || !(BAD_QUERY in query)) return null;
   return (query as { [BAD_QUERY]: Text })[BAD_QUERY];
 }
-
-// --- Reply schemas shared by the routes.
-
-export const FailureReply = Type.Object({
-  success: Type.Boolean(),
-  message: Type.Optional(Type.String()),
-});
-
-export const FAILURE_REPLIES = { '4xx': FailureReply, '5xx': FailureReply } as const;
 
 /** Adds a request header the answer depends on to Vary, keeping those named already. */
 export function addVary(reply: FastifyReply, name: string): void {

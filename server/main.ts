@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
-import { SettingError, type StationTimeZone, type TestAccount } from '../src/config/settings';
-import { devConsole } from '../src/console/devConsole';
+import { SettingError, type StationTimeZone, type TestAccount } from '../protocol/settings';
+import { devConsole } from '../console/devConsole';
 import { buildApp } from './app';
 import { loadConfig, type ServerConfig, type TrustProxy } from './config';
 import { type Db, openDatabase } from './db';

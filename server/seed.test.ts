@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { zoneCalendar } from '../src/calendar/zoneCalendar';
-import type { TestAccount } from '../src/config/settings';
+import { zoneCalendar } from '../protocol/calendar';
+import type { TestAccount } from '../protocol/settings';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { REVENUE_HISTORY_DAYS } from './seed';

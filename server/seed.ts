@@ -4,8 +4,8 @@
 // month to show on the 1st as on the 31st. The third account's station is a busy one: 2,400
 // revenue records over 90 days and 300 cards.
 
-import type { ZoneCalendar } from '../src/calendar/zoneCalendar';
-import type { TestAccount } from '../src/config/settings';
+import type { ZoneCalendar } from '../protocol/calendar';
+import type { TestAccount } from '../protocol/settings';
 import { hashPasswordSync } from './auth';
 import { type Db, onlyRow } from './db';
 import { DAY_MS } from './time';

@@ -3,7 +3,7 @@
 // as a serial on a card, whatever the form, is refused: control and format characters (line
 // breaks, NUL, zero-width and direction marks) make look-alikes of one number.
 
-import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../src/domain/rules';
+import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../protocol/rules';
 
 // Cc: C0, DEL and C1 controls (line feed and NEL among them); Cf: zero-width characters,
 // direction marks and isolates, the word joiner, the BOM; Zl and Zp: the line and paragraph

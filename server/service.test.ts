@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp } from './app';
 import { CODE_MIGRATIONS, MIGRATIONS_DIR, openDatabase } from './db';
 import { BOUNDS } from './bounds';
-import { zoneCalendar } from '../src/calendar/zoneCalendar';
+import { zoneCalendar } from '../protocol/calendar';
 import { DAY_MS } from './time';
 
 import {

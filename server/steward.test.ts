@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { zoneCalendar } from '../src/calendar/zoneCalendar';
+import { zoneCalendar } from '../protocol/calendar';
 
 import { ACCOUNTS, bearer, makeTestApp, signIn, stationOf, type TestApp } from './testSupport';
 

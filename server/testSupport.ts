@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { type IncomingHttpHeaders, type IncomingMessage, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { TestAccount } from '../src/config/settings';
+import type { TestAccount } from '../protocol/settings';
 import { buildApp, type BuildAppOptions } from './app';
 import { type Db, openDatabase } from './db';
 

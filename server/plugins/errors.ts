@@ -12,7 +12,7 @@ import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { devConsole } from '../../src/console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { addVary, failure, HttpError, httpError, queryRefusal, refusalMessage } from '../http';
 import { MESSAGES, say, statusText, type Text } from '../messages';
 

@@ -1,11 +1,13 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 
-import type { ApiResponse } from '../../src/api/types';
+import { ENDPOINTS, type LoginRequest } from '../../protocol/endpoints';
+import type { Reply } from '../../protocol/envelope';
 import { clientKey } from '../address';
 import { unknownUserHash, verifyPassword } from '../auth';
 import { BOUNDS } from '../bounds';
-import { badRequest, FAILURE_REPLIES, HttpError, httpError } from '../http';
+import { badRequest, HttpError, httpError } from '../http';
 import { MESSAGES, say } from '../messages';
+import { type ProtocolPlugin, responses } from '../replies';
 import { phoneKey } from '../signInLimits';
 import { QueueFull } from '../workQueue';
 
@@ -27,23 +29,16 @@ const LoginBody = Type.Object({
   password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX_LENGTH }),
 });
 
-const LoginReply = Type.Object({
-  success: Type.Boolean(),
-  message: Type.String(),
-  token: Type.String(),
-  refreshToken: Type.String(),
-});
-
-export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const authRoutes: ProtocolPlugin = async (app) => {
   // A number is stored as the steward typed it, with or without its leading 0.
   const findSteward = app.db.prepare<[string | null, string], { id: number; passwordHash: string }>(
     'SELECT id, password_hash AS passwordHash FROM stewards WHERE phone IN (?, ?) ORDER BY id LIMIT 1',
   );
 
   app.post(
-    '/api/auth/login-password',
+    ENDPOINTS.login.path,
     {
-      schema: { body: LoginBody, response: { 200: LoginReply, ...FAILURE_REPLIES } },
+      schema: { body: LoginBody, response: responses('login') },
       config: {
         rateLimit: {
           max: app.limits.signInsPerMinute,
@@ -69,8 +64,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
     },
-    async (request): Promise<ApiResponse> => {
-      const { phoneNumber, password } = request.body;
+    async (request) => {
+      const { phoneNumber, password } = request.body satisfies LoginRequest;
       // A lone surrogate has no UTF-8 form: stored or hashed, it would read back as another text.
       if (!phoneNumber.isWellFormed()) throw badRequest(MESSAGES.phoneFormat);
       if (!password.isWellFormed()) throw badRequest(MESSAGES.passwordFormat);
@@ -119,7 +114,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.loginAttempts.clear(phone, address);
       app.knownAddresses.remember(phone, address, doneMs);
       const { token, refreshToken } = app.sessions.issue(steward.id, doneMs);
-      return { success: true, message: say(MESSAGES.signedIn, request), token, refreshToken };
+      return {
+        success: true,
+        message: say(MESSAGES.signedIn, request),
+        token,
+        refreshToken,
+      } satisfies Reply<'login'>;
     },
   );
 };

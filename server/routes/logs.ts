@@ -1,13 +1,15 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import { type Readable, Transform } from 'node:stream';
 
-import type { ApiResponse, LogUploadData } from '../../src/api/types';
+import { ENDPOINTS } from '../../protocol/endpoints';
+import type { Reply } from '../../protocol/envelope';
 import { clientKey } from '../address';
 import { BOUNDS } from '../bounds';
-import { badRequest, FAILURE_REPLIES, httpError } from '../http';
+import { badRequest, httpError } from '../http';
 import { JsonShapeScanner } from '../jsonShape';
 import { ByteBudget, LogStore, rowBytes } from '../logStore';
 import { MESSAGES } from '../messages';
+import { type ProtocolPlugin, responses } from '../replies';
 
 const LOG_UPLOAD_BODY_LIMIT = BOUNDS.logUploadBytes;
 const ANONYMOUS_UPLOAD_LIMIT = BOUNDS.anonymousUploadBytes;
@@ -67,17 +69,12 @@ function wellFormed(value: unknown): unknown {
   return copy;
 }
 
-const UploadReply = Type.Object({
-  success: Type.Boolean(),
-  data: Type.Object({ logId: Type.Integer() }),
-});
-
 const tooMany = (retryAfterMs: number) => {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
   return httpError(429, MESSAGES.tooMany(seconds), { 'retry-after': String(seconds) });
 };
 
-export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const logRoutes: ProtocolPlugin = async (app) => {
   const { limits } = app;
   const store = new LogStore(app.db, limits.logStorageBytes);
   const budget = new ByteBudget(limits.logBytesPerHour, HOUR_MS);
@@ -89,7 +86,7 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(
-    '/api/users/logs/upload',
+    ENDPOINTS.logUpload.path,
     {
       bodyLimit: LOG_UPLOAD_BODY_LIMIT,
       // The app uploads before anyone signs in, so a token is welcome but not required; without
@@ -102,7 +99,7 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         return checkedBody(payload, limit, limits.logMaxDepth, BOUNDS.logMaxKeys);
       },
-      schema: { body: UploadBody, response: { 200: UploadReply, ...FAILURE_REPLIES } },
+      schema: { body: UploadBody, response: responses('logUpload') },
       config: {
         rateLimit: {
           max: limits.logUploadsPerHour,
@@ -122,7 +119,7 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
     },
-    async (request): Promise<ApiResponse<LogUploadData>> => {
+    async (request) => {
       const { logs, deviceInfo, appVersion } = request.body;
       const nowMs = app.now().getTime();
       const row = {
@@ -138,7 +135,7 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!budget.take(clientKey(request), bytes, nowMs)) throw tooMany(budget.retryAfterMs(nowMs));
       const logId = store.add(row);
       if (logId === null) throw httpError(413, MESSAGES.tooLarge);
-      return { success: true, data: { logId } };
+      return { success: true, data: { logId } } satisfies Reply<'logUpload'>;
     },
   );
 };

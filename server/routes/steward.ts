@@ -1,28 +1,18 @@
-import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import { type Static, type TSchema, Type } from '@fastify/type-provider-typebox';
 import Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
-import type {
-  ApiResponse,
-  CardRecordRequest,
-  BackendDashboard as DashboardData,
-  BackendCard as PhysicalCard,
-  BackendRevenueRecord as RevenueRecord,
-} from '../../src/api/types';
-import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../../src/domain/rules';
+import { type CardRecordRequest, ENDPOINTS, PAGING } from '../../protocol/endpoints';
+import type { Refusal, Reply } from '../../protocol/envelope';
+import type { Dashboard, PhysicalCard, RevenueRecord } from '../../protocol/replies';
+import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../../protocol/rules';
 import { type AuthedSteward, unauthorized } from '../auth';
 import { idempotencyKeyOf, requestHash } from '../idempotency';
 import { BOUNDS } from '../bounds';
 import { onlyRow } from '../db';
-import {
-  badRequest,
-  FAILURE_REPLIES,
-  failure,
-  FailureReply,
-  httpError,
-  refusalMessage,
-} from '../http';
+import { badRequest, failure, httpError, refusalMessage } from '../http';
 import { MESSAGES, say, type Text } from '../messages';
+import { type ProtocolPlugin, responses } from '../replies';
 import { acceptedSerial } from '../serial';
 import { DAY_MS, parseIsoDateTime } from '../time';
 
@@ -68,11 +58,12 @@ const DEFAULT_PAGE = BOUNDS.defaultPage;
 const DEFAULT_LIMIT = BOUNDS.defaultPageSize;
 const MAX_LIMIT = BOUNDS.maxPageSize;
 
-// Kept as decimal texts: type coercion would take "1.5", "" or "1e2" for numbers.
+// Kept as decimal texts: type coercion would take "1.5", "" or "1e2" for numbers. The
+// protocol's parameters, no more and no fewer.
 const PagingQuery = Type.Object({
   page: Type.Optional(Type.String({ pattern: '^0*[1-9][0-9]{0,14}$' })),
   limit: Type.Optional(Type.String({ pattern: '^0*(?:[1-9][0-9]?|100)$' })),
-});
+} satisfies Record<(typeof PAGING)[number], TSchema>);
 
 const PAGING_REFUSALS = {
   querystring: {
@@ -90,61 +81,6 @@ function paging(query: Static<typeof PagingQuery>) {
   if (!Number.isSafeInteger(offset)) throw badRequest(MESSAGES.pageTooLarge);
   return { page, limit, offset };
 }
-
-const Id = Type.Integer();
-const IsoTime = Type.String();
-
-const Card = Type.Object({
-  id: Id,
-  serialNumber: Type.String(),
-  status: Type.String(),
-  issuedDate: IsoTime,
-  linkedUser: Type.Optional(Type.String()),
-  linkedAt: Type.Optional(IsoTime),
-});
-
-const RevenueRecordSchema = Type.Object({
-  id: Id,
-  type: Type.String(),
-  amount: Type.Number(),
-  description: Type.String(),
-  createdAt: IsoTime,
-});
-
-const PageFields = { page: Type.Integer(), limit: Type.Integer(), total: Type.Integer() };
-
-const RevenueReply = Type.Object({
-  success: Type.Boolean(),
-  data: Type.Object({ records: Type.Array(RevenueRecordSchema), ...PageFields }),
-});
-
-const CardsReply = Type.Object({
-  success: Type.Boolean(),
-  data: Type.Object({ cards: Type.Array(Card), ...PageFields }),
-});
-
-const DashboardReply = Type.Object({
-  success: Type.Boolean(),
-  data: Type.Object({
-    thresholdProgress: Type.Object({
-      currentVolume: Type.Number(),
-      threshold: Type.Number(),
-      percentage: Type.Number(),
-    }),
-    todayStats: Type.Object({
-      waterVolume: Type.Number(),
-      revenue: Type.Number(),
-      onlineDevices: Type.Integer(),
-      totalDevices: Type.Integer(),
-      activeUsers: Type.Integer(),
-    }),
-    monthlyRevenue: Type.Object({
-      appProfit: Type.Number(),
-      crossStationCompensation: Type.Number(),
-      total: Type.Number(),
-    }),
-  }),
-});
 
 const SERIAL_MESSAGE = MESSAGES.serial(SERIAL_MIN_LENGTH, SERIAL_MAX_LENGTH);
 
@@ -166,7 +102,7 @@ const CARD_REFUSALS = {
 /** An answer the card add gives and keeps under its Idempotency-Key. */
 interface Answer {
   status: 201 | 400 | 409;
-  body: ApiResponse;
+  body: Reply<'addCard'> | Refusal;
 }
 
 const refusal = (status: 400 | 409, text: Text, request: FastifyRequest): Answer => ({
@@ -174,9 +110,7 @@ const refusal = (status: 400 | 409, text: Text, request: FastifyRequest): Answer
   body: failure(say(text, request)),
 });
 
-const CardAdded = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Card });
-
-export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const stewardRoutes: ProtocolPlugin = async (app) => {
   const { db } = app;
   const stationThreshold = db.prepare<[number], { threshold: number }>(
     'SELECT daily_threshold_litres AS threshold FROM stations WHERE id = ?',
@@ -288,7 +222,11 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const card = toCard(onlyRow(cardById, id));
     return {
       status: 201,
-      body: { success: true, message: say(MESSAGES.cardRecorded, request), data: card },
+      body: {
+        success: true,
+        message: say(MESSAGES.cardRecorded, request),
+        data: card,
+      } satisfies Reply<'addCard'>,
     };
   };
 
@@ -296,8 +234,8 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const preParsing = app.requireSteward;
 
   app.get(
-    '/api/steward/dashboard',
-    { preParsing, schema: { response: { 200: DashboardReply, ...FAILURE_REPLIES } } },
+    ENDPOINTS.dashboard.path,
+    { preParsing, schema: { response: responses('dashboard') } },
     async (request) => {
       const steward = stewardOf(request);
       const nowMs = app.now().getTime();
@@ -318,7 +256,7 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const crossStationCompensation = byType.get('CROSS_STATION') ?? 0;
       // The percentage from the litres as they are, not from the rounded volume.
       const volume = roundBelow(today.litres, 1, threshold);
-      const data: DashboardData = {
+      const data: Dashboard = {
         thresholdProgress: {
           currentVolume: volume,
           threshold,
@@ -337,17 +275,17 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
           total: appProfit + crossStationCompensation,
         },
       };
-      return { success: true, data } satisfies ApiResponse<DashboardData>;
+      return { success: true, data } satisfies Reply<'dashboard'>;
     },
   );
 
   app.get(
-    '/api/steward/revenue-records',
+    ENDPOINTS.revenueRecords.path,
     {
       preParsing,
       schema: {
         querystring: PagingQuery,
-        response: { 200: RevenueReply, ...FAILURE_REPLIES },
+        response: responses('revenueRecords'),
       },
       config: { refusals: PAGING_REFUSALS },
     },
@@ -360,17 +298,20 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         createdAt: new Date(row.createdAt).toISOString(),
       }));
       const { total } = onlyRow(revenueCount, steward.stationId);
-      return { success: true, data: { records, page, limit, total } } satisfies ApiResponse;
+      return {
+        success: true,
+        data: { records, page, limit, total },
+      } satisfies Reply<'revenueRecords'>;
     },
   );
 
   app.get(
-    '/api/steward/cards',
+    ENDPOINTS.cards.path,
     {
       preParsing,
       schema: {
         querystring: PagingQuery,
-        response: { 200: CardsReply, ...FAILURE_REPLIES },
+        response: responses('cards'),
       },
       config: { refusals: PAGING_REFUSALS },
     },
@@ -379,17 +320,17 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { page, limit, offset } = paging(request.query);
       const cards = cardPage.all(steward.stationId, limit, offset).map(toCard);
       const { total } = onlyRow(cardCount, steward.stationId);
-      return { success: true, data: { cards, page, limit, total } } satisfies ApiResponse;
+      return { success: true, data: { cards, page, limit, total } } satisfies Reply<'cards'>;
     },
   );
 
   app.post(
-    '/api/steward/cards',
+    ENDPOINTS.addCard.path,
     {
       preParsing,
       // Checked in the handler, so that a refusal is kept under the request's key too.
       attachValidation: true,
-      schema: { body: CardBody, response: { 201: CardAdded, ...FAILURE_REPLIES } },
+      schema: { body: CardBody, response: responses('addCard') },
       config: { refusals: CARD_REFUSALS },
     },
     async (request, reply) => {
@@ -412,7 +353,7 @@ export const stewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       })();
       reply.code(answer.status);
       // A kept body is an answer of this route, read back.
-      return answer.body as Static<typeof CardAdded> | Static<typeof FailureReply>;
+      return answer.body as Answer['body'];
     },
   );
 };

@@ -1,6 +1,6 @@
 import { isConnected } from '../platform/reachability';
 import { clearAuthToken, setAuthToken } from '../store/accessToken';
-import { captureConsole, devConsole } from '../console/devConsole';
+import { captureConsole, devConsole } from '../../console/devConsole';
 import { apiClient, setTokenRefusedHandler, shouldRetryRequest } from './apiClient';
 import { API_CONFIG } from './config';
 

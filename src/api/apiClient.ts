@@ -1,5 +1,5 @@
 import { getAccessToken } from '../store/accessToken';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { API_CONFIG } from './config';
 import { type Policy, send } from './transport';

@@ -1,74 +1,41 @@
 import {
-  array,
-  type GenericSchema,
   type InferOutput,
-  nullish,
-  number,
+  type GenericSchema,
   object,
   optional,
+  type OptionalSchema,
   safeParse,
-  string,
-  union,
   unknown,
+  type UnknownSchema,
 } from 'valibot';
 
-// The shapes the screens need of the backend's replies, checked where a reply enters the app.
-// They are as loose as the screens are: a field a screen can do without may be missing or null,
-// but a field that is there must have its type, so no screen computes with a text for a number.
-// The reply types are these schemas' outputs, so a screen's code meets every missing field.
+import { CardPageShape, DashboardShape, RevenuePageShape } from '../../protocol/replies';
+import { lenient } from '../utils/lenient';
 
-const figure = nullish(number());
-const text = nullish(string());
-const id = union([string(), number()]);
+// The shapes the screens need of the backend's replies, checked where a reply enters the app: the
+// protocol's shapes read leniently (utils/lenient.ts). The reply types are these schemas' outputs,
+// so a screen's code meets every missing field.
 
-export const DashboardDataSchema = object({
-  thresholdProgress: nullish(
-    object({ currentVolume: figure, threshold: figure, percentage: figure }),
-  ),
-  todayStats: nullish(
-    object({
-      waterVolume: figure,
-      revenue: figure,
-      onlineDevices: figure,
-      totalDevices: figure,
-      activeUsers: figure,
-    }),
-  ),
-  monthlyRevenue: nullish(
-    object({ appProfit: figure, crossStationCompensation: figure, total: figure }),
-  ),
-});
+// The paging figures are only hints: one that is not a count is read as none (listTotal), never
+// as a bad reply.
+const pageHints: { page: UnknownHint; limit: UnknownHint; total: UnknownHint } = {
+  page: optional(unknown()),
+  limit: optional(unknown()),
+  total: optional(unknown()),
+};
+type UnknownHint = OptionalSchema<UnknownSchema, undefined>;
+
+export const DashboardDataSchema = lenient(DashboardShape);
+
+/** The card add's `data`: not read, so anything, or nothing, will do. */
+export const AddedCardSchema = unknown();
 
 /** The dashboard's `data` as accepted: any object or figure may be missing or null. */
 export type DashboardData = InferOutput<typeof DashboardDataSchema>;
 
-const RevenueRecordSchema = object({
-  id,
-  type: text,
-  amount: figure,
-  description: text,
-  createdAt: text,
-});
-
-const PhysicalCardSchema = object({
-  id,
-  serialNumber: text,
-  status: text,
-  issuedDate: text,
-  linkedUser: text,
-  linkedAt: text,
-});
-
-// A missing list counts as empty. `total` (how many the backend holds) is only a hint for the
-// paging: one that is not a count is read as none, never as a bad reply.
-export const RevenueDataSchema = object({
-  records: nullish(array(RevenueRecordSchema)),
-  total: optional(unknown()),
-});
-export const CardsDataSchema = object({
-  cards: nullish(array(PhysicalCardSchema)),
-  total: optional(unknown()),
-});
+// A missing list counts as empty.
+export const RevenueDataSchema = object({ ...lenient(RevenuePageShape).entries, ...pageHints });
+export const CardsDataSchema = object({ ...lenient(CardPageShape).entries, ...pageHints });
 
 /** The reply's `data` when it has the schema's shape, else undefined. */
 export function checkedData<S extends GenericSchema>(
@@ -79,12 +46,12 @@ export function checkedData<S extends GenericSchema>(
   return result.success ? result.output : undefined;
 }
 
-/** One revenue record as accepted: only `id` is sure; any other field may be missing or null. */
-export type RevenueRecord = InferOutput<typeof RevenueRecordSchema>;
-/** One card as accepted: only `id` is sure. */
-export type PhysicalCard = InferOutput<typeof PhysicalCardSchema>;
 export type RevenueRecordsData = InferOutput<typeof RevenueDataSchema>;
 export type PhysicalCardsData = InferOutput<typeof CardsDataSchema>;
+/** One revenue record as accepted: only `id` is sure; any other field may be missing or null. */
+export type RevenueRecord = NonNullable<RevenueRecordsData['records']>[number];
+/** One card as accepted: only `id` is sure. */
+export type PhysicalCard = NonNullable<PhysicalCardsData['cards']>[number];
 
 /** The records of an accepted reply; a missing list counts as empty. */
 export function revenueRecords(data: RevenueRecordsData): RevenueRecord[] {

@@ -2,7 +2,7 @@ import { isConnected } from '../platform/reachability';
 import { setTestLanguage } from '../i18n/testLanguage';
 import { getDashboard, login } from '../services/stationManagerService';
 import { clearAuthToken, setAuthToken } from '../store/accessToken';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { apiClient, setTokenRefusedHandler } from './apiClient';
 import { type Problem, problemOf } from './problem';
 import { acceptLanguage } from './transport';

@@ -1,7 +1,7 @@
 import { currentLanguage } from '../i18n';
 import { isConnected } from '../platform/reachability';
 import { getAccessToken } from '../store/accessToken';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { fieldOf, messageOf } from '../utils/replyFields';
 import { type Answer, type Problem, ProblemError } from './problem';

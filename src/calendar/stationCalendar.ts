@@ -1,5 +1,5 @@
 import { STATION_TIME_ZONE } from '../config';
-import { type CalendarDate, type CalendarMonth, zoneCalendar } from './zoneCalendar';
+import { type CalendarDate, type CalendarMonth, zoneCalendar } from '../../protocol/calendar';
 
 // The station's days and months, in the zone the build was made for: every day boundary the app
 // draws or counts ("today", a chart's days, a month, a period) comes from here, never from the

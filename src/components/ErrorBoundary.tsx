@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from '../theme';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { logger } from '../diagnostics/logger';
 import { FIXED_CHINESE, takeOverWrittenPage } from '../platform/pageDocument';
 

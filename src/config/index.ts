@@ -1,5 +1,5 @@
 import { readSettings } from './read';
-import type { StationTimeZone, TestAccount } from './settings';
+import type { StationTimeZone, TestAccount } from '../../protocol/settings';
 
 // Read once, when the first module that needs a setting is loaded.
 const settings = readSettings();

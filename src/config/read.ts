@@ -1,13 +1,12 @@
-import { pageOrigin } from './pageOrigin';
 import {
-  parseApiOrigin,
-  parsePlaceholderEmail,
   parseStationTimeZone,
   parseTestAccounts,
   SettingError,
   type StationTimeZone,
   type TestAccount,
-} from './settings';
+} from '../../protocol/settings';
+import { pageOrigin } from './pageOrigin';
+import { parseApiOrigin, parsePlaceholderEmail } from './settings';
 
 // Reading the settings without keeping them: the entry checks them before it loads the app.
 

@@ -1,28 +1,17 @@
-import { ProblemError } from '../api/problem';
-import { devConsole } from '../console/devConsole';
-import { fieldOf, messageOf } from '../utils/replyFields';
+import type { GenericSchema, InferOutput } from 'valibot';
 
-// What each screen's fetch shares: a reply that is not a success, or not of the shape the screen
-// needs, fails as a problem: a refusal with the backend's message, or a bad reply.
+import { getData } from '../api/getData';
+import { devConsole } from '../../console/devConsole';
+import { fieldOf } from '../utils/replyFields';
 
-export function replyProblem(reply: unknown): ProblemError {
-  const refused = fieldOf(reply, 'success') !== true;
-  const message = messageOf(reply);
-  return refused
-    ? new ProblemError({ kind: 'refused', message }, message || 'API request failed', message)
-    : new ProblemError({ kind: 'badReply' }, 'unexpected reply');
-}
-
-/** The reply's `data` when it says `success`; else undefined. */
-export function successData(reply: unknown): unknown {
-  return fieldOf(reply, 'success') === true ? fieldOf(reply, 'data') : undefined;
-}
+// What each list's fetch shares: a reply that is not a success, or not of the shape the screen
+// needs, fails as a problem (getData): a refusal with the backend's message, or a bad reply.
 
 /** A list reply: accepted with `success` and `data` of the schema; else `failureLine` with the message or the failure. */
-export async function fetchList<D, T>(
+export async function fetchList<S extends GenericSchema, T>(
   load: () => Promise<unknown>,
-  check: (data: unknown) => D | undefined,
-  pick: (data: D) => T,
+  schema: S,
+  pick: (data: InferOutput<S>) => T,
   failureLine: string,
 ): Promise<T> {
   let reply: unknown;
@@ -32,8 +21,9 @@ export async function fetchList<D, T>(
     devConsole.error(failureLine, error);
     throw error;
   }
-  const data = check(successData(reply));
-  if (data !== undefined) return pick(data);
+  const got = getData(reply, schema);
+  if (got.ok) return pick(got.data);
+  // The reply's message as it came, whatever its type.
   devConsole.error(failureLine, fieldOf(reply, 'message'));
-  throw replyProblem(reply);
+  throw got.problem;
 }

@@ -3,13 +3,13 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 import type { ReactNode } from 'react';
 
 import type { PhysicalCard, RevenueRecord } from '../api/replySchemas';
-import type { QueryParams } from '../api/types';
+import type { QueryParams } from '../services/stationManagerService';
 import { CardManagementScreen } from '../features/cards/CardManagementScreen';
 import { RevenueScreen } from '../features/revenue/RevenueScreen';
 import { setTestLanguage } from '../i18n/testLanguage';
 import { getPhysicalCards, getRevenueRecords } from '../services/stationManagerService';
 import { useUserStore } from '../store/userStore';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { usePhysicalCards } from '../features/cards/cardQueries';
 import { useRevenueRecords } from '../features/revenue/revenueQueries';
 import { MAX_PAGES } from './pages';

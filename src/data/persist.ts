@@ -5,7 +5,7 @@ import type {
 } from '@tanstack/react-query-persist-client';
 
 import { APP_VERSION } from '../config/appVersion';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
 import { QUERY_CACHE_KEY } from '../session/session';
 import { errorMessage } from '../utils/errorMessage';

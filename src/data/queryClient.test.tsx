@@ -8,7 +8,7 @@ import { useSessionNotice } from '../session/session';
 import { readStoredToken } from '../store/storedToken';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { connectQueryManagers, createQueryClient } from './queryClient';
 
 jest.mock('../diagnostics/logger', () => ({ logger: { error: jest.fn() } }));

@@ -1,7 +1,7 @@
 import { getPlatformName } from '../platform/deviceInfo';
 import * as files from '../platform/files';
 import { shareFile } from '../platform/share';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { logFileName } from './logFiles';
 
 jest.mock('../config', () => ({ API_ORIGIN: 'https://api.test' }));

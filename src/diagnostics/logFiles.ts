@@ -1,7 +1,7 @@
 import { getPlatformName, getPlatformVersion } from '../platform/deviceInfo';
 import * as files from '../platform/files';
 import { shareFile } from '../platform/share';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import type { LogEntry } from './logBuffer';
 import { getLogDirectory } from './logDirectory';
 

@@ -1,4 +1,4 @@
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { wireLogUpload } from '../shell/logWiring';
 
 // Which of the upload's modules have been loaded, in order.
@@ -49,7 +49,7 @@ test('a failed load of the upload part fails that upload only; the next one load
     return { uploadEntries: async () => true };
   });
   // The fresh modules' own console, which the fresh logger writes to.
-  const fresh = require('../console/devConsole') as typeof import('../console/devConsole');
+  const fresh = require('../../console/devConsole') as typeof import('../../console/devConsole');
   const capture = fresh.captureConsole();
   const { logger } = require('./logger') as typeof import('./logger');
   try {

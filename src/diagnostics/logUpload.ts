@@ -1,3 +1,5 @@
+import { nullish } from 'valibot';
+
 import {
   getAppVersion,
   getBrand,
@@ -6,13 +8,18 @@ import {
   getPlatformVersion,
   getSystemVersion,
 } from '../platform/deviceInfo';
-import { devConsole } from '../console/devConsole';
-import { fieldOf } from '../utils/replyFields';
+import { devConsole } from '../../console/devConsole';
+import { lenient } from '../utils/lenient';
+import { readEnvelope } from '../utils/replyFields';
+import { LogUploadShape } from '../../protocol/replies';
 import type { LogEntry } from './logBuffer';
 import { logTransport, type DeviceInfo } from './logTransport';
 
 // The logger's upload, loaded on its first use: the client, reachability and the device queries
 // are nothing the first screen needs. The client comes through the transport the root hands in.
+
+/** The upload's `data`, which may be missing. */
+const UploadedSchema = nullish(lenient(LogUploadShape));
 
 /**
  * Describes the device, then sends the entries `takeEntries` gives at that moment; true when the
@@ -32,13 +39,15 @@ export async function uploadEntries(takeEntries: () => LogEntry[]): Promise<bool
     method: 'POST',
     body: { logs, deviceInfo, appVersion },
   });
-  if (fieldOf(reply, 'success') !== true) {
-    devConsole.error('[Logger] 日志上传失败:', fieldOf(reply, 'message') ?? '');
+  const read = readEnvelope(reply, UploadedSchema);
+  if (read.said === 'refused') {
+    devConsole.error('[Logger] 日志上传失败:', read.message);
     return false;
   }
+  // A success counts as done whatever its data; the id is only for the line.
   devConsole.info(
     '[Logger] 日志已上传到服务器, logId:',
-    fieldOf(fieldOf(reply, 'data'), 'logId') ?? '',
+    (read.said === 'success' ? read.data?.logId : undefined) ?? '',
   );
   return true;
 }

@@ -1,7 +1,7 @@
 import { apiClient } from '../api/apiClient';
 import { getModel } from '../platform/deviceInfo';
 import { setAuthToken } from '../store/accessToken';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { wireLogUpload } from '../shell/logWiring';
 import { Logger, logDebug, logError, logInfo, LogLevel, logWarn, logger } from './logger';
 

@@ -1,4 +1,4 @@
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import {
   errorStack,
   type HeldStack,

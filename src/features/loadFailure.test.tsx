@@ -7,7 +7,7 @@ import {
   getPhysicalCards,
   getRevenueRecords,
 } from '../services/stationManagerService';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { CardManagementScreen } from './cards/CardManagementScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { RevenueScreen } from './revenue/RevenueScreen';

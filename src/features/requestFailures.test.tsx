@@ -9,7 +9,7 @@ import { addPhysicalCard, login } from '../services/stationManagerService';
 import { readStoredToken } from '../store/storedToken';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { signedInRequest } from '../data/queryClient';
 import { fetchCards } from './cards/cardQueries';
 import { fetchDashboardData } from './dashboard/fetchDashboard';

@@ -12,7 +12,7 @@ const { currentLanguage, languageStarted, lookUp, preloadLanguages, switchLangua
 
 type Fresh = {
   i18n: typeof import('./index');
-  console: ReturnType<typeof import('../console/devConsole').captureConsole>;
+  console: ReturnType<typeof import('../../console/devConsole').captureConsole>;
 };
 
 /**
@@ -28,7 +28,8 @@ function freshStart(
 ): Fresh {
   let fresh!: Fresh;
   jest.isolateModules(() => {
-    const devConsole = require('../console/devConsole') as typeof import('../console/devConsole');
+    const devConsole =
+      require('../../console/devConsole') as typeof import('../../console/devConsole');
     const console = devConsole.captureConsole();
     const store = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
       '../platform/keyValueStore',

@@ -1,7 +1,7 @@
 import { detectLanguage, LANGUAGE_STORAGE_KEY, storeLanguage } from './languageDetector';
 import { getPreferredLocales } from '../platform/locale';
 import { getItem, setItem } from '../platform/keyValueStore';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 
 const locales = getPreferredLocales as jest.Mock;
 const stored = getItem as jest.Mock;

@@ -1,6 +1,6 @@
 import { getPreferredLocales } from '../platform/locale';
 import { getItem, setItem } from '../platform/keyValueStore';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 
 export const LANGUAGE_STORAGE_KEY = 'user-language';
 

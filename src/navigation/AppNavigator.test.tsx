@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { setTestLanguage } from '../i18n/testLanguage';
 import { useAuthStore } from '../store/authStore';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import { AppNavigator, RESTORE_WAIT_MS } from './AppNavigator';
 
 jest.mock('../services/stationManagerService', () => ({

@@ -22,7 +22,7 @@ import { preloadLanguages, useLookUp } from '../i18n';
 import { setPageLanguage, setPageTitle, takeOverWrittenPage } from '../platform/pageDocument';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { AuthNavigator } from './AuthNavigator';
 import { linking, pageLanguageTag, pageTitle } from './linking';
 import { warmSignedIn } from './warmSignedIn';

@@ -1,4 +1,4 @@
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 
 // The web build's service worker, written at export as /sw.js. It precaches the app so the page
 // opens without a connection; a development server has none.

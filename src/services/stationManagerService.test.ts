@@ -1,6 +1,6 @@
 import { getItem, setItem } from '../platform/keyValueStore';
 import { getSecureItem } from '../platform/secureStorage';
-import { captureConsole } from '../console/devConsole';
+import { captureConsole } from '../../console/devConsole';
 import {
   addPhysicalCard,
   apiRequest,

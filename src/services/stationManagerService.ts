@@ -1,20 +1,23 @@
-import type { CardRecordRequest, LoginRequest, QueryParams } from '../api/types';
+import { type CardRecordRequest, ENDPOINTS, type LoginRequest } from '../../protocol/endpoints';
 import { type Policy, type Request, send } from '../api/transport';
 import { API_ORIGIN } from '../config';
 import { readStoredToken } from '../store/storedToken';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { jsonText } from '../utils/jsonText';
 import { errorMessage } from '../utils/errorMessage';
 
 export const API_BASE_URL = API_ORIGIN;
 
 export const API_ENDPOINTS = {
-  DASHBOARD: '/api/steward/dashboard',
-  REVENUE_RECORDS: '/api/steward/revenue-records',
-  CARDS: '/api/steward/cards',
-  LOGIN: '/api/auth/login-password',
-  LOGOUT: '/api/auth/logout',
+  DASHBOARD: ENDPOINTS.dashboard.path,
+  REVENUE_RECORDS: ENDPOINTS.revenueRecords.path,
+  CARDS: ENDPOINTS.cards.path,
+  LOGIN: ENDPOINTS.login.path,
+  LOGOUT: ENDPOINTS.logout.path,
 } as const;
+
+/** A query's parameters, sent in the order given. */
+export type QueryParams = Record<string, string | number>;
 
 export type RequestOptions = Request;
 

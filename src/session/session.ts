@@ -4,7 +4,7 @@ import { removeItem } from '../platform/keyValueStore';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { dropEarlyDashboard, sendEarlyDashboard } from './earlyDashboard';
 

@@ -4,7 +4,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import * as i18n from '../i18n';
 import { getSecureItem } from '../platform/secureStorage';
-import { redirectConsole, type ConsoleLine } from '../console/devConsole';
+import { redirectConsole, type ConsoleLine } from '../../console/devConsole';
 import { FIRST_DRAW_WAIT_MS, startApp } from './start';
 
 const registered = jest.spyOn(AppRegistry, 'registerComponent');

@@ -5,7 +5,7 @@ import { settingsProblem } from '../config/read';
 import { APP_REGISTERED_NAME } from '../config/registeredName';
 import { takeOverWrittenPage } from '../platform/pageDocument';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
 import { WEB_LOAD_STEPS } from './webLoadSteps';
 

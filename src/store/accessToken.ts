@@ -1,4 +1,4 @@
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 
 // The one process-wide bearer token the resilient API client sends; never persisted.
 let slot: string | null = null;

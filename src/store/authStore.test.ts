@@ -1,4 +1,4 @@
-import type { captureConsole as CaptureConsole } from '../console/devConsole';
+import type { captureConsole as CaptureConsole } from '../../console/devConsole';
 import type { useAuthStore as UseAuthStore } from './authStore';
 
 const { secureMemory } = jest.requireMock<typeof import('../platform/__mocks__/secureStorage')>(
@@ -21,7 +21,7 @@ async function freshStore(): Promise<Store> {
   jest.isolateModules(() => {
     store = require('./authStore').useAuthStore;
     getAccessToken = require('./accessToken').getAccessToken;
-    captureConsole = require('../console/devConsole').captureConsole;
+    captureConsole = require('../../console/devConsole').captureConsole;
     readStoredToken = require('./storedToken').readStoredToken;
   });
   await new Promise((resolve) => setTimeout(resolve, 0));

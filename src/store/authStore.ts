@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { clearAuthToken, getAccessToken, setAuthToken } from './accessToken';
 import { protectedStateStorage } from './protectedJsonStorage';

@@ -1,6 +1,6 @@
 import type { StateStorage } from 'zustand/middleware';
 
-import { devConsole } from '../console/devConsole';
+import { devConsole } from '../../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 
 interface Backend {

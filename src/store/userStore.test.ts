@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import type { captureConsole } from '../console/devConsole';
+import type { captureConsole } from '../../console/devConsole';
 import {
   USER_STORAGE_KEY,
   useUserStore,
@@ -199,7 +199,7 @@ describe('useUserStore persistence', () => {
   async function restart(): Promise<Restarted> {
     let restarted: Restarted | undefined;
     jest.isolateModules(() => {
-      const output = require('../console/devConsole').captureConsole();
+      const output = require('../../console/devConsole').captureConsole();
       restarted = { output, store: require('./userStore').useUserStore };
     });
     await settle();

@@ -2,7 +2,7 @@
 // a field with one cuts a paste short before the screen sees it, and a cut number is another
 // number.
 
-import { PHONE_MAX_DIGITS } from '../domain/rules';
+import { PHONE_MAX_DIGITS } from '../../protocol/rules';
 
 /** More than one character arrived at once: a paste (or an autofill), not a key press. */
 export function isPaste(previous: string, next: string): boolean {

@@ -1,11 +1,11 @@
 import { ProblemError } from '../../api/problem';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ApiResponse } from '../../api/types';
+import type { ApiResponse } from '../../../protocol/envelope';
 import type { PhysicalCard, PhysicalCardsData } from '../../api/replySchemas';
 import { showAlert } from '../../platform/alert';
 import { addPhysicalCard, getPhysicalCards } from '../../services/stationManagerService';
-import { captureConsole } from '../../console/devConsole';
+import { captureConsole } from '../../../console/devConsole';
 import { CardManagementScreen } from './CardManagementScreen';
 import { setTestLanguage } from '../../i18n/testLanguage';
 import { renderWithData } from '../../data/testing';
@@ -114,6 +114,13 @@ test('the serial field takes a numeric keypad and says its rule under it', async
 });
 
 describe('the 20-character limit', () => {
+  test('white space around a paste does not count: twenty digits and spaces are taken', async () => {
+    await renderScreen();
+    fireEvent.changeText(input(), ` ${'9'.repeat(20)}  `);
+    expect(input().props.value).toBe('9'.repeat(20));
+    expect(screen.queryByTestId('card-serial-too-long')).toBeNull();
+  });
+
   test('a 21st typed character is not taken, and no warning shows', async () => {
     await renderScreen();
     fireEvent.changeText(input(), '1234567890123456789');
@@ -294,6 +301,19 @@ describe('handleAddCard', () => {
           }),
         ),
       'The server did not answer. Check the connection and try again.',
+    ],
+    [
+      'over the bound on records, with its own words',
+      () =>
+        addMock.mockRejectedValue(
+          new ProblemError(
+            { kind: 'refused', message: 'Too many cards. Try again in 30 minutes.' },
+            'Too many cards. Try again in 30 minutes.',
+            'Too many cards. Try again in 30 minutes.',
+            { status: 429, date: null },
+          ),
+        ),
+      'Too many cards. Try again in 30 minutes.',
     ],
   ])('%s: error alert, field kept, nothing fetched', async (_, arrange, message) => {
     arrange();

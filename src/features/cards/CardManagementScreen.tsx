@@ -14,13 +14,12 @@ import { UpdatedStamp } from '../../components/UpdatedStamp';
 import { useHoldUpdate } from '../../components/UpdateBar';
 import { useLoadRestWhile } from '../../data/screenData';
 import { usePhysicalCards, useRecordCard } from './cardQueries';
-import { SERIAL_MAX_LENGTH } from '../../domain/rules';
+import { SERIAL_MAX_LENGTH } from '../../../protocol/rules';
 import { StatCell, StatGrid } from '../../components/StatCell';
 import { useLookUp } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { FIXED_CHINESE } from '../../platform/pageDocument';
 import { colors, fontSize, lineHeight, radius, spacing } from '../../theme';
-import { messageOf } from '../../utils/replyFields';
 import { newRandomId } from '../../platform/randomId';
 import { phoneClockWrong, sentSerial } from './recordCard';
 import { cardStatistics, isLinked, isSendableSerial } from './cardData';
@@ -68,7 +67,9 @@ export function CardManagementScreen() {
   const pending = useRef<PendingAdd | null>(null);
 
   const onSerialChange = (next: string) => {
-    const edit = limitedEdit(serial, next, SERIAL_MAX_LENGTH);
+    // White space around a pasted serial is not sent, so it does not count towards the limit.
+    const shown = next.length > SERIAL_MAX_LENGTH ? next.trim() : next;
+    const edit = limitedEdit(serial, shown, SERIAL_MAX_LENGTH);
     setSerial(edit.text);
     setPasteRefused(edit.refused);
     // Another text is another card: its first tap makes a new key.
@@ -114,7 +115,7 @@ export function CardManagementScreen() {
         showAlert(lookUp('common.success'), `${lookUp('cards.card_serial')}: ${sent}`);
         setSerial('');
       } else if (outcome.kind === 'refusedReply') {
-        showAlert(lookUp('common.error'), messageOf(outcome.reply) || lookUp('common.retry'));
+        showAlert(lookUp('common.error'), outcome.message || lookUp('common.retry'));
       } else if (outcome.kind === 'unknown') {
         showAlert(lookUp('common.error'), lookUp('cards.outcome_unknown'));
       } else {

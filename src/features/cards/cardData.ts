@@ -1,5 +1,5 @@
 import type { PhysicalCard } from '../../api/replySchemas';
-import { SERIAL_MIN_LENGTH } from '../../domain/rules';
+import { SERIAL_MIN_LENGTH } from '../../../protocol/rules';
 import { oneDecimal } from '../../utils/numberFormat';
 
 /** Bought at 100,000 Rp, sold at 200,000 Rp: 100,000 Rp profit per card. */

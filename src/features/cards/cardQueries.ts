@@ -2,7 +2,6 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import {
   CardsDataSchema,
-  checkedData,
   listTotal,
   physicalCards,
   type PhysicalCard,
@@ -20,7 +19,7 @@ import { type RecordAttempt, recordCard } from './recordCard';
 export function fetchCardsPage(page = 1): Promise<ListPage<PhysicalCard>> {
   return fetchList(
     () => getPhysicalCards(pageQuery(page)),
-    (data) => checkedData(CardsDataSchema, data),
+    CardsDataSchema,
     (data) => ({ items: physicalCards(data), total: listTotal(data) }),
     'Failed to fetch cards:',
   );

@@ -2,11 +2,11 @@
 // looked up in the card list before anything is said, and its retries carry one
 // Idempotency-Key, so a backend that knows it records the card once.
 
+import type { CardRecordRequest } from '../../../protocol/endpoints';
+import { getData } from '../../api/getData';
 import { type Answer, ProblemError, problemOf } from '../../api/problem';
-import type { PhysicalCard } from '../../api/replySchemas';
-import type { CardRecordRequest } from '../../api/types';
+import { AddedCardSchema, type PhysicalCard } from '../../api/replySchemas';
 import { type ListPage, pageAfter } from '../../data/pages';
-import { fieldOf } from '../../utils/replyFields';
 
 /** What the backend compares: NFKC (full-width digits become ASCII ones), then trimmed. */
 export function comparedSerial(text: string): string {
@@ -21,8 +21,8 @@ export function sentSerial(text: string): string {
 export type RecordOutcome =
   /** The backend said so, or the card was found in the list after an answer was lost. */
   | { kind: 'recorded' }
-  /** A 2xx whose `success` is not true: `reply` says why. */
-  | { kind: 'refusedReply'; reply: unknown }
+  /** A 2xx whose `success` is not true: the reply's own message says why (may be empty). */
+  | { kind: 'refusedReply'; message: string }
   /** A failure; `looked` when the card was then looked for in the list and is not there. */
   | { kind: 'failed'; error: unknown; looked: boolean }
   /** No answer, and the look at the list got none either. */
@@ -102,8 +102,9 @@ export async function recordCard(
   let error: unknown;
   try {
     const reply = await add({ serialNumber: serial, issuedDate }, idempotencyKey);
-    if (fieldOf(reply, 'success') === true) return { kind: 'recorded' };
-    return { kind: 'refusedReply', reply };
+    const added = getData(reply, AddedCardSchema);
+    if (added.ok) return { kind: 'recorded' };
+    return { kind: 'refusedReply', message: added.problem.reason };
   } catch (caught) {
     error = caught;
   }

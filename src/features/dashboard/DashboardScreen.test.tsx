@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import type { ApiResponse } from '../../api/types';
+import type { ApiResponse } from '../../../protocol/envelope';
 import type { DashboardData } from '../../api/replySchemas';
 import { getDeviceLocaleTag } from '../../platform/locale';
 import { getDashboard } from '../../services/stationManagerService';
-import { captureConsole } from '../../console/devConsole';
+import { captureConsole } from '../../../console/devConsole';
 import { DashboardScreen } from './DashboardScreen';
 import { setTestLanguage } from '../../i18n/testLanguage';
 import { renderWithData } from '../../data/testing';

@@ -8,7 +8,7 @@ import { signIn } from '../../session/session';
 import { getDashboard } from '../../services/stationManagerService';
 import { useAuthStore } from '../../store/authStore';
 import { useUserStore } from '../../store/userStore';
-import { captureConsole } from '../../console/devConsole';
+import { captureConsole } from '../../../console/devConsole';
 import { LIVE_MS, useDashboard } from './dashboardQueries';
 import { fetchDashboardData } from './fetchDashboard';
 

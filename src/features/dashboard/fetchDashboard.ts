@@ -1,6 +1,6 @@
-import { checkedData, DashboardDataSchema, type DashboardData } from '../../api/replySchemas';
-import { devConsole } from '../../console/devConsole';
-import { replyProblem, successData } from '../../data/loaders';
+import { getData } from '../../api/getData';
+import { DashboardDataSchema, type DashboardData } from '../../api/replySchemas';
+import { devConsole } from '../../../console/devConsole';
 import { getDashboard } from '../../services/stationManagerService';
 
 // The dashboard's one fetch, with its console lines. It loads no query layer: the sign-in sends it
@@ -16,11 +16,11 @@ export async function fetchDashboardData(): Promise<DashboardData> {
     throw error;
   }
   devConsole.info('[Dashboard] API响应:', JSON.stringify(reply, null, 2));
-  const data = checkedData(DashboardDataSchema, successData(reply));
-  if (data) {
+  const got = getData(reply, DashboardDataSchema);
+  if (got.ok) {
     devConsole.info('[Dashboard] 数据结构验证通过');
-    return data;
+    return got.data;
   }
   devConsole.error('[Dashboard] 数据结构错误:', reply);
-  throw replyProblem(reply);
+  throw got.problem;
 }

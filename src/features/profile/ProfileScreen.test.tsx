@@ -10,7 +10,7 @@ import { androidApiLevel, requestWriteExternalStorage } from '../../platform/per
 import { logout } from '../../services/stationManagerService';
 import { useAuthStore } from '../../store/authStore';
 import { useUserStore, type UserProfile } from '../../store/userStore';
-import { redirectConsole } from '../../console/devConsole';
+import { redirectConsole } from '../../../console/devConsole';
 import { logger } from '../../diagnostics/logger';
 import { ProfileScreen } from './ProfileScreen';
 

@@ -5,7 +5,7 @@ import { lookUp } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { savedFileLabel } from '../../platform/savedFile';
 import { androidApiLevel, requestWriteExternalStorage } from '../../platform/permissions';
-import { devConsole } from '../../console/devConsole';
+import { devConsole } from '../../../console/devConsole';
 import { logger } from '../../diagnostics/logger';
 
 // What the Profile screen's rows and button do: the log export (with the storage permission

@@ -6,7 +6,7 @@ import { type TextKey, useLookUp } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { exportFile, type ShareOutcome } from '../../platform/exportFile';
 import { colors, fontSize, radius, spacing, touchTarget } from '../../theme';
-import { devConsole } from '../../console/devConsole';
+import { devConsole } from '../../../console/devConsole';
 import { revenueCsv, revenueCsvFileName } from './revenueCsv';
 import type { LoadRestOptions } from '../../data/screenData';
 import { type RevenueFilter, revenueTypeKey, visibleRecords } from './revenueData';

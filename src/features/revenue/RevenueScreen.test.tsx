@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { ApiResponse } from '../../api/types';
+import type { ApiResponse } from '../../../protocol/envelope';
 import type { RevenueRecordsData } from '../../api/replySchemas';
 import { getRevenueRecords } from '../../services/stationManagerService';
-import { captureConsole } from '../../console/devConsole';
+import { captureConsole } from '../../../console/devConsole';
 import { RevenueScreen } from './RevenueScreen';
 import { setTestLanguage } from '../../i18n/testLanguage';
 import { renderWithData } from '../../data/testing';

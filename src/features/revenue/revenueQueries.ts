@@ -17,7 +17,7 @@ import { fieldOf } from '../../utils/replyFields';
 export function fetchRevenuePage(page = 1): Promise<ListPage<RevenueRecord>> {
   return fetchList(
     () => getRevenueRecords(pageQuery(page)),
-    (data) => checkedData(RevenueDataSchema, data),
+    RevenueDataSchema,
     (data) => ({ items: revenueRecords(data), total: listTotal(data) }),
     'Failed to fetch revenue:',
   );

@@ -2,7 +2,7 @@
 // of its zones is a fixed offset from UTC and the arithmetic is exact; nothing here asks the
 // platform's time-zone tables, which Hermes does not fully carry.
 
-import { STATION_TIME_ZONES, type StationTimeZone } from '../config/settings';
+import { STATION_TIME_ZONES, type StationTimeZone } from './settings';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 

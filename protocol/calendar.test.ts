@@ -1,14 +1,5 @@
-import type { StationTimeZone } from '../config/settings';
-import { DAY_MS, zoneCalendar } from './zoneCalendar';
-import {
-  addStationDays,
-  startOfStationDay,
-  startOfStationMonth,
-  stationDateOf,
-  stationDayKey,
-  stationMonthOf,
-  stationTimeOf,
-} from './stationCalendar';
+import { DAY_MS, zoneCalendar } from './calendar';
+import type { StationTimeZone } from './settings';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -145,21 +136,6 @@ describe('zone calendar', () => {
     expect(calendar.dayKey(moved)).toBe(day);
     expect(calendar.startOfDay(moved)).toBe(moved);
     expect(moved % DAY_MS).toBe(17 * 60 * 60 * 1000);
-  });
-});
-
-describe("the app's station calendar", () => {
-  test("keeps the build's zone (WIB unless set), whatever the machine's own", () => {
-    // 23:30 on 31 December in UTC is already 1 January in Jakarta.
-    const ms = at('2026-12-31T23:30:00Z');
-    expect(stationDayKey(ms)).toBe('2027-01-01');
-    expect(stationDateOf(ms)).toEqual({ year: 2027, month: 1, day: 1 });
-    expect(stationMonthOf(ms)).toEqual({ year: 2027, month: 1 });
-    expect(startOfStationDay(ms)).toBe(at('2026-12-31T17:00:00Z'));
-    expect(startOfStationMonth(ms)).toBe(at('2026-12-31T17:00:00Z'));
-    expect(startOfStationMonth(ms, -1)).toBe(at('2026-11-30T17:00:00Z'));
-    expect(addStationDays(ms, -1)).toBe(at('2026-12-30T17:00:00Z'));
-    expect(stationTimeOf('2027-01-01 06:30:00')).toBe(at('2026-12-31T23:30:00Z'));
   });
 });
 
