@@ -253,61 +253,35 @@ describe('a fair share of the log store between stewards', () => {
   });
 });
 
-describe('hash slots: numbers no steward has keep to their share', () => {
+describe('hash slots: strangers share one lane, known addresses keep their reserve', () => {
   const gate = () => {
     let open!: () => void;
     const done = new Promise<void>((resolve) => (open = resolve));
     return { done, open };
   };
 
-  test("a share and a queue of their own; a steward's number is served first", async () => {
-    // 8 slots: 2 kept for known addresses, 6 for the rest, of which unknown numbers take 3.
+  test('strangers take the slots left and one queue in turn; trusted work its own', async () => {
+    // 8 slots: 2 kept for known addresses, 6 for everyone else.
     const queue = new WorkQueue(8, 2, 100);
     const busy = gate();
-    const unknown = Array.from({ length: 5 }, (_, i) =>
-      queue.run(`u${i}`, () => busy.done, 'unknown'),
+    const order: string[] = [];
+    const strangers = Array.from({ length: 6 }, (_, i) => queue.run(`s${i}`, () => busy.done));
+    const waiting = ['first', 'second'].map((name) =>
+      queue.run(name, async () => order.push(name)),
     );
     await assert.rejects(
-      queue.run('u9', async () => undefined, 'unknown'),
+      queue.run('late', async () => undefined),
       QueueFull,
-    );
-    assert.deepEqual(queue.stats, { running: 3, waiting: 2 });
-    // Stewards' numbers from new addresses still find slots, then queue on their own.
-    const stewards = Array.from({ length: 3 }, (_, i) =>
-      queue.run(`s${i}`, () => busy.done, 'steward'),
     );
     assert.deepEqual(queue.stats, { running: 6, waiting: 2 });
-    const order: string[] = [];
-    const late = [
-      queue.run('s8', async () => order.push('steward'), 'steward'),
-      queue.run('s9', async () => order.push('steward'), 'steward'),
-    ];
-    await assert.rejects(
-      queue.run('sx', async () => undefined, 'steward'),
-      QueueFull,
-    );
+    // A known address still finds its reserve.
+    const trusted = Array.from({ length: 2 }, (_, i) => queue.run(`t${i}`, () => busy.done, true));
+    assert.deepEqual(queue.stats, { running: 8, waiting: 2 });
     busy.open();
-    await Promise.all([...unknown, ...stewards, ...late]);
-    // Freed slots went to the stewards' queue before the unknown numbers' queue.
-    assert.deepEqual(order, ['steward', 'steward']);
+    await Promise.all([...strangers, ...waiting, ...trusted]);
+    assert.deepEqual(order, ['first', 'second']);
     assert.deepEqual(queue.stats, { running: 0, waiting: 0 });
   });
-
-  test('a steward signs in from a new address while unknown numbers fill their share', () =>
-    withServer({ limits: { hashConcurrency: 8, hashQueueLength: 2 } }, async ({ port }) => {
-      const flood = Array.from({ length: 24 }, (_, i) =>
-        signInFrom(port, `127.0.22.${i + 1}`, `0812000${String(i).padStart(5, '0')}`, 'wrong'),
-      );
-      await sleep(20);
-      const steward = await signInFrom(port, '127.0.23.1', STEWARD_1.phone, STEWARD_1.password);
-      const answers = await Promise.all(flood);
-      assert.equal(steward.status, 200);
-      const statuses = answers.map((a) => a.status);
-      // Unknown numbers were still checked (401) up to their share and queue, the rest busy.
-      assert.ok(statuses.includes(401));
-      assert.ok(statuses.includes(503));
-      assert.ok(statuses.every((s) => s === 401 || s === 503));
-    }));
 });
 
 describe('the connection cap keeps headroom and drops the idle first', () => {
