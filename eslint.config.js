@@ -141,6 +141,7 @@ const LAYERS = [
   ['diagnostics'],
   ['store'],
   ['i18n'],
+  // The station's calendar: its days in its own time zone, for every feature that counts days.
   ['utils', 'calendar'],
   ['platform'],
   ['config'],

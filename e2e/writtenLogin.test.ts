@@ -74,7 +74,7 @@ test('a first visit shows Login in Indonesian from the page itself; the app take
 test.describe('in another language', () => {
   test.use({ locale: 'en-US' });
 
-  test('the written Login never shows; the app draws its first screen as before', async ({
+  test('the written Login never shows; the app draws its first screen itself', async ({
     context,
     app,
   }) => {

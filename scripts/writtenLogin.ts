@@ -127,8 +127,8 @@ async function drawLogin(outDir: string, executablePath: string): Promise<Writte
 }
 
 /**
- * Writes Login into the export's index.html. Without Chromium the page stays as it was (the app
- * draws its first screen as before) and the build says so.
+ * Writes Login into the export's index.html. Without Chromium the page is left unwritten (the app
+ * draws its first screen itself) and the build says so.
  */
 export async function writeLogin(outDir: string): Promise<void> {
   const indexFile = path.join(outDir, 'index.html');

@@ -114,7 +114,7 @@ describe('a list pages as it scrolls', () => {
     revenueMock.mockImplementation(pagesOf({ items: range(1, 130).map(record) }, 'records'));
     const { result, client } = renderList(useRevenueRecords);
     await waitFor(() => expect(result.current.data).toHaveLength(50));
-    expect(revenueMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
+    expect(revenueMock.mock.calls[0]?.[0]).toEqual({ page: 1, limit: 50 });
     expect(result.current.more).toBe('idle');
 
     act(() => result.current.loadMore());

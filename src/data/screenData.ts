@@ -11,6 +11,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Problem } from '../api/problem';
+import type { Cancel } from '../services/stationManagerService';
 import { useMounted } from '../utils/useMounted';
 import { type ListPage, listTotal, pageAfter, stitchPages } from './pages';
 import { asProblemError, signedInRequest } from './queryClient';
@@ -122,11 +123,13 @@ type Identified = { id: string | number };
 /** A paged list's `infiniteQueryOptions`: pages from 1, as far as `pageAfter` goes. */
 export function pagedQueryOptions<T extends Identified, K extends QueryKey>(
   queryKey: K,
-  loadPage: (page: number) => Promise<ListPage<T>>,
+  loadPage: (page: number, cancel: Cancel) => Promise<ListPage<T>>,
 ) {
   return infiniteQueryOptions({
     queryKey,
-    queryFn: ({ pageParam }: { pageParam: number }) => signedInRequest(() => loadPage(pageParam)),
+    // The signal aborts the request once no screen wants its answer.
+    queryFn: ({ pageParam, signal }: { pageParam: number; signal: AbortSignal }) =>
+      signedInRequest(() => loadPage(pageParam, { signal })),
     initialPageParam: 1,
     getNextPageParam: (_last: ListPage<T>, pages: ListPage<T>[]) => pageAfter(pages),
   });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { signedIn } from '../../api/signInReply';
+import { signedIn } from './signInReply';
 import { dismissSessionNotice, signIn, useSessionNotice } from '../../session/session';
 import { Button } from '../../components/Button';
 import { FontAwesome } from '../../components/Icon';

@@ -66,7 +66,7 @@ test('asks for the first page of 50', async () => {
   fetchMock.mockResolvedValue(ok([]));
   renderWithData(<RevenueScreen />);
   await act(async () => {});
-  expect(fetchMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
+  expect(fetchMock.mock.calls[0]?.[0]).toEqual({ page: 1, limit: 50 });
 });
 
 test('before the first reply: zero totals and the empty text', async () => {
