@@ -999,6 +999,9 @@ function recordCaps(): void {
       const phone = String(10 ** 19 + i).slice(0, 20);
       attempts.start(phone, `2001:db8:${(i % 65536).toString(16)}:ffff::/64`, nowMs);
       accounts.take(phone, false, nowMs);
+      // The numbers' records are trimmed by the clean-up each minute: here after each 10,000,
+      // about what the fastest hashing checks in a minute.
+      if (i % 10_000 === 9_999) accounts.purge(nowMs);
     }
     const grown = bytes() - before;
     const met = recordGoal(

@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { ACCOUNTS, bearer, send, signInFrom, withServer } from './testSupport';
+import type { BuildAppOptions } from './app';
+import {
+  ACCOUNTS,
+  bearer,
+  type Listening,
+  makeTestApp,
+  send,
+  signInFrom,
+  withServer,
+} from './testSupport';
 
 const [STEWARD_1] = ACCOUNTS;
 const BIG_BYTES = 16 * 1024 * 1024;
@@ -17,12 +26,27 @@ writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>')
 writeFileSync(path.join(web, 'big.bin'), Buffer.alloc(BIG_BYTES, 7));
 after(() => rmSync(web, { recursive: true, force: true }));
 
+/** A test app on "::", which takes IPv4 and IPv6 clients alike. */
+async function withDualStack(
+  options: Partial<BuildAppOptions>,
+  body: (t: Listening) => Promise<void>,
+): Promise<void> {
+  const t = makeTestApp(options);
+  try {
+    await t.app.listen({ port: 0, host: '::' });
+    await body({ ...t, port: (t.app.server.address() as AddressInfo).port });
+  } finally {
+    await t.close();
+  }
+}
+
 const get = (url: string, close = false) =>
   `GET ${url} HTTP/1.1\r\nHost: x\r\n${close ? 'Connection: close\r\n' : ''}\r\n`;
 
 /** A raw connection from `from` that writes `text` in one go and reads nothing until told. */
 function pipeline(port: number, from: string, text: string) {
-  const socket: Socket = connect({ port, host: '127.0.0.1', localAddress: from });
+  const host = from.includes(':') ? '::1' : '127.0.0.1';
+  const socket: Socket = connect({ port, host, localAddress: from });
   socket.on('connect', () => socket.write(text));
   socket.on('error', () => undefined);
   let received = Buffer.alloc(0);
@@ -50,15 +74,18 @@ describe('pipelined requests', () => {
       assert.deepEqual(statuses, [401, 404, 401, 401, 404, 401, 401, 404, 401]);
     }));
 
-  test('more than may wait close the connection, with few of them answered', () =>
-    withServer({}, async ({ port }) => {
-      const text = Array.from({ length: 990 }, () => get('/api/steward/dashboard')).join('');
-      const client = pipeline(port, '127.0.0.3', text);
-      const statuses = client.statuses(await client.readAll());
-      assert.ok(statuses.length <= 9, `${statuses.length} answers`);
-      // The address is not shut out: a request on a new connection is answered.
-      assert.equal((await send(port, '127.0.0.3', 'GET', '/api/nothing')).status, 404);
-    }));
+  for (const from of ['127.0.0.3', '::1']) {
+    test(`more than may wait close the connection, with few of them answered (${from})`, () =>
+      withDualStack({}, async ({ port }) => {
+        const text = Array.from({ length: 990 }, () => get('/api/steward/dashboard')).join('');
+        const client = pipeline(port, from, text);
+        const statuses = client.statuses(await client.readAll());
+        assert.ok(statuses.length <= 9, `${statuses.length} answers`);
+        // The address is not shut out: a request on a new connection is answered.
+        const again = pipeline(port, from, get('/api/nothing', true));
+        assert.deepEqual(again.statuses(await again.readAll()), [404]);
+      }));
+  }
 
   test('the next request is not taken up while the answer before it is unread', () =>
     withServer({ webDir: web }, async ({ port }) => {

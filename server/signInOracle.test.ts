@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { openDatabase } from './db';
+import { AccountGuesses } from './signInLimits';
 import { ACCOUNTS, type RawReply, signInFrom, withServer } from './testSupport';
 
 const [STEWARD_1] = ACCOUNTS;
@@ -79,4 +81,30 @@ describe("a wrong password answers alike whether or not the number is a steward'
         await Promise.all(flood);
       }
     }));
+});
+
+describe('the checks of numbers nobody has are kept within their cap by the clean-up', () => {
+  test("never while a sign-in is answered; a steward number's checks are kept", () => {
+    const db = openDatabase(':memory:');
+    try {
+      const guesses = new AccountGuesses(db, 1000, 10);
+      const rows = (ofSteward: 0 | 1) =>
+        (
+          db
+            .prepare('SELECT COUNT(*) AS n FROM account_guesses WHERE of_steward = ?')
+            .get(ofSteward) as { n: number }
+        ).n;
+      const nowMs = Date.parse('2025-03-14T05:00:00.000Z');
+      for (let i = 0; i < 5; i += 1) guesses.take(STEWARD_1.phone, true, nowMs);
+      for (let i = 0; i < 30; i += 1)
+        guesses.take(`0812999${String(i).padStart(5, '0')}`, false, nowMs);
+      // Every check did the same work: nothing was trimmed on the way.
+      assert.deepEqual([rows(1), rows(0)], [5, 30]);
+      guesses.purge(nowMs);
+      assert.equal(rows(1), 5);
+      assert.ok(rows(0) <= 10, `${rows(0)} kept`);
+    } finally {
+      db.close();
+    }
+  });
 });
