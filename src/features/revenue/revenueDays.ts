@@ -29,7 +29,7 @@ const DAY_MS = 86400000;
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 /** The moment a record was made, or null when its `createdAt` is no readable time. */
-function recordTime(record: RevenueRecord): number | null {
+export function recordTime(record: RevenueRecord): number | null {
   const { createdAt } = record;
   // A time written without an offset is the station's wall clock, not the phone's.
   return typeof createdAt === 'string' ? stationTimeOf(createdAt) : null;
