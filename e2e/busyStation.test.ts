@@ -53,7 +53,7 @@ test("Revenue this month equals the Dashboard's month figure and the database's 
   const total = page.getByTestId('revenue-total');
   await expect(total).not.toHaveText('…', { timeout: 30_000 });
   // Read after the screen's fetch: the month the database is asked about is the one shown.
-  const month = stationMonth(app, account.phone, Date.now());
+  const month = stationMonth(app, account.phone, (await page.evaluate('Date.now()')) as number);
   await expect(total).toHaveText(rupiah(month.total));
   expect(await total.textContent()).toBe(monthly);
   await expect(page.getByTestId('revenue-period-count')).toHaveText(

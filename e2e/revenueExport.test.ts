@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { wibMonthStart } from '../server/time';
+import { zoneCalendar } from '../protocol/calendar';
 import type { RevenueRecord } from '../protocol/replies';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 
@@ -44,7 +44,9 @@ test('the Revenue export writes the records the filter shows', async ({ page, ap
   await expect(page.getByTestId('revenue-item').first()).toBeVisible();
 
   // The period chosen is the file's: this month's records alone.
-  const monthStart = wibMonthStart(Date.now());
+  const monthStart = zoneCalendar('Asia/Jakarta').startOfMonth(
+    (await page.evaluate('Date.now()')) as number,
+  );
   const thisMonth = records.filter((r) => Date.parse(r.createdAt) >= monthStart);
   expect(thisMonth.length).toBeLessThan(records.length);
   const month = await exportedCsv(page);
