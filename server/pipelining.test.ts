@@ -49,14 +49,14 @@ function pipeline(port: number, from: string, text: string) {
   const socket: Socket = connect({ port, host, localAddress: from });
   socket.on('connect', () => socket.write(text));
   socket.on('error', () => undefined);
-  let received = Buffer.alloc(0);
+  const chunks: Buffer[] = [];
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   return {
     /** Reads from now on; settles with everything the server sent once it closes. */
     readAll: async () => {
-      socket.on('data', (chunk: Buffer) => (received = Buffer.concat([received, chunk])));
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
       await closed;
-      return received;
+      return Buffer.concat(chunks);
     },
     statuses: (bytes: Buffer) =>
       [...bytes.toString('latin1').matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1])),
