@@ -3,7 +3,22 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { runInThisContext } from 'node:vm';
 
+import {
+  AUTH_STORAGE_KEY,
+  AUTH_TOKEN_KEY,
+  LANGUAGE_STORAGE_KEY,
+  LAST_PHONE_KEY,
+} from '../src/config/storageKeys';
+import { storeLanguage } from '../src/i18n/languageDetector';
+import { useAuthStore } from '../src/store/authStore';
 import { REVEAL_SCRIPT, withWrittenLogin } from './writtenLogin';
+
+const { keyValueMemory } = jest.requireMock<
+  typeof import('../src/platform/__mocks__/keyValueStore')
+>('../src/platform/keyValueStore');
+const { secureMemory } = jest.requireMock<typeof import('../src/platform/__mocks__/secureStorage')>(
+  '../src/platform/secureStorage',
+);
 
 // As in secureStorage.web.test.ts: IndexedDB must clone a CryptoKey whole.
 globalThis.structuredClone = runInThisContext('structuredClone');
@@ -106,20 +121,25 @@ function runReveal(languages: string[], plain: Record<string, string>, noDatabas
   });
 }
 
-type Protected = 'none' | 'key only' | 'authToken' | 'auth-storage';
+type Protected = 'none' | 'key only' | typeof AUTH_TOKEN_KEY | typeof AUTH_STORAGE_KEY;
 
-async function prepareProtected(what: Protected): Promise<void> {
-  globalThis.indexedDB = new IDBFactory();
-  if (what === 'none') return;
+function webSecureStorage(): typeof import('../src/platform/secureStorage.web') {
   let storage: typeof import('../src/platform/secureStorage.web') | undefined;
   jest.isolateModules(() => {
     storage = require('../src/platform/secureStorage.web');
   });
+  return storage!;
+}
+
+async function prepareProtected(what: Protected): Promise<void> {
+  globalThis.indexedDB = new IDBFactory();
+  if (what === 'none') return;
+  const storage = webSecureStorage();
   if (what === 'key only') {
     // A visit that read storage and never signed in: the database and its key, no record.
-    await storage!.getSecureItem('authToken');
+    await storage.getSecureItem(AUTH_TOKEN_KEY);
   } else {
-    await storage!.setSecureItem(what, 'stored');
+    await storage.setSecureItem(what, 'stored');
   }
 }
 
@@ -132,33 +152,33 @@ test.each<[string, Outcome, string[], Record<string, string>, Protected]>([
     'Indonesian chosen in an English browser',
     'shown',
     ['en-US'],
-    { 'user-language': 'id' },
+    { [LANGUAGE_STORAGE_KEY]: 'id' },
     'none',
   ],
   [
     'English chosen in an Indonesian browser',
     'dropped',
     ['id-ID'],
-    { 'user-language': 'en' },
+    { [LANGUAGE_STORAGE_KEY]: 'en' },
     'none',
   ],
   [
     'a phone kept from an earlier sign-in',
     'dropped',
     ['id-ID'],
-    { 'last-sign-in-phone': '0812' },
+    { [LAST_PHONE_KEY]: '0812' },
     'none',
   ],
   [
     'a plain sign-in record from an earlier installation',
     'dropped',
     ['id-ID'],
-    { 'auth-storage': '{}' },
+    { [AUTH_STORAGE_KEY]: '{}' },
     'none',
   ],
   ['protected storage opened, nothing signed in', 'shown', ['id-ID'], {}, 'key only'],
-  ['a stored token', 'dropped', ['id-ID'], {}, 'authToken'],
-  ['a stored sign-in record', 'dropped', ['id-ID'], {}, 'auth-storage'],
+  ['a stored token', 'dropped', ['id-ID'], {}, AUTH_TOKEN_KEY],
+  ['a stored sign-in record', 'dropped', ['id-ID'], {}, AUTH_STORAGE_KEY],
 ])('%s: the written Login is %s', async (_case, outcome, languages, plain, protectedRecords) => {
   await prepareProtected(protectedRecords);
   await expect(runReveal(languages, plain)).resolves.toBe(outcome);
@@ -173,4 +193,44 @@ test('the page script leaves no protected database behind where there was none',
   await prepareProtected('none');
   await runReveal(['id-ID'], {});
   expect(await indexedDB.databases()).toEqual([]);
+});
+
+describe('what the app itself keeps, written by its owners, is what the page looks for', () => {
+  // The stores and the language detector write through the platform fakes; the protected records
+  // then go into the web's own protected storage, as the app would have sealed them there.
+  async function runOnKept(): Promise<Outcome> {
+    globalThis.indexedDB = new IDBFactory();
+    const storage = webSecureStorage();
+    for (const [key, value] of secureMemory) await storage.setSecureItem(key, value);
+    return runReveal(['id-ID'], Object.fromEntries(keyValueMemory));
+  }
+
+  beforeEach(() => {
+    keyValueMemory.clear();
+    secureMemory.clear();
+  });
+
+  test('nothing kept yet: shown', async () => {
+    await expect(runOnKept()).resolves.toBe('shown');
+  });
+
+  test('a language chosen: dropped unless it is Indonesian', async () => {
+    await storeLanguage('en');
+    await expect(runOnKept()).resolves.toBe('dropped');
+    await storeLanguage('id');
+    await expect(runOnKept()).resolves.toBe('shown');
+  });
+
+  test('a sign-in: the token and the sign-in record each drop it', async () => {
+    useAuthStore.getState().setToken('token-1', 'refresh-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...secureMemory.keys()].sort()).toEqual([AUTH_STORAGE_KEY, AUTH_TOKEN_KEY].sort());
+    for (const key of [AUTH_STORAGE_KEY, AUTH_TOKEN_KEY]) {
+      const kept = new Map(secureMemory);
+      secureMemory.clear();
+      secureMemory.set(key, kept.get(key)!);
+      await expect(runOnKept()).resolves.toBe('dropped');
+      for (const [name, value] of kept) secureMemory.set(name, value);
+    }
+  });
 });

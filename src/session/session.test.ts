@@ -1,16 +1,10 @@
 import type { DashboardData } from '../api/replySchemas';
+import { QUERY_CACHE_KEY } from '../config/storageKeys';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
 import { setEarlyDashboardRequest } from './earlyDashboard';
-import {
-  ownPhone,
-  QUERY_CACHE_KEY,
-  sessionRefused,
-  signIn,
-  signOut,
-  useSessionNotice,
-} from './session';
+import { ownPhone, sessionRefused, signIn, signOut, useSessionNotice } from './session';
 
 jest.mock('../services/stationManagerService', () => ({
   logout: jest.fn(async () => ({ success: true })),

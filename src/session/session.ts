@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { QUERY_CACHE_KEY } from '../config/storageKeys';
 import { removeItem } from '../platform/keyValueStore';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
@@ -11,9 +12,6 @@ import { dropEarlyDashboard, sendEarlyDashboard } from './earlyDashboard';
 // The one way in and out of a session: the Login screen's sign-in, the Profile sign-out and every
 // token the backend refuses all end here, so each clears the same things. The data in memory goes
 // with the signed-in branch, which the sign-out leaves (src/data/DataProvider.tsx).
-
-/** Where the data layer keeps the last-known figures on the phone (plain key-value store). */
-export const QUERY_CACHE_KEY = 'query-cache';
 
 interface SessionNotice {
   /** The last session ended because the backend refused its token. */

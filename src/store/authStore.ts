@@ -2,12 +2,11 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { devConsole } from '../../console/devConsole';
+import { AUTH_STORAGE_KEY, AUTH_TOKEN_KEY } from '../config/storageKeys';
 import { errorMessage } from '../utils/errorMessage';
 import { clearAuthToken, getAccessToken, setAuthToken } from './accessToken';
 import { protectedStateStorage } from './protectedJsonStorage';
-import { AUTH_TOKEN_KEY, removeStoredToken, writeStoredToken } from './storedToken';
-
-export const AUTH_STORAGE_KEY = 'auth-storage';
+import { removeStoredToken, writeStoredToken } from './storedToken';
 
 export interface AuthData {
   token: string | null;

@@ -1,10 +1,9 @@
+import { AUTH_TOKEN_KEY } from '../config/storageKeys';
 import { getSecureItem, removeSecureItem, setSecureItem } from '../platform/secureStorage';
 import { moveFromPlainStore } from './protectedJsonStorage';
 
 // The copy of the access token under "authToken", which the screens' requests send. The auth
 // store alone writes it; anyone may read it.
-
-export const AUTH_TOKEN_KEY = 'authToken';
 
 let migration: Promise<void> | null = null;
 
