@@ -141,7 +141,8 @@ const LAYERS = [
   ['diagnostics'],
   ['store'],
   ['i18n'],
-  ['utils'],
+  // The station's calendar: its days in its own time zone, for every feature that counts days.
+  ['utils', 'calendar'],
   ['platform'],
   ['config'],
   ['theme.ts'],

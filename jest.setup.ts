@@ -22,6 +22,7 @@ jest.mock('./src/platform/exportFile');
 jest.mock('./src/platform/alert');
 jest.mock('./src/platform/permissions');
 jest.mock('./src/platform/serviceWorker');
+jest.mock('./src/platform/otherTabs');
 jest.mock('./src/platform/randomId');
 
 // A list's next cells come in the update that asks for them rather than on its 50 ms batching

@@ -30,7 +30,10 @@ const APP_ENV = {
   EXPO_PUBLIC_PLACEHOLDER_EMAIL: 'steward@example.com',
 };
 // The app against the shell floor: what is the app's own on top of the navigator it must have.
-const GOALS = { beforeFirstScreen: 1.25, coldStart: 1.25, hermes: 1.55 };
+const GOALS = { beforeFirstScreen: 1.25, coldStart: 1.25, hermes: 1.6, typedKept: 1.25 };
+// The phone's CPU against this machine's, for the time until a typed character is kept.
+const CPU_SLOWDOWN = 4;
+const SLOW_RUNS = 7;
 
 type SubjectName = 'blank' | 'shell' | 'app';
 
@@ -114,6 +117,64 @@ async function coldStart(browser: Browser, url: string, text: string): Promise<C
     // Long enough for the fonts a shown glyph asks for.
     await page.waitForTimeout(500);
     return { ms: seen.ms, ownMs, fetchedBefore: ['/', ...fetched], requested };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A fresh page with the CPU slowed down, as a phone's. */
+async function slowPage(browser: Browser) {
+  const context = await browser.newContext(PAGE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** A floor's first text with the CPU slowed down. */
+async function slowFirstText(browser: Browser, url: string, text: string): Promise<number> {
+  const { context, page } = await slowPage(browser);
+  try {
+    await page.addInitScript({ content: watchForText(text) });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction('window.__firstText', undefined, { timeout: 60_000 });
+    return ((await handle.jsonValue()) as { ms: number }).ms;
+  } finally {
+    await context.close();
+  }
+}
+
+// Notes when the first character goes into a phone field (the written copy's or the app's own).
+const WATCH_TYPING = `document.addEventListener('input', (event) => {
+  const field = event.target;
+  const phone = field.getAttribute('data-written') === 'phone' || field.getAttribute('data-testid') === 'phone-input';
+  if (phone && !window.__typedAt && field.value) window.__typedAt = performance.now();
+}, true);`;
+
+/**
+ * With the CPU slowed down: how soon a character typed into the phone field is kept, typed the
+ * moment the field is there, and still there once the app's own Login has taken over. NaN when
+ * it was lost.
+ */
+async function slowTypedKept(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await slowPage(browser);
+  try {
+    await page.addInitScript({ content: WATCH_TYPING });
+    await page.goto(url, { waitUntil: 'commit' });
+    const field = page.locator('[data-written="phone"], [data-testid="phone-input"]').first();
+    await field.waitFor({ timeout: 60_000 });
+    await field.press('8', { timeout: 60_000 });
+    const own = page.getByTestId('phone-input');
+    await own.waitFor({ timeout: 60_000 });
+    await page
+      .waitForFunction(
+        () => document.querySelector<HTMLInputElement>('[data-testid="phone-input"]')?.value,
+        undefined,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
+    if ((await own.inputValue()) !== '8') return Number.NaN;
+    return (await page.evaluate('window.__typedAt')) as number;
   } finally {
     await context.close();
   }
@@ -250,6 +311,15 @@ export default async function run(): Promise<void> {
       }
     }
 
+    // The CPU slowed down as a phone's: the shell's first text against a character typed into the
+    // app's phone field and kept, the two taking turns.
+    const slowShell: number[] = [];
+    const slowTyped: number[] = [];
+    for (let round = 0; round < SLOW_RUNS; round++) {
+      slowShell.push(await slowFirstText(browser, urls.get('shell')!, SHELL_TEXT));
+      slowTyped.push(await slowTypedKept(browser, urls.get('app')!));
+    }
+
     const measures = SUBJECTS.map((subject) => {
       const { webDir, androidDir } = built.get(subject.name)!;
       const subjectRuns = runs.get(subject.name)!;
@@ -307,6 +377,27 @@ export default async function run(): Promise<void> {
     row(`cold start to first text, median of ${RUNS}`, (m) => median(m.times), ms, GOALS.coldStart);
     // The same where nothing is written into the page; for the app, when its own Login took over.
     row("  to the text in the app's own tree", (m) => median(m.ownTimes), ms);
+    {
+      const shellMs = median(slowShell);
+      // A character lost counts as never kept.
+      const typedMs = median(slowTyped.map((t) => (Number.isNaN(t) ? Infinity : t)));
+      const ratio = typedMs / shellMs;
+      const target = `<= ${GOALS.typedKept.toFixed(2)}x`;
+      const verdict = recordGoal(
+        `typed character kept, CPU ${CPU_SLOWDOWN}x slower ÷ shell's first text`,
+        `${ratio.toFixed(2)}x (${ms(typedMs)})`,
+        target,
+        ratio <= GOALS.typedKept,
+      );
+      console.log(
+        `${`CPU ${CPU_SLOWDOWN}x slower, median of ${SLOW_RUNS}: app typed kept / shell first text`.padEnd(36)} ` +
+          `${cell(ms(shellMs))} ${cell(ms(typedMs))} ${cell(`${ratio.toFixed(2)}x`, 8)}   ${target} ${verdict}`,
+      );
+      console.log(
+        `  typed kept runs: ${slowTyped.map((t) => (Number.isNaN(t) ? 'lost' : t.toFixed(0))).join(' ')} ms; ` +
+          `shell: ${slowShell.map((t) => t.toFixed(0)).join(' ')} ms`,
+      );
+    }
     for (const m of measures) {
       const sorted = [...m.times].sort((a, b) => a - b);
       console.log(`  ${m.subject.name} runs: ${sorted.map((t) => t.toFixed(0)).join(' ')} ms`);

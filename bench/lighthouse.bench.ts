@@ -21,7 +21,9 @@ import type { TestAccount } from '../protocol/settings';
 // BENCH_RUNS=n for a quicker look while trying a change; the goals are read at the default.
 // BENCH_TASKS=1 prints every run's blocking time and long tasks, not the median run's alone.
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
-const LANGUAGE = process.env.BENCH_LANG || 'id-ID';
+// A first visit in each of the app's languages, Login written into the page in each;
+// BENCH_LANG=en-US audits one.
+const LANGUAGES = process.env.BENCH_LANG ? [process.env.BENCH_LANG] : ['id-ID', 'en-US', 'zh-CN'];
 // Performance as a score; LCP and TBT against the shell's in the same rounds (Lighthouse scales the
 // main-thread time it sees, so a loaded machine moves both alike); bytes as a size.
 const GOALS = { performance: 97, lcpOverShell: 1.1, tbtOverShell: 1.3, transferKb: 350 };
@@ -88,6 +90,7 @@ const medianBy = <T>(values: T[], key: (v: T) => number): T =>
 export default async function run(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('Chromium not found: run scripts/ensure-chromium.ts');
+  const chrome: string = chromePath;
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
 
@@ -144,50 +147,65 @@ export default async function run(): Promise<void> {
     });
   const server = await serve(webDir, port);
   const shellServer = await serve(shellDir, 0);
-  const chrome = await launch({
-    chromePath,
-    // A manager's phone is set to Indonesian, the app's default; BENCH_LANG=en-US audits a first
-    // visit in another language (the page's written Login then never shows).
-    chromeFlags: [
-      '--headless=new',
-      '--no-sandbox',
-      `--lang=${LANGUAGE}`,
-      `--accept-lang=${LANGUAGE}`,
-      ...CHROMIUM_ARGS,
-    ],
-  });
-  const audits: Audit[] = [];
-  const shellAudits: Audit[] = [];
+  const results: { language: string; audits: Audit[]; shellAudits: Audit[] }[] = [];
   try {
-    const flags: Flags = {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    };
-    // Now and then Chromium's trace lacks the navigation (NO_NAVSTART): that run is repeated.
-    let retries = 0;
-    const audit = async (url: string): Promise<Audit> => {
-      for (;;) {
-        // The default settings are the mobile preset; storage is cleared: each is a first visit.
-        const result = await lighthouse(url, flags);
-        if (!result) throw new Error('Lighthouse gave no result');
-        const failure = result.lhr.runtimeError;
-        if (!failure) return read(result.lhr);
-        if (failure.code !== 'NO_NAVSTART' || ++retries > RUNS) throw new Error(failure.message);
-      }
-    };
-    for (let round = 0; round < RUNS; round++) {
-      audits.push(await audit(`${origin}/`));
-      shellAudits.push(await audit(`${shellServer.url}/`));
+    for (const language of LANGUAGES) {
+      results.push({ language, ...(await auditBoth(language)) });
     }
   } finally {
-    chrome.kill();
     await server.close();
     await shellServer.close();
     if (!keep) rmSync(outRoot, { recursive: true, force: true });
   }
+  for (const { language, audits, shellAudits } of results) {
+    report(language, audits, shellAudits, keep);
+  }
 
+  /** The app and the shell in turns, in a browser set to `language`. */
+  async function auditBoth(language: string): Promise<{ audits: Audit[]; shellAudits: Audit[] }> {
+    const browser = await launch({
+      chromePath: chrome,
+      chromeFlags: [
+        '--headless=new',
+        '--no-sandbox',
+        `--lang=${language}`,
+        `--accept-lang=${language}`,
+        ...CHROMIUM_ARGS,
+      ],
+    });
+    const audits: Audit[] = [];
+    const shellAudits: Audit[] = [];
+    try {
+      const flags: Flags = {
+        port: browser.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      };
+      // Now and then Chromium's trace lacks the navigation (NO_NAVSTART): that run is repeated.
+      let retries = 0;
+      const audit = async (url: string): Promise<Audit> => {
+        for (;;) {
+          // The default settings are the mobile preset; storage is cleared: each is a first visit.
+          const result = await lighthouse(url, flags);
+          if (!result) throw new Error('Lighthouse gave no result');
+          const failure = result.lhr.runtimeError;
+          if (!failure) return read(result.lhr);
+          if (failure.code !== 'NO_NAVSTART' || ++retries > RUNS) throw new Error(failure.message);
+        }
+      };
+      for (let round = 0; round < RUNS; round++) {
+        audits.push(await audit(`${origin}/`));
+        shellAudits.push(await audit(`${shellServer.url}/`));
+      }
+    } finally {
+      browser.kill();
+    }
+    return { audits, shellAudits };
+  }
+}
+
+function report(language: string, audits: Audit[], shellAudits: Audit[], keep: string | undefined) {
   const med = (list: Audit[], key: (a: Audit) => number) => key(medianBy(list, key));
   const line = (
     label: string,
@@ -203,14 +221,14 @@ export default async function run(): Promise<void> {
       `${label.padEnd(28)} ${unit(shell).padStart(10)} ${unit(app).padStart(10)} ` +
         `${`${ratio.toFixed(2)}x`.padStart(8)}   ` +
         (goal
-          ? `${goal.target} ${recordGoal(`${label}, median${goal.ratio ? ' ÷ shell' : ''}`, figure, goal.target, goal.met(app, shell))}`
+          ? `${goal.target} ${recordGoal(`${label} (${language}), median${goal.ratio ? ' ÷ shell' : ''}`, figure, goal.target, goal.met(app, shell))}`
           : ''),
     );
   };
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
   console.log(
-    `\nLighthouse ${audits[0].lhr.lighthouseVersion}, mobile, first visit in ${LANGUAGE}; ` +
+    `\nLighthouse ${audits[0].lhr.lighthouseVersion}, mobile, first visit in ${language}; ` +
       `median of ${RUNS}, the two taking turns`,
   );
   console.log(
@@ -246,7 +264,8 @@ export default async function run(): Promise<void> {
 
   const last = audits[audits.length - 1].lhr;
   // The whole report of the last run, for a closer look in Lighthouse's viewer.
-  if (keep) writeFileSync(path.join(keep, 'lighthouse-last.json'), JSON.stringify(last));
+  if (keep)
+    writeFileSync(path.join(keep, `lighthouse-last-${language}.json`), JSON.stringify(last));
   const transferred = itemsOf(last, 'total-byte-weight')
     .map((item) => `${shortUrl(item.url)} ${kb(Number(item.totalBytes))}`)
     .join(', ');

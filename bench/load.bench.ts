@@ -6,7 +6,7 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -36,7 +36,11 @@ interface Server {
   child: ChildProcess;
 }
 
-function startServer(limits: Partial<Limits>, database = ''): Promise<Server> {
+function startServer(
+  limits: Partial<Limits>,
+  database = '',
+  place: { host?: string; webDir?: string } = {},
+): Promise<Server> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'loadServer.ts')],
@@ -47,6 +51,8 @@ function startServer(limits: Partial<Limits>, database = ''): Promise<Server> {
         UV_THREADPOOL_SIZE: String(availableParallelism()),
         BENCH_LIMITS: JSON.stringify(limits),
         BENCH_DATABASE: database,
+        BENCH_HOST: place.host ?? '',
+        BENCH_WEB_DIR: place.webDir ?? '',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -451,16 +457,13 @@ async function manyAddresses(hashing: Partial<Limits> = {}): Promise<void> {
         `(goal <= 1 %: ${refusedMet}; ${statusCounts(real)})`,
     );
     const freshServed = fresh.filter((status) => status === 200).length;
-    const freshShare = (freshServed / fresh.length) * 100;
-    recordGoal(
-      `sign-ins from new addresses in a flood${slots}`,
-      `${freshShare.toFixed(1)} %`,
-      '>= 90 %',
-      freshShare >= 90,
-    );
+    // No goal: it gave way to the sign-in oracle's (signInOracle below). A steward's number from
+    // a new address now waits in the strangers' lane, so a flood refuses it as it refuses the
+    // made-up numbers; only addresses known for the number keep their reserve.
     console.log(
       `sign-ins from new addresses during the flood: ${freshServed} of ${fresh.length} served ` +
-        `(${((freshServed / fresh.length) * 100).toFixed(1)} %, goal >= 90 %; ${statusCounts(fresh)})`,
+        `(${((freshServed / fresh.length) * 100).toFixed(1)} %; last round's goal >= 90 % gives ` +
+        `way to equal answers for every number, see the sign-in oracle; ${statusCounts(fresh)})`,
     );
     console.log(`upload flood answers: ${statusCounts(uploadStatuses)}`);
   } finally {
@@ -710,6 +713,234 @@ async function oneAccount(): Promise<void> {
   }
 }
 
+// --- Unread pipelines and the sign-in oracle.
+
+/** The server process's resident memory, from /proc (Linux), in bytes; NaN where there is none. */
+function residentBytes(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kib = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+    return kib === undefined ? NaN : Number(kib) * 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+/**
+ * A connection from `from` that writes `count` copies of `request` in one go and reads nothing;
+ * `close` ends it.
+ */
+function unreadPipeline(port: number, from: string, request: string, count: number) {
+  const host = from.includes(':') ? '::1' : '127.0.0.1';
+  const socket = connect({ port, host, localAddress: from }, () =>
+    socket.write(request.repeat(count)),
+  );
+  socket.on('error', () => undefined);
+  // Paused, never read: the client's own buffer fills and then the kernel's.
+  socket.pause();
+  return { close: () => socket.destroy() };
+}
+
+interface PipelineAttack {
+  name: string;
+  addresses: string[];
+  connectionsEach: number;
+  requestsEach: number;
+  path: string;
+  withToken: boolean;
+}
+
+/**
+ * Attackers that write many GETs on kept-alive connections and never read: the server's memory
+ * before and at its highest, and another client's dashboard beside them against idle.
+ */
+async function unreadPipelines(): Promise<void> {
+  const web = mkdtempSync(path.join(tmpdir(), 'pipeline-bench-'));
+  const entry = '/_expo/static/js/web/entry.js';
+  mkdirSync(path.join(web, path.dirname(entry)), { recursive: true });
+  writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>bench</title>');
+  // As large as the web app's entry script.
+  writeFileSync(path.join(web, entry), 'x'.repeat(778 * 1024));
+  const attacks: PipelineAttack[] = [
+    {
+      name: '15 addresses (14 of 127/8 and ::1), 990 dashboard GETs each on one connection',
+      addresses: [...Array.from({ length: 14 }, (_, i) => `127.0.80.${i + 1}`), '::1'],
+      connectionsEach: 1,
+      requestsEach: 990,
+      path: '/api/steward/dashboard',
+      withToken: true,
+    },
+    {
+      name: '8 addresses x 30 connections x 33 GETs of a 778 KiB entry script',
+      addresses: Array.from({ length: 8 }, (_, i) => `127.0.81.${i + 1}`),
+      connectionsEach: 30,
+      requestsEach: 33,
+      path: entry,
+      withToken: false,
+    },
+  ];
+  for (const attack of attacks) {
+    // The measuring client asks far more often than a steward would; the attackers stay within
+    // the ceiling as they are (990 of 1,000 a minute).
+    const server = await startServer({ requestsPerMinute: 1e6 }, '', { host: '::', webDir: web });
+    const { port } = server;
+    try {
+      const token = await signedIn(port, '127.0.0.5', BENCH_ACCOUNT_2);
+      const attackerToken = await signedIn(port, '127.0.0.6', BENCH_ACCOUNT);
+      const idle = await dashboardWhile(port, token, sleep(2000), 100);
+      const before = residentBytes(server.child.pid);
+      let highest = before;
+      const sampling = setInterval(() => {
+        highest = Math.max(highest, residentBytes(server.child.pid));
+      }, 50);
+      const auth = attack.withToken ? `Authorization: Bearer ${attackerToken}\r\n` : '';
+      const request = `GET ${attack.path} HTTP/1.1\r\nHost: x\r\n${auth}\r\n`;
+      const sockets = attack.addresses.flatMap((from) =>
+        Array.from({ length: attack.connectionsEach }, () =>
+          unreadPipeline(port, from, request, attack.requestsEach),
+        ),
+      );
+      const busy = await dashboardWhile(port, token, sleep(6000), 100);
+      clearInterval(sampling);
+      for (const socket of sockets) socket.close();
+      const rise = (highest - before) / MIB;
+      const ratio = (busy.median ?? NaN) / (idle.median ?? NaN);
+      const memoryMet = recordGoal(
+        `memory rise, ${attack.addresses.length} addresses pipelining unread`,
+        `${rise.toFixed(0)} MiB`,
+        '<= 150 MiB',
+        rise <= 150,
+      );
+      const dashboardMet = recordGoal(
+        `dashboard beside ${attack.addresses.length} addresses pipelining unread`,
+        `${ratio.toFixed(2)}x`,
+        '<= 3x',
+        ratio <= 3,
+      );
+      console.log(
+        `${attack.name}: server memory ${(before / MIB).toFixed(0)} MiB before, at most ` +
+          `${(highest / MIB).toFixed(0)} MiB during, a rise of ${rise.toFixed(0)} MiB (goal <= 150 ` +
+          `MiB: ${memoryMet}); another client's dashboard median idle ${ms(idle.median)}, beside ` +
+          `it ${ms(busy.median)} (${busy.failed} failed), ${ratio.toFixed(2)}x (goal <= 3x: ` +
+          `${dashboardMet})`,
+      );
+    } finally {
+      await stopServer(server);
+    }
+  }
+  rmSync(web, { recursive: true, force: true });
+}
+
+interface Probe {
+  stewards: boolean;
+  ms: number;
+  status: number;
+}
+
+/** 127.9s.x.y: the i-th address that never signed in, for setting s. */
+const probeAddress = (s: number, i: number) => `127.9${s}.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+
+/**
+ * Wrong passwords for a steward's number and for a made-up one, alternately and each from an
+ * address that never signed in: alone, each beside a sign-in for a made-up number, and during a
+ * flood of them. Their answers must not tell the two apart: medians within 3 ms, and under the
+ * flood equal shares of 503.
+ */
+async function signInOracle(): Promise<void> {
+  // Lifted, so that no limit of the probes' own stands in for what is measured.
+  const server = await startServer({
+    ...LIFTED,
+    signInsPerAccountPerHour: 1e6,
+  });
+  const { port } = server;
+  const PER_KIND = 100;
+  const probe = async (s: number, i: number, decoy: boolean): Promise<Probe> => {
+    const stewards = i % 2 === 0;
+    const phone = stewards ? BENCH_ACCOUNT.phone : randomPhone();
+    const [answer] = await Promise.all([
+      call(port, probeAddress(s, i), 'POST', '/api/auth/login-password', {
+        body: signInBody('wrong', phone),
+      }),
+      decoy
+        ? call(port, probeAddress(s, 1000 + i), 'POST', '/api/auth/login-password', {
+            body: signInBody('decoy', randomPhone()),
+          })
+        : undefined,
+    ]);
+    return { stewards, ms: answer.ms, status: answer.status };
+  };
+  try {
+    // The hash's first run and the statements' first use are not what is measured.
+    for (let i = 0; i < 4; i += 1) await probe(9, i, false);
+    const settings: [string, Probe[]][] = [];
+    for (const [s, name] of [
+      [0, 'alone'],
+      [1, 'beside a made-up number'],
+    ] as const) {
+      const probes: Probe[] = [];
+      for (let i = 0; i < 2 * PER_KIND; i += 1) probes.push(await probe(s, i, s === 1));
+      settings.push([name, probes]);
+    }
+    let flooding = true;
+    const flood = Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        while (flooding) {
+          await call(port, floodAddress(i), 'POST', '/api/auth/login-password', {
+            body: signInBody('wrong', randomPhone()),
+          });
+        }
+      }),
+    );
+    await sleep(500);
+    const flooded: Probe[] = [];
+    for (let i = 0; i < 2 * PER_KIND; i += 1) flooded.push(await probe(2, i, false));
+    flooding = false;
+    await flood;
+    settings.push(['during a flood of 200 made-up numbers at once', flooded]);
+
+    console.log(
+      "wrong passwords from new addresses: a steward's number against a made-up one, medians",
+    );
+    for (const [name, probes] of settings) {
+      const of = (stewards: boolean) => probes.filter((p) => p.stewards === stewards);
+      const [stewards, made] = [of(true), of(false)];
+      const medianOf = (list: Probe[]) => median(list.map((p) => p.ms)) ?? NaN;
+      const gap = Math.abs(medianOf(stewards) - medianOf(made));
+      // Under the flood the answers' times are the queue's: there the goal is the shares of 503.
+      const flooded = name.startsWith('during');
+      const gapMet = flooded
+        ? 'no goal'
+        : recordGoal(`sign-in oracle ${name}: gap of medians`, ms(gap), '<= 3 ms', gap <= 3);
+      const share = (list: Probe[]) =>
+        (list.filter((p) => p.status === 503).length / list.length) * 100;
+      let shares = '';
+      if (flooded) {
+        const apart = Math.abs(share(stewards) - share(made));
+        const sharesMet = recordGoal(
+          'sign-in oracle during a flood: 503 shares apart',
+          `${apart.toFixed(1)} points`,
+          '<= 10 points',
+          apart <= 10,
+        );
+        shares =
+          `; 503 for ${share(stewards).toFixed(0)} % and ${share(made).toFixed(0)} % ` +
+          `(goal: equal, within 10 points: ${sharesMet})`;
+      }
+      console.log(
+        `  ${name}: ${ms(medianOf(stewards))} and ${ms(medianOf(made))}, ${ms(gap)} apart ` +
+          `(${flooded ? gapMet : `goal <= 3 ms: ${gapMet}`}); ${statusCounts(stewards.map((p) => p.status))} and ` +
+          `${statusCounts(made.map((p) => p.status))}${shares}`,
+      );
+    }
+    console.log(
+      "  (last round's goal that sign-ins from new addresses get through a flood gives way to " +
+        "this one: a steward's number from a new address shares the strangers' lane)",
+    );
+  } finally {
+    await stopServer(server);
+  }
+}
+
 /** What checking the keys of the largest accepted upload costs, in this process. */
 function keyCheckCost(): void {
   const objects: Record<string, number>[] = [];
@@ -768,6 +999,9 @@ function recordCaps(): void {
       const phone = String(10 ** 19 + i).slice(0, 20);
       attempts.start(phone, `2001:db8:${(i % 65536).toString(16)}:ffff::/64`, nowMs);
       accounts.take(phone, false, nowMs);
+      // The numbers' records are trimmed by the clean-up each minute: here after each 10,000,
+      // about what the fastest hashing checks in a minute.
+      if (i % 10_000 === 9_999) accounts.purge(nowMs);
     }
     const grown = bytes() - before;
     const met = recordGoal(
@@ -802,6 +1036,8 @@ const PHASES: Record<string, () => Promise<void> | void> = {
   queryFlood,
   heldConnections,
   oneAccount,
+  unreadPipelines,
+  signInOracle,
   keyCheckCost,
   recordCaps,
 };

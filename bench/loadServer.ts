@@ -1,7 +1,8 @@
 // The backend for the load bench, in a process of its own so the load generator does not share
 // its event loop. Limits come as JSON in BENCH_LIMITS, the database file (else one in memory) in
-// BENCH_DATABASE; the port in BENCH_PORT (else any free one); the address is printed as one JSON
-// line.
+// BENCH_DATABASE; the port in BENCH_PORT (else any free one), the address to listen on in
+// BENCH_HOST ("::" takes IPv4 and IPv6 alike), a web folder to serve in BENCH_WEB_DIR; the
+// address is printed as one JSON line.
 import { startServer } from '../server/main';
 
 export const BENCH_ACCOUNT = { label: 'Bench', phone: '081200000099', password: 'bench-password' };
@@ -15,9 +16,9 @@ export const BENCH_ACCOUNT_2 = {
 async function main(): Promise<void> {
   const server = await startServer({
     port: Number(process.env.BENCH_PORT) || 0,
-    host: '127.0.0.1',
+    host: process.env.BENCH_HOST || '127.0.0.1',
     databasePath: process.env.BENCH_DATABASE || ':memory:',
-    webDir: null,
+    webDir: process.env.BENCH_WEB_DIR || null,
     corsOrigins: [],
     testAccounts: [BENCH_ACCOUNT, BENCH_ACCOUNT_2],
     limits: JSON.parse(process.env.BENCH_LIMITS || '{}'),

@@ -1,50 +1,30 @@
-import type { Page } from '@playwright/test';
-
-import { busyStation, stationFigures } from './busyStation';
+import { busyStation, stationFigures, stationMonth } from './busyStation';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 
-// A station of many pages: the lists page as they scroll, the figures cover everything loaded,
-// the card search reaches past the first page, and the dashboard does not wait for the tabs' code.
+// A station of many pages: the figures load every page they need by themselves, the card search
+// reaches past the first page, and the dashboard does not wait for the tabs' code.
 
 const rupiah = (amount: number) => `Rp ${new Intl.NumberFormat('id-ID').format(amount)}`;
 const count = (n: number) => new Intl.NumberFormat('id-ID').format(n);
 
-/** Scrolls the list to its end again and again until its footer says everything is loaded. */
-async function scrollToTheEnd(page: Page, listID: string, endID: string): Promise<void> {
-  const list = page.getByTestId(listID);
-  await expect
-    .poll(
-      async () => {
-        // Not scrollTo: react-native-web gives the list's element a scrollTo of its own.
-        await list.evaluate((element) => {
-          element.scrollTop = element.scrollHeight;
-        });
-        return page.getByTestId(endID).isVisible();
-      },
-      // About a page a second on the web build: 49 pages.
-      { timeout: 120_000, intervals: [100] },
-    )
-    .toBe(true);
-}
-
-test('Revenue pages to the end; totals, period and count cover every record', async ({
+test('Revenue everything: every page loads without a scroll; totals and count cover every record', async ({
   page,
   app,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(120_000);
   const account = busyStation(app);
   const figures = stationFigures(app, account.phone);
   await page.reload();
   await signIn(page, account);
   await tab(page, 'Pendapatan').click();
+  await page.getByTestId('revenue-period-EVERYTHING').click();
 
-  const loaded = page.getByTestId('revenue-loaded-count');
-  await expect(loaded).toHaveText(`50 dari ${count(figures.records)} catatan dimuat`);
-  await scrollToTheEnd(page, 'revenue-list', 'revenue-all-loaded');
-
-  await expect(loaded).toHaveText(
-    `${count(figures.records)} dari ${count(figures.records)} catatan dimuat`,
+  // No figure until the whole list is in: the count of the period says it is.
+  await expect(page.getByTestId('revenue-period-count')).toHaveText(
+    `${count(figures.records)} catatan`,
+    { timeout: 90_000 },
   );
+  await expect(page.getByTestId('revenue-loaded-count')).toHaveCount(0);
   await expect(page.getByTestId('revenue-total')).toHaveText(
     rupiah(figures.appTotal + figures.compensationTotal),
   );
@@ -54,6 +34,47 @@ test('Revenue pages to the end; totals, period and count cover every record', as
   );
   // Virtualised: a few screens of records are drawn, not thousands.
   expect(await page.getByTestId('revenue-item').count()).toBeLessThan(200);
+});
+
+test("Revenue this month equals the Dashboard's month figure and the database's sum", async ({
+  page,
+  app,
+}) => {
+  const account = busyStation(app);
+  let pagesAsked = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/steward/revenue-records')) pagesAsked += 1;
+  });
+  await page.reload();
+  await signIn(page, account);
+  const monthly = await page.getByTestId('monthly-total').textContent();
+  await tab(page, 'Pendapatan').click();
+  await expect(page.getByTestId('revenue-period-THIS_MONTH')).toBeChecked();
+  const total = page.getByTestId('revenue-total');
+  await expect(total).not.toHaveText('…', { timeout: 30_000 });
+  // Read after the screen's fetch: the month the database is asked about is the one shown.
+  const month = stationMonth(app, account.phone, Date.now());
+  await expect(total).toHaveText(rupiah(month.total));
+  expect(await total.textContent()).toBe(monthly);
+  await expect(page.getByTestId('revenue-period-count')).toHaveText(
+    `${count(month.records)} catatan`,
+  );
+  // The month ends where an older record shows: the pages of the months before are not asked for.
+  expect(pagesAsked).toBeLessThan(48);
+});
+
+test("Steward 3's Cards statistics reach every card without a scroll", async ({ page, app }) => {
+  const account = busyStation(app);
+  const figures = stationFigures(app, account.phone);
+  await page.reload();
+  await signIn(page, account);
+  await tab(page, 'Kartu Fisik').click();
+  const issued = page.getByTestId('cards-issued');
+  await expect(issued).toHaveText(String(figures.cards), { timeout: 30_000 });
+  await expect(page.getByTestId('cards-loaded-count')).toHaveCount(0);
+  await expect(page.getByTestId('cards-profit')).toHaveText(
+    `Rp ${((figures.cards * 100000) / 1000000).toFixed(1)}M`,
+  );
 });
 
 test('a card search finds a card of a later page', async ({ page, app }) => {
@@ -70,13 +91,11 @@ test('a card search finds a card of a later page', async ({ page, app }) => {
   await page.reload();
   await signIn(page, account);
   await tab(page, 'Kartu Fisik').click();
-  await expect(page.getByTestId('cards-issued')).toHaveText('50');
+  await expect(page.getByTestId('card-item').first()).toBeVisible();
 
   await page.getByTestId('card-search-input').fill(wanted);
   await expect(page.getByTestId('card-item')).toHaveCount(1, { timeout: 30_000 });
   await expect(page.getByTestId('card-item')).toContainText(wanted);
-  // The statistics now cover every card loaded for the search.
-  await expect(page.getByTestId('cards-issued')).not.toHaveText('50');
 });
 
 test.describe('without the service worker', () => {

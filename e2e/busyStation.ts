@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { wibMonthStart } from '../server/time';
 import type { TestAccount } from '../protocol/settings';
 import type { AppUnderTest } from './fixtures';
 
@@ -76,6 +77,28 @@ export function stationFigures(app: AppUnderTest, phone: string): StationFigures
       compensationTotal: sums?.compensationTotal ?? 0,
       cards: cards?.cards ?? 0,
     };
+  } finally {
+    db.close();
+  }
+}
+
+/** The records of the station's month that holds `at`, as the backend's own calendar counts it. */
+export function stationMonth(
+  app: AppUnderTest,
+  phone: string,
+  at: number,
+): { records: number; total: number } {
+  const db = new Database(app.databasePath, { readonly: true });
+  try {
+    const { station } = stationOf(db, phone);
+    const row = db
+      .prepare<[number, number, number], { records: number; total: number }>(
+        `SELECT COUNT(*) AS records,
+           COALESCE(SUM(CASE WHEN type IN ('APP_PROFIT', 'CROSS_STATION') THEN amount END), 0) AS total
+         FROM revenue_records WHERE station_id = ? AND created_at >= ? AND created_at < ?`,
+      )
+      .get(station, wibMonthStart(at), wibMonthStart(at, 1));
+    return { records: row?.records ?? 0, total: row?.total ?? 0 };
   } finally {
     db.close();
   }

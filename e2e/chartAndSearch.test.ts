@@ -45,6 +45,8 @@ test.describe("in the phone's zone", () => {
 
     await signIn(page, account);
     await tab(page, 'Pendapatan').click();
+    // The station's whole list is its first page: everything draws every record's day.
+    await page.getByTestId('revenue-period-EVERYTHING').click();
     await expect(page.getByTestId('revenue-chart')).toBeVisible();
 
     const dates = records.map((r) => dayInZone(r.createdAt)).sort();

@@ -195,35 +195,66 @@ test('every control is at least 44 by 44 px to the touch', async ({ page, app })
   await measure('profile');
 });
 
-test('at 320 × 568 the Revenue filter row stays on top and four records show', async ({
-  page,
-  app,
-}) => {
-  await page.setViewportSize({ width: 320, height: 568 });
-  await signIn(page, app.accounts[0]);
-  await tab(page, 'Pendapatan').click();
-  await expect(page.getByTestId('revenue-item').first()).toBeVisible();
-  // Drawn a few screens at a time, the list grows as it scrolls: to its end, again and again.
-  const list = page.getByTestId('revenue-list');
-  await expect
-    .poll(() =>
-      list.evaluate((el) => {
-        el.scrollBy(0, 10000);
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      }),
-    )
-    .toBe(true);
-  const filter = page.getByTestId('revenue-filter-ALL');
-  await expect.poll(async () => (await filter.boundingBox())?.y ?? -1).toBeLessThan(40);
-  const bar = (await filter.boundingBox())!;
-  const tabBarTop = (await tab(page, 'Dasbor').boundingBox())!.y;
-  // Read at one moment: the list draws and drops rows as it settles.
-  const boxes = await page
-    .getByTestId('revenue-item')
-    .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().toJSON()));
-  const whole = (boxes as { y: number; height: number }[]).filter(
-    (box) => box.y >= bar.y + bar.height && box.y + box.height <= tabBarTop,
-  ).length;
-  expect(whole, 'whole records visible under the filter row').toBeGreaterThanOrEqual(4);
-  await keepScreenshot(page, 'id-revenue-short-scrolled');
-});
+for (const { width, height, records } of [
+  { width: 320, height: 568, records: 2 },
+  { width: 360, height: 780, records: 3 },
+]) {
+  test(`at ${width} × ${height} the Revenue summary scrolls away under the title band; the choices stay`, async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await signIn(page, app.accounts[0]);
+    await tab(page, 'Pendapatan').click();
+    await page.getByTestId('revenue-period-EVERYTHING').click();
+    await expect(page.getByTestId('revenue-item').first()).toBeVisible();
+    // The tap scrolled the choices into view: back to the top.
+    await page.getByTestId('revenue-list').evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    // The tabs left stay mounted: the band of the screen shown is the visible one.
+    const title = page.getByRole('heading', { name: 'Detail Pendapatan' });
+    const band = (await title.boundingBox())!;
+    const total = page.getByTestId('revenue-total');
+    await expect(total).toBeInViewport();
+
+    // A swipe on the summary scrolls it with the records.
+    const summary = (await total.boundingBox())!;
+    await page.mouse.move(summary.x + summary.width / 2, summary.y);
+    await page.mouse.wheel(0, 600);
+    await expect(total).not.toBeInViewport();
+    // Drawn a few screens at a time, the list grows as it scrolls: to its end, again and again.
+    const list = page.getByTestId('revenue-list');
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          el.scrollBy(0, 10000);
+          return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        }),
+      )
+      .toBe(true);
+    // The title band stays where it was; the choices stick under it.
+    expect((await title.boundingBox())!.y).toBe(band.y);
+    const period = page.getByTestId('revenue-period-THIS_MONTH');
+    await expect(period).toBeInViewport();
+    await expect
+      .poll(async () => (await period.boundingBox())?.y ?? -1)
+      .toBeLessThan(band.y + band.height + 120);
+    const tabBarTop = (await tab(page, 'Dasbor').boundingBox())!.y;
+    // Read at one moment, again until the list has settled: it draws and drops rows meanwhile.
+    const wholeUnderChoices = async () => {
+      const bar = (await page.getByTestId('revenue-filter-ALL').boundingBox())!;
+      await list.evaluate((el) => el.scrollBy(0, 10000));
+      const boxes = await page
+        .getByTestId('revenue-item')
+        .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().toJSON()));
+      return (boxes as { y: number; height: number }[]).filter(
+        (box) => box.y >= bar.y + bar.height && box.y + box.height <= tabBarTop,
+      ).length;
+    };
+    await expect
+      .poll(wholeUnderChoices, { message: 'whole records visible under the choices' })
+      .toBeGreaterThanOrEqual(records);
+    await keepScreenshot(page, `id-revenue-${width}x${height}-scrolled`);
+  });
+}

@@ -175,6 +175,8 @@ test('a screen reader hears the chart as one summary and each day with revenue o
 }) => {
   await signIn(page, app.accounts[0]);
   await tab(page, 'Pendapatan').click();
+  // Last month's days and this month's together: more days than a window on any date.
+  await page.getByTestId('revenue-period-EVERYTHING').click();
   const chart = page.getByTestId('revenue-chart');
   await expect(chart).toBeVisible();
   for (const width of [320, 390]) {

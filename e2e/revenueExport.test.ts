@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
+import { wibMonthStart } from '../server/time';
 import type { RevenueRecord } from '../protocol/replies';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 
@@ -42,6 +43,15 @@ test('the Revenue export writes the records the filter shows', async ({ page, ap
   await tab(page, 'Pendapatan').click();
   await expect(page.getByTestId('revenue-item').first()).toBeVisible();
 
+  // The period chosen is the file's: this month's records alone.
+  const monthStart = wibMonthStart(Date.now());
+  const thisMonth = records.filter((r) => Date.parse(r.createdAt) >= monthStart);
+  expect(thisMonth.length).toBeLessThan(records.length);
+  const month = await exportedCsv(page);
+  expect(month.bytes.subarray(3).toString('utf8')).toBe(expected(thisMonth));
+
+  // The station's whole list is its first page.
+  await page.getByTestId('revenue-period-EVERYTHING').click();
   const all = await exportedCsv(page);
   expect(all.name).toMatch(/^revenue-\d{8}-\d{6}\.csv$/);
   expect([...all.bytes.subarray(0, 3)], 'UTF-8 byte-order mark').toEqual([0xef, 0xbb, 0xbf]);

@@ -48,10 +48,12 @@ test('the Revenue tab totals the records and filters them by type', async ({ pag
 
   await signIn(page, account);
   await tab(page, 'Pendapatan').click();
+  // The station's whole list is its first page.
+  await page.getByTestId('revenue-period-EVERYTHING').click();
   const total = page.getByTestId('revenue-total');
   const items = page.getByTestId('revenue-item');
   // The list is drawn a few screens at a time: the totals panel says how many records it holds.
-  await expect(page.getByTestId('revenue-loaded-count')).toContainText(`${records.length} `);
+  await expect(page.getByTestId('revenue-period-count')).toHaveText(`${records.length} catatan`);
   await expect(items.first()).toBeVisible();
   await expect(total).toHaveText(rupiah(sum('APP_PROFIT') + sum('CROSS_STATION')));
 

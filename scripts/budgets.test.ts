@@ -1,15 +1,15 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { checkBudgets, FIGURES, readBudgets } from './budgets';
 import { ANDROID_JS_DIR, measureBundles, WEB_JS_DIR } from './bundleSizes';
 
 const ROOT = path.resolve(__dirname, '..');
-const BUDGETS = { webBeforeFirstScreen: 1000, webAll: 3000, hermes: 50_000 };
-const UNDER = { webBeforeFirstScreen: 999, webAll: 3000, hermes: 1 };
+const BUDGETS = { webBeforeFirstScreen: 1000, webAll: 3000, indexHtml: 500, hermes: 50_000 };
+const UNDER = { webBeforeFirstScreen: 999, webAll: 3000, indexHtml: 500, hermes: 1 };
 
 describe('checkBudgets', () => {
   test.each([
@@ -35,7 +35,7 @@ describe('checkBudgets', () => {
     ],
     [
       'a figure not measured',
-      { webBeforeFirstScreen: 1, webAll: 1 },
+      { webBeforeFirstScreen: 1, webAll: 1, indexHtml: 1 },
       BUDGETS,
       ['Android Hermes bundle: not measured (budget 50,000 B)'],
     ],
@@ -48,7 +48,7 @@ describe('checkBudgets', () => {
     [
       'a budget missing',
       UNDER,
-      { webBeforeFirstScreen: 1000, webAll: 3000 },
+      { webBeforeFirstScreen: 1000, webAll: 3000, indexHtml: 500 },
       ['Android Hermes bundle: config/budgets.json needs "hermes" as a whole number of bytes'],
     ],
     [
@@ -72,6 +72,7 @@ describe('checkBudgets', () => {
     expect(checkBudgets({ ...UNDER, hermes: 60_000 }, BUDGETS).lines).toEqual([
       "web JS before the first screen (index.html's scripts), gzip: 999 B of 1,000 B",
       'all web JS, gzip: 3,000 B of 3,000 B',
+      'index.html with the written Login, brotli: 500 B of 500 B',
     ]);
   });
 
@@ -119,6 +120,9 @@ describe('measureBundles', () => {
       webBeforeFirstScreen: gz(RUNTIME) + gz(ENTRY),
       webAll: gz(RUNTIME) + gz(ENTRY) + gz(LAZY),
       webChunkCount: 3,
+      indexHtml: brotliCompressSync(readFileSync(path.join(web(), 'index.html')), {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+      }).length,
       hermes: 1234,
     });
   });

@@ -11,6 +11,7 @@ export const BUDGETS_FILE = path.join('config', 'budgets.json');
 export const FIGURES = {
   webBeforeFirstScreen: "web JS before the first screen (index.html's scripts), gzip",
   webAll: 'all web JS, gzip',
+  indexHtml: 'index.html with the written Login, brotli',
   hermes: 'Android Hermes bundle',
 } as const satisfies Partial<Record<keyof BundleSizes, string>>;
 

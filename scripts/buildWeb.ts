@@ -6,7 +6,7 @@ import { parseApiOrigin } from '../src/config/settings';
 import { expoExport } from './expoExport';
 
 // The deployable web app in one folder: the export, its .br/.gz copies, the manifest, the icons
-// and the service worker. Any static host serves it; the README says with which headers.
+// and the service worker. Any static host serves it; docs/DEPLOYING.md says with which headers.
 
 const USAGE = 'usage: npm run build:web -- OUT_DIR   (EXPO_PUBLIC_API_ORIGIN=https://… required)';
 

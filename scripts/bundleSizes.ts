@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { APP_SCRIPT_META } from '../src/config/writtenLogin';
 
@@ -72,6 +72,8 @@ export interface BundleSizes {
   /** Every chunk of the web build. */
   webAll: number;
   webChunkCount: number;
+  /** The page itself, brotli at its best (as the export's `.br` copy): the written Login in it. */
+  indexHtml: number;
   /** The Android build's Hermes bytecode. */
   hermes: number;
 }
@@ -89,6 +91,9 @@ export function measureBundles(webDir: string, androidDir: string): BundleSizes 
     webBeforeFirstScreen: jsGzip(webDir, pageScripts(webDir)),
     webAll: chunks.reduce((sum, file) => sum + gzipBytes(file), 0),
     webChunkCount: chunks.length,
+    indexHtml: brotliCompressSync(readFileSync(path.join(webDir, 'index.html')), {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }).length,
     hermes: bytecode.reduce((sum, file) => sum + statSync(file).size, 0),
   };
 }

@@ -154,6 +154,12 @@ function failure(platform: string, index: number, status: number | null): Error 
   );
 }
 
+/** Records outDir as built from the sources as they are now, as a finished build does (tests). */
+export function markBuilt(options: ExportOptions): void {
+  const hash = sourceHash(options.platform, options.env, options.sourceMaps ?? false);
+  writeFileSync(path.join(options.outDir, STAMP), hash);
+}
+
 /** Runs `expo export`; returns false when an up-to-date build was kept. */
 export function expoExport(options: ExportOptions): boolean {
   const planned = plan(options);

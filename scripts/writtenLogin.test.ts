@@ -27,65 +27,83 @@ const PAGE =
   '<html><head><style id="expo-reset"></style></head><body><div id="root"></div>' +
   '<script src="/index.js" defer></script></body></html>';
 
-test('the page gets the written Login once, without the ids of the live tree, and names its scripts', () => {
-  const written = {
-    css: '.r-1 { color: red; }',
-    html: '<div id="x" data-testid="login-screen" class="r-1"><div dir="auto">Masuk</div></div>',
-  };
-  const once = withWrittenLogin(PAGE, written);
-  expect(withWrittenLogin(once, written)).toBe(once);
-  expect(once).toContain('<style id="written-login-style">.r-1 { color: red; }</style></head>');
-  expect(once).toContain('<div class="r-1"><div dir="auto">Masuk</div></div>');
-  expect(once).not.toContain('data-testid');
-  // Not in the document until the page's own script has looked; then out of reach of taps and
-  // screen readers.
-  expect(once).toMatch(
-    /<div id="root"><\/div><template id="written-login-page"><div id="written-login" aria-hidden="true" inert style="display:flex;/,
+const COPY = (text: string) => ({
+  // A rule may span lines: merged whole, never line by line.
+  rules: [
+    '.r-1 { color: red; }',
+    '@media (min-width: 1px) {\n  .r-2 { margin: 0; }\n}',
+    '.r-3 {\n}',
+  ],
+  html: `<div id="x" data-testid="login-screen" class="r-1"><div dir="auto">${text}</div></div>`,
+});
+const WRITTEN = { id: COPY('Masuk'), zh: COPY('登录'), en: COPY('Login') };
+
+test('the page gets the written Login once in each language, without the ids of the live tree, and names its scripts', () => {
+  const once = withWrittenLogin(PAGE, WRITTEN);
+  expect(withWrittenLogin(once, WRITTEN)).toBe(once);
+  // The three copies share their rules: written once.
+  expect(once).toContain(
+    '<style id="written-login-style">.r-1 { color: red; }\n@media (min-width: 1px) {\n  .r-2 { margin: 0; }\n}\n.r-3 {\n}</style></head>',
   );
+  for (const [language, text] of [
+    ['id', 'Masuk'],
+    ['zh', '登录'],
+    ['en', 'Login'],
+  ]) {
+    // Not in the document until the page's own script has looked.
+    expect(once).toContain(
+      `<template id="written-login-page-${language}"><div id="written-login" style="display:flex;`,
+    );
+    expect(once).toContain(`<div class="r-1"><div dir="auto">${text}</div></div>`);
+  }
+  expect(once).not.toContain('data-testid');
   // The app's scripts are named, not fetched with the page: its script loads them.
   expect(once).not.toMatch(/<script src=/);
   expect(once).toContain('<meta name="app-script" content="/index.js">');
-  expect(() => withWrittenLogin('<html><body></body></html>', written)).toThrow(/root element/);
+  expect(() => withWrittenLogin('<html><body></body></html>', WRITTEN)).toThrow(/root element/);
 });
 
-type Outcome = 'shown' | 'dropped';
+type Outcome = 'shown id' | 'shown zh' | 'shown en' | 'dropped';
 
 const SCRIPTS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/index-2.js'];
 
 /**
- * Runs the page's script against a stand-in page; settles with what it did to the copy once it
+ * Runs the page's script against a stand-in page; settles with what it did to the copies once it
  * has also loaded the app's scripts.
  */
 function runReveal(languages: string[], plain: Record<string, string>, noDatabases = false) {
-  return new Promise<Outcome>((resolve, reject) => {
+  return new Promise<{ outcome: Outcome; lang: string }>((resolve, reject) => {
     let outcome: Outcome | undefined;
     let settled = () => {};
     const loaded: { src: string; async: boolean }[] = [];
-    const settle = (what: Outcome) => {
-      outcome ??= what;
-    };
-    const written = {
+    const templates = (['id', 'zh', 'en'] as const).map((language) => ({
+      id: `written-login-page-${language}`,
       isConnected: true,
-      content: 'the copy',
+      content: `the ${language} copy`,
       replaceWith(content: string) {
-        if (content !== 'the copy') reject(new Error('the template was not replaced by its copy'));
+        if (content !== this.content) reject(new Error('a template was not replaced by its copy'));
+        if (templates.some((other) => other !== this && other.isConnected)) {
+          reject(new Error('another language stayed in the page'));
+        }
         this.isConnected = false;
-        settle('shown');
+        outcome ??= `shown ${language}`;
       },
       remove() {
         this.isConnected = false;
-        settle('dropped');
+        if (templates.every((template) => !template.isConnected)) outcome ??= 'dropped';
       },
-    };
+    }));
     const document = {
+      documentElement: { lang: 'en' },
       getElementById: (name: string) =>
-        name === 'written-login-page'
-          ? written
-          : name === 'written-login-style'
-            ? { remove() {} }
-            : null,
+        templates.find((template) => template.id === name && template.isConnected) ??
+        (name === 'written-login-style' ? { remove() {} } : null),
       querySelectorAll: (selector: string) =>
-        selector === 'meta[name="app-script"]' ? SCRIPTS.map((content) => ({ content })) : [],
+        selector === 'meta[name="app-script"]'
+          ? SCRIPTS.map((content) => ({ content }))
+          : selector === 'template[id^="written-login-page-"]'
+            ? templates.filter((template) => template.isConnected)
+            : [],
       createElement: () => ({ src: '', async: true }),
       body: {
         appendChild(script: { src: string; async: boolean }) {
@@ -95,7 +113,7 @@ function runReveal(languages: string[], plain: Record<string, string>, noDatabas
           if (loaded.length === SCRIPTS.length) {
             expect(loaded).toEqual(SCRIPTS.map((src) => ({ src, async: false })));
             settled();
-            resolve(outcome!);
+            resolve({ outcome: outcome!, lang: document.documentElement.lang });
           }
         },
       },
@@ -144,22 +162,30 @@ async function prepareProtected(what: Protected): Promise<void> {
 }
 
 test.each<[string, Outcome, string[], Record<string, string>, Protected]>([
-  ['an Indonesian browser, first visit', 'shown', ['id-ID', 'en'], {}, 'none'],
-  ["older Android's code for Indonesian", 'shown', ['in'], {}, 'none'],
-  ['an English browser', 'dropped', ['en-US', 'id'], {}, 'none'],
-  ['a Chinese browser', 'dropped', ['zh-CN'], {}, 'none'],
+  ['an Indonesian browser, first visit', 'shown id', ['id-ID', 'en'], {}, 'none'],
+  ["older Android's code for Indonesian", 'shown id', ['in'], {}, 'none'],
+  ['an English browser', 'shown en', ['en-US', 'id'], {}, 'none'],
+  ['a browser in another language: English', 'shown en', ['fr-FR'], {}, 'none'],
+  ['a Chinese browser', 'shown zh', ['zh-CN'], {}, 'none'],
   [
     'Indonesian chosen in an English browser',
-    'shown',
+    'shown id',
     ['en-US'],
     { [LANGUAGE_STORAGE_KEY]: 'id' },
     'none',
   ],
   [
-    'English chosen in an Indonesian browser',
+    'Chinese chosen in an Indonesian browser',
+    'shown zh',
+    ['id-ID'],
+    { [LANGUAGE_STORAGE_KEY]: 'zh' },
+    'none',
+  ],
+  [
+    'a stored choice the app does not know',
     'dropped',
     ['id-ID'],
-    { [LANGUAGE_STORAGE_KEY]: 'en' },
+    { [LANGUAGE_STORAGE_KEY]: 'fr' },
     'none',
   ],
   [
@@ -176,17 +202,21 @@ test.each<[string, Outcome, string[], Record<string, string>, Protected]>([
     { [AUTH_STORAGE_KEY]: '{}' },
     'none',
   ],
-  ['protected storage opened, nothing signed in', 'shown', ['id-ID'], {}, 'key only'],
-  ['a stored token', 'dropped', ['id-ID'], {}, AUTH_TOKEN_KEY],
+  ['protected storage opened, nothing signed in', 'shown id', ['id-ID'], {}, 'key only'],
+  ['a stored token', 'dropped', ['zh-CN'], {}, AUTH_TOKEN_KEY],
   ['a stored sign-in record', 'dropped', ['id-ID'], {}, AUTH_STORAGE_KEY],
 ])('%s: the written Login is %s', async (_case, outcome, languages, plain, protectedRecords) => {
   await prepareProtected(protectedRecords);
-  await expect(runReveal(languages, plain)).resolves.toBe(outcome);
+  const done = await runReveal(languages, plain);
+  expect(done.outcome).toBe(outcome);
+  // The page speaks the language of the copy it shows.
+  const tags = { 'shown id': 'id', 'shown zh': 'zh-Hans', 'shown en': 'en', dropped: 'en' };
+  expect(done.lang).toBe(tags[outcome]);
 });
 
 test('a browser that cannot list its databases never shows the written Login', async () => {
   await prepareProtected('none');
-  await expect(runReveal(['id-ID'], {}, true)).resolves.toBe('dropped');
+  await expect(runReveal(['id-ID'], {}, true)).resolves.toMatchObject({ outcome: 'dropped' });
 });
 
 test('the page script leaves no protected database behind where there was none', async () => {
@@ -196,13 +226,13 @@ test('the page script leaves no protected database behind where there was none',
 });
 
 describe('what the app itself keeps, written by its owners, is what the page looks for', () => {
-  // The stores and the language detector write through the platform fakes; the protected records
-  // then go into the web's own protected storage, as the app would have sealed them there.
+  // The language detector and the auth store write through the platform fakes; the protected
+  // records then go into the web's own protected storage, as the app would have sealed them.
   async function runOnKept(): Promise<Outcome> {
     globalThis.indexedDB = new IDBFactory();
     const storage = webSecureStorage();
     for (const [key, value] of secureMemory) await storage.setSecureItem(key, value);
-    return runReveal(['id-ID'], Object.fromEntries(keyValueMemory));
+    return (await runReveal(['id-ID'], Object.fromEntries(keyValueMemory))).outcome;
   }
 
   beforeEach(() => {
@@ -210,27 +240,21 @@ describe('what the app itself keeps, written by its owners, is what the page loo
     secureMemory.clear();
   });
 
-  test('nothing kept yet: shown', async () => {
-    await expect(runOnKept()).resolves.toBe('shown');
-  });
-
-  test('a language chosen: dropped unless it is Indonesian', async () => {
-    await storeLanguage('en');
-    await expect(runOnKept()).resolves.toBe('dropped');
-    await storeLanguage('id');
-    await expect(runOnKept()).resolves.toBe('shown');
+  test('a language chosen is the one shown', async () => {
+    await expect(runOnKept()).resolves.toBe('shown id');
+    await storeLanguage('zh');
+    await expect(runOnKept()).resolves.toBe('shown zh');
   });
 
   test('a sign-in: the token and the sign-in record each drop it', async () => {
     useAuthStore.getState().setToken('token-1', 'refresh-1');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([...secureMemory.keys()].sort()).toEqual([AUTH_STORAGE_KEY, AUTH_TOKEN_KEY].sort());
-    for (const key of [AUTH_STORAGE_KEY, AUTH_TOKEN_KEY]) {
-      const kept = new Map(secureMemory);
+    const kept = new Map(secureMemory);
+    for (const key of kept.keys()) {
       secureMemory.clear();
       secureMemory.set(key, kept.get(key)!);
       await expect(runOnKept()).resolves.toBe('dropped');
-      for (const [name, value] of kept) secureMemory.set(name, value);
     }
   });
 });

@@ -14,6 +14,7 @@ import type { TrustProxy } from './config';
 import { type AppContext, appContext } from './context';
 import { type Db, openDatabase } from './db';
 import { parseQuery } from './http';
+import { boundPipelining } from './pipelining';
 import { IdempotencyKeys } from './idempotency';
 import { corsPlugin } from './plugins/cors';
 import { errorsPlugin, frameworkAnswers } from './plugins/errors';
@@ -128,6 +129,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       : false,
   });
   if (ownsDb) app.addHook('onClose', async () => db.close());
+  boundPipelining(app.server, limits);
   // Date tells the backend's time, by the clock it checks issue dates against.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('date', now().toUTCString());

@@ -52,6 +52,12 @@ export interface Limits {
   connectionTimeoutMs: number;
   /** Idle time of a kept-alive connection between requests. */
   keepAliveTimeoutMs: number;
+  /** Requests that may wait on one connection behind the one being answered; more close it. */
+  pipelinedRequests: number;
+  /** Answer bytes a connection may leave unread; past it the connection is closed. */
+  unsentBytesPerConnection: number;
+  /** Answer bytes all connections together may leave unread; past it the slowest readers go. */
+  unsentBytes: number;
 }
 
 /** The settable bounds: the variable each is read from and the range it must lie in. */
@@ -109,6 +115,9 @@ export function defaultLimits(hashConcurrency = defaultHashConcurrency()): Limit
     requestTimeoutMs: 20_000,
     connectionTimeoutMs: 20_000,
     keepAliveTimeoutMs: 5_000,
+    pipelinedRequests: 8,
+    unsentBytesPerConnection: MIB,
+    unsentBytes: 64 * MIB,
   };
 }
 
@@ -150,8 +159,6 @@ export const BOUNDS = {
   signInCleanupIntervalMs: MINUTE_MS,
   /** Of the hash slots, the part kept for sign-ins from known addresses (at least one of two). */
   trustedHashShare: 1 / 4,
-  /** Of the other slots, the most that checks of numbers no steward has may hold. */
-  unknownNumberHashShare: 1 / 2,
 
   // --- Sessions
   sessionsPerSteward: 10,

@@ -94,7 +94,7 @@ export class LoginAttempts {
 /**
  * Password checks per phone number from all addresses together, at most `max` in any hour.
  * Rows of numbers that belong to a steward are never dropped early; the others may be, oldest
- * first, when a flood of made-up numbers would grow the table past its cap.
+ * first, when a flood of made-up numbers grows the table past its cap (at the next clean-up).
  */
 export class AccountGuesses {
   private readonly recent;
@@ -139,14 +139,10 @@ export class AccountGuesses {
     if (count >= this.max && oldest !== null) {
       return { allowed: false, retryAfterMs: oldest + ACCOUNT_WINDOW_MS - nowMs };
     }
+    // The same work for every number: trimming here would make a made-up number's answer now
+    // and then slower than a steward's, so the timer's clean-up trims (see purge).
     const id = Number(this.insert.run(phone, nowMs, ofSteward ? 1 : 0).lastInsertRowid);
-    if (!ofSteward) {
-      this.unknownRows += 1;
-      if (this.unknownRows > this.maxUnknownRows) {
-        const excess = this.unknownRows - this.maxUnknownRows;
-        this.unknownRows -= this.trim.run(excess + Math.ceil(this.maxUnknownRows / 10)).changes;
-      }
-    }
+    if (!ofSteward) this.unknownRows += 1;
     return { allowed: true, id };
   }
 
@@ -156,9 +152,14 @@ export class AccountGuesses {
     if (!ofSteward) this.unknownRows -= changes;
   }
 
+  /** Removes the checks that no longer count, then numbers no steward has past their cap. */
   purge(nowMs: number): void {
     this.prune.run(nowMs - ACCOUNT_WINDOW_MS);
     this.unknownRows = onlyRow(this.countUnknown).n;
+    if (this.unknownRows > this.maxUnknownRows) {
+      const excess = this.unknownRows - this.maxUnknownRows;
+      this.unknownRows -= this.trim.run(excess + Math.ceil(this.maxUnknownRows / 10)).changes;
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 // How the web build's files are cached and compressed: one table for the export that writes the
 // compressed copies, the development backend that serves them, and any static host set up after
-// the README. No imports, so the build scripts can use it without loading the server.
+// docs/DEPLOYING.md. No imports, so the build scripts can use it without loading the server.
 
 /** A content hash in the name (Metro's 32 hex digits, icon scales like "@2x" after it). */
 export const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.\w+$/;

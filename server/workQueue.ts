@@ -1,9 +1,9 @@
 // Bounded concurrency for expensive work (password hashes): a fixed number of slots, a short
 // queue behind them, and a share per client so one client cannot fill both. Some slots, and a
 // queue of their own, are kept for trusted work (sign-ins from an address that signed in to
-// that number before), so a flood from strangers cannot keep a steward out. Of the other slots,
-// checks of numbers no steward has may hold only a share, and wait in a queue of their own, so
-// a flood of made-up numbers cannot keep a steward out from a new device either.
+// that number before), so a flood from strangers cannot keep a steward out. All other work
+// shares one lane, whether or not the number belongs to a steward: a lane of their own would
+// answer the two apart, in time or in status, and so tell which numbers exist.
 
 import { BOUNDS } from './bounds';
 
@@ -19,26 +19,16 @@ export function reservedSlots(concurrency: number): number {
   return concurrency >= 2 ? Math.max(1, Math.floor(concurrency * BOUNDS.trustedHashShare)) : 0;
 }
 
-/**
- * Whose work it is: a known address's ("trusted"), a steward's number from a new address
- * ("steward"), or a number no steward has ("unknown"). `true` and `false` stand for the first
- * two.
- */
-export type WorkKind = 'trusted' | 'steward' | 'unknown';
+/** Whose work it is: a known address's ("trusted"), or anyone else's ("stranger"). */
+export type WorkKind = 'trusted' | 'stranger';
 
 export class WorkQueue {
   private running = 0;
-  /** Of `running`, the slots taken by untrusted work, and of those by unknown numbers. */
-  private runningUntrusted = 0;
-  private runningUnknown = 0;
-  private readonly waiting: Record<WorkKind, (() => void)[]> = {
-    trusted: [],
-    steward: [],
-    unknown: [],
-  };
+  /** Of `running`, the slots taken by strangers. */
+  private runningStrangers = 0;
+  private readonly waiting: Record<WorkKind, (() => void)[]> = { trusted: [], stranger: [] };
   private readonly held = new Map<string, number>();
-  private readonly untrustedSlots: number;
-  private readonly unknownSlots: number;
+  private readonly strangerSlots: number;
 
   constructor(
     private readonly concurrency: number,
@@ -46,20 +36,15 @@ export class WorkQueue {
     private readonly perKey: number,
     reserved = reservedSlots(concurrency),
   ) {
-    this.untrustedSlots = Math.max(1, concurrency - reserved);
-    this.unknownSlots = Math.max(
-      1,
-      Math.floor(this.untrustedSlots * BOUNDS.unknownNumberHashShare),
-    );
+    this.strangerSlots = Math.max(1, concurrency - reserved);
   }
 
   /**
    * Runs `work` when a slot is free; throws QueueFull at once when it would have to wait too
-   * long. Trusted work may take every slot and waits in its own queue, served first; a steward's
-   * number is served before numbers no steward has.
+   * long. Trusted work may take every slot and waits in its own queue, served first.
    */
-  async run<T>(key: string, work: () => Promise<T>, kind: WorkKind | boolean = false): Promise<T> {
-    const of: WorkKind = kind === true ? 'trusted' : kind === false ? 'steward' : kind;
+  async run<T>(key: string, work: () => Promise<T>, trusted = false): Promise<T> {
+    const of: WorkKind = trusted ? 'trusted' : 'stranger';
     const holding = this.held.get(key) ?? 0;
     if (holding >= this.perKey) throw new QueueFull();
     const queue = this.waiting[of];
@@ -83,23 +68,19 @@ export class WorkQueue {
 
   private hasSlot(kind: WorkKind): boolean {
     if (this.running >= this.concurrency) return false;
-    if (kind === 'trusted') return true;
-    if (this.runningUntrusted >= this.untrustedSlots) return false;
-    return kind === 'steward' || this.runningUnknown < this.unknownSlots;
+    return kind === 'trusted' || this.runningStrangers < this.strangerSlots;
   }
 
   private take(kind: WorkKind): void {
     this.running += 1;
-    if (kind !== 'trusted') this.runningUntrusted += 1;
-    if (kind === 'unknown') this.runningUnknown += 1;
+    if (kind === 'stranger') this.runningStrangers += 1;
   }
 
   private release(kind: WorkKind): void {
     this.running -= 1;
-    if (kind !== 'trusted') this.runningUntrusted -= 1;
-    if (kind === 'unknown') this.runningUnknown -= 1;
-    // Trusted work first, then stewards' numbers, then the rest while it stays within its share.
-    for (const next of ['trusted', 'steward', 'unknown'] as const) {
+    if (kind === 'stranger') this.runningStrangers -= 1;
+    // Trusted work first, then the strangers in the order they came.
+    for (const next of ['trusted', 'stranger'] as const) {
       const queue = this.waiting[next];
       if (queue.length > 0 && this.hasSlot(next)) {
         this.take(next);
@@ -110,7 +91,7 @@ export class WorkQueue {
   }
 
   get stats(): { running: number; waiting: number } {
-    const { trusted, steward, unknown } = this.waiting;
-    return { running: this.running, waiting: trusted.length + steward.length + unknown.length };
+    const { trusted, stranger } = this.waiting;
+    return { running: this.running, waiting: trusted.length + stranger.length };
   }
 }

@@ -93,11 +93,12 @@ export const authRoutes: ProtocolPlugin = async (app) => {
 
       let valid: boolean;
       try {
-        // Unknown phones are checked against a throwaway hash so both cases take as long.
+        // Unknown phones are checked against a throwaway hash of the same cost, in the same lane
+        // as a steward's number from a new address, so both take as long and answer alike.
         valid = await app.hashQueue.run(
           address,
           () => verifyPassword(password, steward?.passwordHash ?? unknownUserHash()),
-          known ? 'trusted' : steward ? 'steward' : 'unknown',
+          known,
         );
       } catch (error) {
         if (error instanceof QueueFull) {

@@ -28,6 +28,7 @@ const LOGGER_POLICY: Policy = {
   tokenWins: true,
   reachability: 'before',
   timeoutMs: API_CONFIG.TIMEOUT,
+  limitCovers: 'headers',
   retries: API_CONFIG.MAX_RETRIES,
   unauthorized: 'report',
   statusText: (status) => `HTTP ${status}`,

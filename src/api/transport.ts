@@ -1,6 +1,5 @@
 import { currentLanguage } from '../i18n';
 import { isConnected } from '../platform/reachability';
-import { getAccessToken } from '../store/accessToken';
 import { devConsole } from '../../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { fieldOf, messageOf } from '../utils/replyFields';
@@ -46,14 +45,22 @@ export interface Policy {
    * offline rather than as a silent server.
    */
   reachability: 'before' | 'after';
-  /** Limit on each attempt until status and headers arrive, in ms. */
+  /** Limit on each attempt, in ms. */
   timeoutMs: number;
+  /**
+   * What the limit covers. "headers": connecting, sending and waiting for the status and headers;
+   * the body may take as long as it takes. "exchange": all of that and the body's read too, so
+   * that a body that stalls fails in time as well.
+   */
+  limitCovers: 'headers' | 'exchange';
   /** Retries after the first attempt, with a wait of 2^n s before retry n. */
   retries: number;
   /**
-   * What a 401 means. "session": the session's token was refused, which goes the one 401 path;
-   * "report" adds the console line and the diagnostic entry. "status": a refusal like any other
-   * (the sign-in, whose 401 is a wrong password).
+   * What a 401 means. "session": the session's token was refused, which goes the one 401 path
+   * on the status alone, before the body is read. "report": the same path once the body is read
+   * as JSON (a body that is not is retried like no answer), with the console line and the
+   * diagnostic entry. "status": a refusal like any other (the sign-in, whose 401 is a wrong
+   * password).
    */
   unauthorized: 'report' | 'session' | 'status';
   /** The failure's message for a status whose reply has no `message`. */
@@ -66,6 +73,8 @@ export interface Request {
   headers?: Record<string, string> | undefined;
   /** Already JSON text; never sent with "GET". */
   body?: string | undefined;
+  /** The caller no longer wants the answer: the exchange is aborted and not retried. */
+  signal?: AbortSignal | undefined;
 }
 
 /** The language the manager reads, as the backend is asked to answer in it. */
@@ -108,15 +117,34 @@ export function shouldRetryRequest(status?: number, error?: unknown): boolean {
 }
 
 /**
+ * Aborts `controller` when `signal` does; returns the undo. By hand: Hermes's AbortSignal has no
+ * `AbortSignal.any`.
+ */
+function follow(signal: AbortSignal | null | undefined, controller: AbortController): () => void {
+  if (!signal) return () => undefined;
+  const abort = () => controller.abort();
+  if (signal.aborted) abort();
+  else signal.addEventListener('abort', abort);
+  return () => signal.removeEventListener('abort', abort);
+}
+
+function timedOut(): ProblemError {
+  return new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT');
+}
+
+/**
  * Sends the request and settles as soon as status and headers arrive; the limit does not cover
  * reading the body. When the limit passes first the request is aborted with "REQUEST_TIMEOUT".
+ * A signal in `init` aborts it too.
  */
 export function fetchWithTimeout(url: string, init: RequestInit, timeout: number) {
   const controller = new AbortController();
+  // Followed past the headers too: the caller's signal still aborts the body's read.
+  const unfollow = follow(init.signal, controller);
   return new Promise<Response>((resolve, reject) => {
     // Rejecting here, not on the abort, also holds when the HTTP client ignores the signal.
     const timer = setTimeout(() => {
-      reject(new ProblemError({ kind: 'timeout' }, 'REQUEST_TIMEOUT'));
+      reject(timedOut());
       controller.abort();
     }, timeout);
     fetch(url, { ...init, signal: controller.signal }).then(
@@ -126,11 +154,36 @@ export function fetchWithTimeout(url: string, init: RequestInit, timeout: number
       },
       (failure: unknown) => {
         clearTimeout(timer);
+        unfollow();
         reject(failure);
       },
     );
   });
 }
+
+/** One limit over a whole exchange: each step is raced against it; once passed, all is aborted. */
+interface Deadline {
+  within<T>(step: Promise<T>): Promise<T>;
+  stop(): void;
+}
+
+function deadline(ms: number, controller: AbortController): Deadline {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const passed = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(timedOut());
+      controller.abort();
+    }, ms);
+  });
+  // Seen by the step it is raced against; between steps nobody is waiting on it yet.
+  passed.catch(() => undefined);
+  return {
+    within: (step) => Promise.race([step, passed]),
+    stop: () => clearTimeout(timer),
+  };
+}
+
+const NO_DEADLINE: Deadline = { within: (step) => step, stop: () => undefined };
 
 /** Whether the device says it has no connection; a probe that fails counts as connected. */
 async function knownOffline(): Promise<boolean> {
@@ -180,7 +233,7 @@ async function tokenRefused(endpoint: string, body: unknown, sent: string | null
       devConsole.error('[API] Logger import failed:', failure);
     }
   }
-  if (!sent || sent !== getAccessToken()) return;
+  if (!sent || sent !== ((await policy.token()) || null)) return;
   try {
     await installedHandler().signOut(sent);
   } catch (failure) {
@@ -234,28 +287,49 @@ export async function send(
 
   const url = `${policy.baseUrl}${endpoint}`;
   const exchange: Exchange = { url, method };
-  // Read once per attempt; the 401 path compares it with the slot's value when the reply comes.
+  // Read once per attempt; the 401 path compares it with the policy's token when the reply comes.
   const sent = (await policy.token()) || null;
   const init: RequestInit = { method, headers: buildHeaders(policy, request.headers ?? {}, sent) };
   if (request.body !== undefined && method !== 'GET') init.body = request.body;
 
+  // The attempt's own abort: the caller's signal, and the deadline when the limit covers the body.
+  const controller = new AbortController();
+  const unfollow = follow(request.signal, controller);
+  init.signal = controller.signal;
+  const limit =
+    policy.limitCovers === 'exchange' ? deadline(policy.timeoutMs, controller) : NO_DEADLINE;
+
   let outcome: { failure: unknown; transient: boolean };
   try {
     policy.trace.sending?.(exchange);
-    const response = await fetchWithTimeout(url, init, policy.timeoutMs);
+    const response = await limit.within(fetchWithTimeout(url, init, policy.timeoutMs));
     policy.trace.answered?.(response);
-    const body = await readBody(response);
-    policy.trace.read?.(body);
     const { status } = response;
+    if (status === 401 && policy.unauthorized === 'session') {
+      // The status alone ends the session: a gateway's 401 carries HTML, or nothing at all.
+      await tokenRefused(endpoint, undefined, sent, policy);
+      const body = await limit.within(readBody(response)).then(
+        (parsed) => {
+          policy.trace.read?.(parsed);
+          return parsed;
+        },
+        () => undefined,
+      );
+      const reason = messageOf(body);
+      const message = reason || policy.statusText(status);
+      throw new Answered(
+        new ProblemError({ kind: 'unauthorized' }, message, reason, answerOf(response)),
+      );
+    }
+    const body = await limit.within(readBody(response));
+    policy.trace.read?.(body);
     if (status >= 200 && status < 300) return body;
 
     const reason = messageOf(body);
-    if (status === 401 && policy.unauthorized !== 'status') {
+    if (status === 401 && policy.unauthorized === 'report') {
       await tokenRefused(endpoint, body, sent, policy);
-      const message =
-        policy.unauthorized === 'report' ? 'TOKEN_EXPIRED' : reason || policy.statusText(status);
       throw new Answered(
-        new ProblemError({ kind: 'unauthorized' }, message, reason, answerOf(response)),
+        new ProblemError({ kind: 'unauthorized' }, 'TOKEN_EXPIRED', reason, answerOf(response)),
       );
     }
     if (shouldRetryRequest(status) && retryCount < policy.retries) {
@@ -273,8 +347,14 @@ export async function send(
     }
   } catch (caught) {
     if (caught instanceof Answered) outcome = { failure: caught.failure, transient: false };
-    else
-      outcome = { failure: await noAnswer(caught, policy), transient: retryCount < policy.retries };
+    else {
+      // A caller that gave up is not asked again.
+      const again = retryCount < policy.retries && !request.signal?.aborted;
+      outcome = { failure: await noAnswer(caught, policy), transient: again };
+    }
+  } finally {
+    limit.stop();
+    unfollow();
   }
 
   // A passing status, or a failure that brought no reply: retried outside the try, so the

@@ -67,9 +67,12 @@ describe('parseApiOrigin', () => {
     const parse = (page: string | null) => () => parseApiOrigin(SAME_ORIGIN, undefined, page);
     expect(parse('http://127.0.0.1:21080')()).toBe('http://127.0.0.1:21080');
     expect(parse('https://Stations.Example.com')()).toBe('https://stations.example.com');
+    // A phone on the LAN at a demo started with HOST=0.0.0.0 is told so, not left to fail.
     expect(parse('http://192.168.1.20:8080')).toThrow(
-      /^EXPO_PUBLIC_API_ORIGIN \("same-origin": the page's origin\): .*must use https/,
+      /^EXPO_PUBLIC_API_ORIGIN \("same-origin": the page's origin\): "http:\/\/192\.168\.1\.20:8080" must use https/,
     );
+    expect(parse('http://[::1]:8080')()).toBe('http://[::1]:8080');
+    expect(parse('http://localhost:8081')()).toBe('http://localhost:8081');
     // A file:// page reports the origin "null".
     expect(parse('null')).toThrow(/not an origin/);
     expect(parse(null)).toThrow(/^EXPO_PUBLIC_API_ORIGIN: "same-origin" is only for a web build/);

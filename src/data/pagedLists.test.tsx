@@ -107,6 +107,7 @@ beforeEach(async () => {
 afterEach(() => {
   log.restore();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('a list pages as it scrolls', () => {
@@ -114,7 +115,7 @@ describe('a list pages as it scrolls', () => {
     revenueMock.mockImplementation(pagesOf({ items: range(1, 130).map(record) }, 'records'));
     const { result, client } = renderList(useRevenueRecords);
     await waitFor(() => expect(result.current.data).toHaveLength(50));
-    expect(revenueMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
+    expect(revenueMock.mock.calls[0]?.[0]).toEqual({ page: 1, limit: 50 });
     expect(result.current.more).toBe('idle');
 
     act(() => result.current.loadMore());
@@ -240,64 +241,185 @@ describe('a list pages as it scrolls', () => {
     await waitFor(() => expect(result.current.more).toBe('end'));
     client.clear();
   });
+
+  test('with a total said, the rest comes at most 4 pages at a time, written in page order', async () => {
+    const backend = pagesOf({ items: range(1, 420).map(record), saysTotal: true }, 'records');
+    const waiting = new Map<number, () => void>();
+    let inFlight = 0;
+    let mostInFlight = 0;
+    revenueMock.mockImplementation(async (params) => {
+      const page = Number(params?.page);
+      if (page === 1) return backend(params);
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      await new Promise<void>((resolve) => waiting.set(page, resolve));
+      inFlight -= 1;
+      return backend(params);
+    });
+    const { result, client } = renderList(useRevenueRecords);
+    await waitFor(() => expect(result.current.total).toBe(420));
+
+    const progress: number[] = [];
+    let done: Promise<RevenueRecord[]> = Promise.resolve([]);
+    act(() => {
+      done = result.current.loadRest({ onProgress: (count) => progress.push(count) });
+    });
+    await waitFor(() => expect(waiting.size).toBe(4));
+    // Page 3 before page 2: nothing is written until page 2 is in.
+    await act(async () => waiting.get(3)?.());
+    expect(result.current.data).toHaveLength(50);
+    await act(async () => waiting.get(2)?.());
+    await waitFor(() => expect(progress.at(-1)).toBe(150));
+    for (let page = 4; page <= 9; page++) {
+      await waitFor(() => expect(waiting.has(page)).toBe(true));
+      await act(async () => waiting.get(page)?.());
+    }
+    let all: RevenueRecord[] = [];
+    await act(async () => {
+      all = await done;
+    });
+    expect(ids(all)).toEqual(range(1, 420));
+    expect(mostInFlight).toBe(4);
+    expect([...pagesAsked(revenueMock)].sort((a, b) => Number(a) - Number(b))).toEqual(range(1, 9));
+    await waitFor(() => expect(result.current.more).toBe('end'));
+    client.clear();
+  });
+
+  test('pages fetched ahead keep the repeated-id rule and stop where enough is loaded', async () => {
+    const station = { items: range(1, 400).map(card), saysTotal: true };
+    const backend = pagesOf(station, 'cards');
+    cardsMock.mockImplementation(backend);
+    const { result, client } = renderList(usePhysicalCards);
+    await waitFor(() => expect(result.current.data).toHaveLength(50));
+    // Two new cards on the backend push 49 and 50 onto page 2.
+    station.items = [card(1001), card(1002), ...station.items];
+    let loaded: PhysicalCard[] = [];
+    await act(async () => {
+      loaded = await result.current.loadRest({ enough: (items) => items.length >= 120 });
+    });
+    const listed = ids(loaded) ?? [];
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(listed.slice(48, 52)).toEqual([49, 50, 51, 52]);
+    expect(listed.length).toBeGreaterThanOrEqual(120);
+    expect(listed.length).toBeLessThan(250);
+    client.clear();
+  });
+
+  test('a page fetched ahead that fails: the pages before it stay, and the footer offers its retry', async () => {
+    const backend = pagesOf({ items: range(1, 300).map(record), saysTotal: true }, 'records');
+    revenueMock.mockImplementation(async (params) => {
+      if (Number(params?.page) === 4) throw new TypeError('Network request failed');
+      return backend(params);
+    });
+    const { result, client } = renderList(useRevenueRecords);
+    await waitFor(() => expect(result.current.total).toBe(300));
+    await act(async () => {
+      await expect(result.current.loadRest()).rejects.toThrow();
+    });
+    await waitFor(() => expect(result.current.more).toBe('failed'));
+    expect(ids(result.current.data)).toEqual(range(1, 150));
+    revenueMock.mockImplementation(backend);
+    act(() => result.current.retryMore());
+    await waitFor(() => expect(result.current.data).toHaveLength(200));
+    client.clear();
+  });
 });
 
 describe('the screens over every loaded item', () => {
-  test('Revenue: totals and the count cover every loaded page, and the footer tells the end', async () => {
-    revenueMock.mockImplementation(
-      pagesOf({ items: range(1, 130).map(record), saysTotal: true }, 'records'),
-    );
+  // 16 January 2024, 12:00 at the station; the records of `timed` go back 3 hours each.
+  const NOW = Date.parse('2024-01-16T05:00:00Z');
+  const timed = (id: number): RevenueRecord => ({
+    ...record(id),
+    createdAt: new Date(NOW - id * 3 * 3600 * 1000).toISOString(),
+  });
+
+  test('Revenue: the period loads its pages by itself; its figures wait until it is whole', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    const backend = pagesOf({ items: range(1, 300).map(timed), saysTotal: true }, 'records');
+    const second = deferred<unknown>();
+    revenueMock.mockImplementationOnce(backend).mockReturnValueOnce(second.promise);
+    revenueMock.mockImplementation(backend);
     renderWithData(<RevenueScreen />);
     await waitFor(() =>
       expect(screen.getByTestId('revenue-loaded-count')).toHaveTextContent(
-        '50 dari 130 catatan dimuat',
+        'Memuat periode… 50 dari 300 catatan dimuat',
       ),
     );
-    expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 5.000');
+    // Part of the month is no month's figure.
+    expect(screen.getByTestId('revenue-total')).toHaveTextContent('…');
+    expect(screen.queryByTestId('revenue-chart')).toBeNull();
 
-    const list = screen.getByTestId('revenue-list');
-    await act(async () => list.props.onEndReached());
-    await act(async () => list.props.onEndReached());
-    await waitFor(() => expect(screen.getByTestId('revenue-all-loaded')).toBeOnTheScreen());
-    expect(screen.getByTestId('revenue-loaded-count')).toHaveTextContent(
-      '130 dari 130 catatan dimuat',
-    );
-    expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 13.000');
-    expect(screen.getByTestId('revenue-app-total')).toHaveTextContent('Rp 6.500');
+    await act(async () => second.resolve(await backend({ page: 2, limit: 50 })));
+    // The month began 372 hours before: record 125 is the first older than it, on page 3.
+    await waitFor(() => expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 12.400'));
+    expect(screen.getByTestId('revenue-period-count')).toHaveTextContent('124 catatan');
+    expect(screen.queryByTestId('revenue-loaded-count')).toBeNull();
+    expect(screen.getByTestId('revenue-chart')).toBeOnTheScreen();
+    expect(Math.max(...pagesAsked(revenueMock).map(Number))).toBeLessThanOrEqual(6);
+
+    fireEvent.press(screen.getByTestId('revenue-period-EVERYTHING'));
+    expect(screen.getByTestId('revenue-total')).toHaveTextContent('…');
+    await waitFor(() => expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 30.000'));
+    expect(screen.getByTestId('revenue-period-count')).toHaveTextContent('300 catatan');
+    expect([...new Set(pagesAsked(revenueMock))]).toHaveLength(6);
   });
 
-  test('Revenue: a failed page shows the retry in the footer; a tap loads it', async () => {
-    revenueMock.mockImplementation(pagesOf({ items: range(1, 130).map(record) }, 'records'));
-    renderWithData(<RevenueScreen />);
-    await screen.findByText('50 catatan dimuat');
+  test('Revenue: a failed page shows the retry in the footer; a tap goes on to the end', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    const backend = pagesOf({ items: range(1, 130).map(record) }, 'records');
+    revenueMock.mockImplementationOnce(backend);
     revenueMock.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await act(async () => screen.getByTestId('revenue-list').props.onEndReached());
+    revenueMock.mockImplementation(backend);
+    renderWithData(<RevenueScreen />);
     fireEvent.press(await screen.findByText(/Gagal memuat halaman berikutnya/));
-    await screen.findByText('100 catatan dimuat');
+    await waitFor(() =>
+      expect(screen.getByTestId('revenue-period-count')).toHaveTextContent('130 catatan'),
+    );
+    expect(screen.getByTestId('revenue-total')).toHaveTextContent('Rp 13.000');
     expect(screen.queryByTestId('revenue-load-more-failed')).toBeNull();
   });
 
-  test('Cards: a search with no match among the loaded cards loads the rest, then finds', async () => {
-    cardsMock.mockImplementation(pagesOf({ items: range(1, 130).map(card) }, 'cards'));
-    renderWithData(<CardManagementScreen />);
-    await waitFor(() => expect(screen.getByTestId('cards-issued')).toHaveTextContent('50'));
+  test.each([
+    // Without a total, only an empty page tells the end.
+    ['with a total', true, '50 dari 300 kartu dimuat', 6],
+    ['without a total', false, '50 kartu dimuat', 7],
+  ])(
+    'Cards %s: the statistics load every card by themselves, saying so until they have them',
+    async (_, saysTotal, partly, requests) => {
+      const backend = pagesOf({ items: range(1, 300).map(card), saysTotal }, 'cards');
+      const second = deferred<unknown>();
+      cardsMock.mockImplementation(backend);
+      cardsMock.mockImplementationOnce(backend).mockReturnValueOnce(second.promise);
+      renderWithData(<CardManagementScreen />);
+      await waitFor(() =>
+        expect(screen.getByTestId('cards-loaded-count')).toHaveTextContent(partly),
+      );
+      expect(screen.getByTestId('cards-issued')).toHaveTextContent('50');
+      await act(async () => second.resolve(await backend({ page: 2, limit: 50 })));
+      await waitFor(() => expect(screen.getByTestId('cards-issued')).toHaveTextContent('300'));
+      expect(screen.queryByTestId('cards-loaded-count')).toBeNull();
+      expect(screen.getByTestId('cards-profit')).toHaveTextContent('Rp 30.0M');
+      expect(pagesAsked(cardsMock)).toEqual(range(1, requests));
 
-    const later = deferred<unknown>();
-    cardsMock.mockReturnValueOnce(later.promise);
-    fireEvent.changeText(screen.getByTestId('card-search-input'), '10000125');
-    expect(await screen.findByText('Memuat…')).toBeOnTheScreen();
-    // The field stays editable while the rest loads.
-    expect(screen.getByTestId('card-search-input').props.editable).not.toBe(false);
-    await act(async () =>
-      later.resolve(await pagesOf({ items: range(1, 130).map(card) }, 'cards')({ page: 2, limit: 50 })),
+      // A search then looks through every card.
+      fireEvent.changeText(screen.getByTestId('card-search-input'), '10000275');
+      await waitFor(() => expect(screen.getAllByTestId('card-item')).toHaveLength(1));
+      fireEvent.changeText(screen.getByTestId('card-search-input'), '99999999');
+      expect(await screen.findByText('Tidak ada kartu yang cocok')).toBeOnTheScreen();
+      expect(cardsMock).toHaveBeenCalledTimes(requests);
+    },
+  );
+
+  test('Cards: the statistics never read as whole while pages are missing at the bound', async () => {
+    cardsMock.mockImplementation(
+      pagesOf({ items: range(1, MAX_PAGES * 50 + 10).map(card), saysTotal: true }, 'cards'),
     );
-    await waitFor(() => expect(screen.getAllByTestId('card-item')).toHaveLength(1));
-    expect(screen.getByText(/10000125/)).toBeOnTheScreen();
-    expect(pagesAsked(cardsMock)).toEqual([1, 2, 3]);
-    expect(screen.getByTestId('cards-issued')).toHaveTextContent('130');
-
-    fireEvent.changeText(screen.getByTestId('card-search-input'), '99999999');
-    expect(await screen.findByText('Tidak ada kartu yang cocok')).toBeOnTheScreen();
-    expect(cardsMock).toHaveBeenCalledTimes(3);
+    renderWithData(<CardManagementScreen />);
+    await waitFor(() => expect(screen.getByTestId('cards-issued')).toHaveTextContent('5000'), {
+      timeout: 10_000,
+    });
+    expect(screen.getByTestId('cards-loaded-count')).toHaveTextContent(
+      '5.000 dari 5.010 kartu dimuat',
+    );
   });
 });

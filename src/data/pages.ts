@@ -9,7 +9,7 @@ export interface ListPage<T> {
   total: number | null;
 }
 
-/** The query of page `page`: page, then limit, as the first request always was. */
+/** The query of page `page`: page, then limit, in that order (the first reads page=1&limit=50). */
 export function pageQuery(page: number): { page: number; limit: number } {
   return { page, limit: PAGE_SIZE };
 }

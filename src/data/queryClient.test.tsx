@@ -3,9 +3,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { useRecordCard } from '../features/cards/cardQueries';
 import { useDashboard } from '../features/dashboard/dashboardQueries';
 import { useSessionNotice } from '../session/session';
-import { readStoredToken } from '../store/storedToken';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
 import { captureConsole } from '../../console/devConsole';
@@ -38,12 +38,18 @@ interface Answer {
 
 /** The backend: an answer per path (without the query), every request kept. */
 const routes = new Map<string, Answer | (() => Promise<Answer>)>();
-const sent: { url: string; method: string; headers: Record<string, string> }[] = [];
+const sent: {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  signal: AbortSignal | null | undefined;
+}[] = [];
 const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
   sent.push({
     url,
     method: init.method ?? 'GET',
     headers: (init.headers ?? {}) as Record<string, string>,
+    signal: init.signal,
   });
   const route = routes.get(url.replace(ORIGIN, '').split('?')[0]);
   if (!route) throw new TypeError('Network request failed');
@@ -63,9 +69,7 @@ let log: ReturnType<typeof captureConsole>;
 
 async function signedInAs(token = TOKEN) {
   useUserStore.getState().setProfile({ phone: STEWARD });
-  // The store writes the slot and "authToken" itself.
   useAuthStore.getState().setToken(token, '');
-  await readStoredToken();
 }
 
 beforeEach(async () => {
@@ -152,6 +156,39 @@ describe('screen queries follow the connection and the app coming back', () => {
     await connection(true);
     await waitFor(() => expect(result.current.data).toEqual(dashboard));
     expect(result.current.error).toBeNull();
+    client.clear();
+  });
+});
+
+describe('a request whose screen went away', () => {
+  function wrapperOf(client: ReturnType<typeof createQueryClient>) {
+    return function Wrapper({ children }: { children: ReactNode }) {
+      return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    };
+  }
+
+  test('a screen query is aborted; a card add goes on', async () => {
+    routes.set('/api/steward/dashboard', () => new Promise(() => {}));
+    routes.set('/api/steward/cards', () => new Promise(() => {}));
+    const client = createQueryClient();
+    const dashboardView = renderHook(() => useDashboard(), { wrapper: wrapperOf(client) });
+    const cardView = renderHook(() => useRecordCard(), { wrapper: wrapperOf(client) });
+    act(() => {
+      cardView.result.current.mutate({
+        serial: '12345678',
+        issuedDate: '2027-01-31T08:15:00.123Z',
+        idempotencyKey: 'key-1',
+        afterUnknown: false,
+      });
+    });
+    await waitFor(() => expect(sentTo('/api/steward/')).toHaveLength(2));
+    const [query, add] = [sentTo('/dashboard')[0], sentTo('/cards')[0]];
+
+    dashboardView.unmount();
+    cardView.unmount();
+    await waitFor(() => expect(query?.signal?.aborted).toBe(true));
+    expect(add?.method).toBe('POST');
+    expect(add?.signal?.aborted).toBe(false);
     client.clear();
   });
 });

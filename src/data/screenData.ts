@@ -6,13 +6,16 @@ import {
   type QueryKey,
   useInfiniteQuery,
   useQuery,
+  useQueryClient,
   type UseQueryOptions,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Problem } from '../api/problem';
+import type { Cancel } from '../services/stationManagerService';
 import { useMounted } from '../utils/useMounted';
 import { type ListPage, listTotal, pageAfter, stitchPages } from './pages';
+import { type AheadOptions, type AheadOutcome, fetchPagesAhead, type Pages } from './pagesAhead';
 import { asProblemError, signedInRequest } from './queryClient';
 
 export interface ScreenData<T> {
@@ -94,11 +97,13 @@ function useRefetch(refetchQuery: () => Promise<unknown>): {
 /** What a paged list's footer says. */
 export type MoreState = 'idle' | 'loading' | 'failed' | 'end';
 
-export interface LoadRestOptions {
+export interface LoadRestOptions<T = unknown> {
   /** After each page, with how many items are loaded. */
   onProgress?: (count: number) => void;
   /** Asked before each page: true ends the loading (the pages loaded stay). */
   stopped?: () => boolean;
+  /** Asked of the list after each page: true when it holds what the caller needs. */
+  enough?: (items: readonly T[]) => boolean;
 }
 
 export interface PagedScreenData<T> extends ScreenData<T[]> {
@@ -111,10 +116,11 @@ export interface PagedScreenData<T> extends ScreenData<T[]> {
   /** Asks again for the page that failed. */
   retryMore: () => void;
   /**
-   * Loads the remaining pages, one after another, up to the bound. Completes with the whole list
-   * loaded, or fails with the page's failure; stopped, it completes with what is loaded.
+   * Loads the remaining pages up to the bound: once the backend has said how many it holds,
+   * several at a time, else one after another. Completes with the whole list loaded (or enough
+   * of it), or fails with the page's failure; stopped, it completes with what is loaded.
    */
-  loadRest: (options?: LoadRestOptions) => Promise<T[]>;
+  loadRest: (options?: LoadRestOptions<T>) => Promise<T[]>;
 }
 
 type Identified = { id: string | number };
@@ -122,20 +128,30 @@ type Identified = { id: string | number };
 /** A paged list's `infiniteQueryOptions`: pages from 1, as far as `pageAfter` goes. */
 export function pagedQueryOptions<T extends Identified, K extends QueryKey>(
   queryKey: K,
-  loadPage: (page: number) => Promise<ListPage<T>>,
+  loadPage: (page: number, cancel: Cancel) => Promise<ListPage<T>>,
 ) {
-  return infiniteQueryOptions({
-    queryKey,
-    queryFn: ({ pageParam }: { pageParam: number }) => signedInRequest(() => loadPage(pageParam)),
-    initialPageParam: 1,
-    getNextPageParam: (_last: ListPage<T>, pages: ListPage<T>[]) => pageAfter(pages),
-  });
+  return {
+    ...infiniteQueryOptions({
+      queryKey,
+      // The signal aborts the request once no screen wants its answer.
+      queryFn: ({ pageParam, signal }: { pageParam: number; signal: AbortSignal }) =>
+        signedInRequest(() => loadPage(pageParam, { signal })),
+      initialPageParam: 1,
+      getNextPageParam: (_last: ListPage<T>, pages: ListPage<T>[]) => pageAfter(pages),
+    }),
+    /** One page by its number, for the pages fetched ahead of the query's own. */
+    loadPage: (page: number) => signedInRequest(() => loadPage(page, {})),
+  };
 }
 
 /** A paged list (a feature's `pagedQueryOptions`), as the screen draws it. */
 export function usePagedQuery<T extends Identified, K extends QueryKey>(
-  listOptions: ReturnType<typeof pagedQueryOptions<T, K>>,
+  { loadPage, ...listOptions }: ReturnType<typeof pagedQueryOptions<T, K>>,
 ): PagedScreenData<T> {
+  // The key is a fresh array each render; its text is what tells one list from another.
+  const keyText = JSON.stringify(listOptions.queryKey);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const key = useMemo(() => listOptions.queryKey, [keyText]);
   const options = {
     ...listOptions,
     // Every fetch but the next page's (mount, focus, reconnect, pull-to-refresh) asks for page 1
@@ -150,6 +166,22 @@ export function usePagedQuery<T extends Identified, K extends QueryKey>(
   useEffect(() => {
     latest.current = query;
   });
+
+  const client = useQueryClient();
+  // One run ahead of the list's own query at a time; a second caller waits for it.
+  const ahead = useRef<Promise<AheadOutcome> | null>(null);
+  const runAhead = useCallback(
+    (aheadOptions: AheadOptions<T>): Promise<AheadOutcome> => {
+      const running =
+        ahead.current ??
+        fetchPagesAhead(client, key, loadPage, aheadOptions).finally(() => {
+          ahead.current = null;
+        });
+      ahead.current = running;
+      return running;
+    },
+    [client, key, loadPage],
+  );
 
   const pages = query.data?.pages;
   const items = useMemo(() => (pages ? stitchPages(pages) : undefined), [pages]);
@@ -167,6 +199,8 @@ export function usePagedQuery<T extends Identified, K extends QueryKey>(
   const loadMore = useCallback(() => {
     const now = latest.current;
     if (!now.hasNextPage || now.isFetching || now.isFetchNextPageError) return;
+    // The pages are on their way already.
+    if (ahead.current) return;
     void nextPage();
   }, [nextPage]);
 
@@ -175,23 +209,29 @@ export function usePagedQuery<T extends Identified, K extends QueryKey>(
   }, [nextPage]);
 
   const loadRest = useCallback(
-    async ({ onProgress, stopped }: LoadRestOptions = {}): Promise<T[]> => {
+    async ({ onProgress, stopped, enough }: LoadRestOptions<T> = {}): Promise<T[]> => {
       let result: InfiniteQueryObserverResult<InfiniteData<ListPage<T>>> = latest.current;
       // A page that failed before this call is asked for again; one that fails now ends it.
       let asked = false;
       for (;;) {
         if (asked && result.isError) throw result.error;
-        const loaded = result.data ? stitchPages(result.data.pages) : [];
+        // The cache, not the last render: pages written ahead are there before the screen sees them.
+        const data = client.getQueryData<Pages<T>>(key) ?? result.data;
+        const loaded = data ? stitchPages(data.pages) : [];
         onProgress?.(loaded.length);
-        if (stopped?.() || (!result.isFetching && result.data && !result.hasNextPage)) {
-          return loaded;
+        const fetching = client.isFetching({ queryKey: key, exact: true }) > 0;
+        if (stopped?.() || (data && enough?.(loaded))) return loaded;
+        if (!fetching && data && pageAfter(data.pages) === undefined) return loaded;
+        if (!fetching && data && (await runAhead({ onProgress, stopped, enough })) === 'wrote') {
+          continue;
         }
-        // A fetch in flight (a refresh, the next page) is waited for, then the list goes on.
+        // A fetch in flight (a refresh, the next page) is waited for, then the list goes on; a
+        // page the run ahead could not get is asked for here, where its failure is told.
         result = await nextPage();
         asked = true;
       }
     },
-    [nextPage],
+    [client, key, nextPage, runAhead],
   );
 
   const more: MoreState =
@@ -225,17 +265,43 @@ export function usePagedQuery<T extends Identified, K extends QueryKey>(
 }
 
 /**
- * While `wanted` (a search finds nothing among the loaded items), loads the rest of the list, up
- * to the bound; it stops once no longer wanted. A page that fails is the footer's to retry.
+ * While `wanted` (a search finds nothing among the loaded items, figures that need the whole
+ * list, a period not yet covered), loads the rest of the list, up to the bound, until `enough`
+ * says the list holds what is needed; it stops once no longer wanted. A page that fails is the
+ * footer's to retry.
  */
-export function useLoadRestWhile<T>(wanted: boolean, list: PagedScreenData<T>): void {
+export function useLoadRestWhile<T>(
+  wanted: boolean,
+  list: PagedScreenData<T>,
+  enough?: (items: readonly T[]) => boolean,
+): void {
+  // The newest wishes, for a run that outlives the render that started it.
   const wantedNow = useRef(wanted);
+  const enoughNow = useRef(enough);
   useEffect(() => {
     wantedNow.current = wanted;
-  }, [wanted]);
+    enoughNow.current = enough;
+  }, [wanted, enough]);
+  // A run that ended with more loaded but the wish still open (it changed while the run was out)
+  // starts the next one.
+  const [runs, setRuns] = useState(0);
   const { more, loadRest } = list;
+  const count = list.data?.length ?? 0;
+  const countNow = useRef(count);
+  useEffect(() => {
+    countNow.current = count;
+  }, [count]);
   useEffect(() => {
     if (!wanted || more !== 'idle') return;
-    loadRest({ stopped: () => !wantedNow.current }).catch(() => undefined);
-  }, [wanted, more, loadRest]);
+    const before = countNow.current;
+    loadRest({
+      stopped: () => !wantedNow.current,
+      enough: (items) => enoughNow.current?.(items) ?? false,
+    }).then(
+      (items) => {
+        if (items.length > before) setRuns((n) => n + 1);
+      },
+      () => undefined,
+    );
+  }, [wanted, more, loadRest, runs]);
 }

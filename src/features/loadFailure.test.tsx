@@ -25,7 +25,15 @@ const dashboard = {
   todayStats: { waterVolume: 1, revenue: 2, onlineDevices: 1, totalDevices: 2, activeUsers: 3 },
   monthlyRevenue: { appProfit: 1, crossStationCompensation: 2, total: 3 },
 };
-const record = { id: 1, type: 'APP_PROFIT', amount: 150, description: 'Komisi A', createdAt: 'x' };
+// Dated in the month of the screens' clock, so Revenue's default period lists it.
+const NOW = Date.parse('2024-01-16T05:00:00Z');
+const record = {
+  id: 1,
+  type: 'APP_PROFIT',
+  amount: 150,
+  description: 'Komisi A',
+  createdAt: '2024-01-15T10:00:00Z',
+};
 const card = { id: 1, serialNumber: '12345678', status: 'LINKED', issuedDate: 'y' };
 
 interface Case {
@@ -76,11 +84,15 @@ const cases: Case[] = [
 let log: ReturnType<typeof captureConsole>;
 
 beforeEach(async () => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
   await setTestLanguage('id');
   log = captureConsole();
 });
 
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
 
 describe.each(cases)('$name', (c) => {
   const { Screen, fetch, reply, contentID, scrollID } = c;
@@ -134,7 +146,7 @@ describe.each(cases)('$name', (c) => {
   );
 
   test('a failed refresh keeps the data and says briefly that it failed', async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ now: NOW });
     try {
       fetch.mockResolvedValueOnce(reply).mockRejectedValueOnce(new Error('offline'));
       renderWithData(<Screen />);

@@ -6,7 +6,6 @@ import { ProblemError, problemOf } from '../api/problem';
 import { useSessionNotice } from '../session/session';
 import { wireTokenRefusal } from '../shell/tokenRefusal';
 import { addPhysicalCard, login } from '../services/stationManagerService';
-import { readStoredToken } from '../store/storedToken';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
 import { captureConsole } from '../../console/devConsole';
@@ -67,9 +66,7 @@ let log: ReturnType<typeof captureConsole>;
 
 async function signedInAs(token = TOKEN) {
   useUserStore.getState().setProfile({ phone: STEWARD });
-  // The store writes the slot and "authToken" itself.
   useAuthStore.getState().setToken(token, '');
-  await readStoredToken();
 }
 
 beforeEach(async () => {

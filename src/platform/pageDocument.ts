@@ -21,3 +21,30 @@ export function prefetchNamedScript(_name: string): void {}
 
 /** Removes the page's written first screen; a phone's first screen is the app's own. */
 export function takeOverWrittenPage(): void {}
+
+/** What was typed and tapped into the page's written Login before the app was ready. */
+export interface WrittenLoginState {
+  phone: string;
+  password: string;
+  passwordShown: boolean;
+  /** The last phone edit went past the field's limit and was refused. */
+  phoneRefused: boolean;
+  /** The field that has the focus, with its caret (or selection). */
+  focus: { field: 'phone' | 'password'; start: number; end: number } | null;
+  signIn: boolean;
+  language: boolean;
+  quickFill: boolean;
+}
+
+/** The written Login's state while it is on screen; a phone has none. */
+export function readWrittenLogin(): WrittenLoginState | null {
+  return null;
+}
+
+/** Whether the page's written Login is on screen, waiting for the app; never on a phone. */
+export function writtenPageShown(): boolean {
+  return false;
+}
+
+/** Focuses a text field with its caret (or selection) where it was; a phone has no such field. */
+export function focusWithCaret(_field: unknown, _start: number, _end: number): void {}

@@ -1,5 +1,10 @@
-import { WRITTEN_LOGIN_ID, WRITTEN_LOGIN_STYLE_ID } from '../config/writtenLogin';
-import type { TextLanguage } from './pageDocument';
+import {
+  WRITTEN_CONTROLS,
+  WRITTEN_LOGIN_ID,
+  WRITTEN_LOGIN_STYLE_ID,
+  WRITTEN_NOTES,
+} from '../config/writtenLogin';
+import type { TextLanguage, WrittenLoginState } from './pageDocument';
 
 /** The app's fixed Chinese texts, read with a Chinese voice whatever the page's language. */
 export const FIXED_CHINESE: TextLanguage = { lang: 'zh-Hans' };
@@ -52,4 +57,60 @@ export function takeOverWrittenPage(): void {
       style?.remove();
     }, 0),
   );
+}
+
+/** The written copy while it is on screen: not hidden by a takeover. */
+function shownCover(): HTMLElement | null {
+  const cover = document.getElementById(WRITTEN_LOGIN_ID);
+  return cover && cover.style.display !== 'none' ? cover : null;
+}
+
+export function writtenPageShown(): boolean {
+  return shownCover() !== null;
+}
+
+function writtenField(cover: HTMLElement, name: string): HTMLInputElement | null {
+  const field = cover.querySelector(`[data-written="${name}"]`);
+  return field instanceof HTMLInputElement ? field : null;
+}
+
+/**
+ * What the manager typed and tapped into the written Login (the page's script wires it and notes
+ * the taps on it); null when there is none on screen.
+ */
+export function readWrittenLogin(): WrittenLoginState | null {
+  const cover = shownCover();
+  if (!cover) return null;
+  const phone = writtenField(cover, WRITTEN_CONTROLS.phone);
+  const password = writtenField(cover, WRITTEN_CONTROLS.password);
+  const noted = (name: string) => cover.hasAttribute(`data-${name}`);
+  const focused = document.activeElement;
+  const field = focused === phone ? 'phone' : focused === password ? 'password' : null;
+  const input = field === 'phone' ? phone : password;
+  return {
+    phone: phone?.value ?? '',
+    password: password?.value ?? '',
+    passwordShown: password?.type === 'text',
+    phoneRefused: noted(WRITTEN_NOTES.phoneRefused),
+    focus:
+      field && input
+        ? {
+            field,
+            start: input.selectionStart ?? input.value.length,
+            end: input.selectionEnd ?? input.value.length,
+          }
+        : null,
+    signIn: noted(WRITTEN_NOTES.signIn),
+    language: noted(WRITTEN_NOTES.language),
+    quickFill: noted(WRITTEN_NOTES.quickFill),
+  };
+}
+
+export function focusWithCaret(field: unknown, start: number, end: number): void {
+  if (!(field instanceof HTMLInputElement)) return;
+  field.focus();
+  // Laid out before the range is set: a field not laid out yet keeps the range aside and puts it
+  // back once it is, over whatever was typed in the meantime.
+  field.getBoundingClientRect();
+  field.setSelectionRange(start, end);
 }

@@ -1,4 +1,3 @@
-import { getItem, setItem } from '../platform/keyValueStore';
 import { getSecureItem } from '../platform/secureStorage';
 import { captureConsole } from '../../console/devConsole';
 import {
@@ -12,6 +11,7 @@ import {
   queryText,
   replyPreview,
 } from './stationManagerService';
+import { useAuthStore } from '../store/authStore';
 import { resetTokenMigrationForTests } from '../store/storedToken';
 
 const ORIGIN = 'https://api.test.example';
@@ -52,16 +52,17 @@ beforeEach(async () => {
   secureMemory.clear();
   keyValueMemory.clear();
   resetTokenMigrationForTests();
+  useAuthStore.setState({ token: null });
   console = captureConsole();
 });
 afterEach(() => console.restore());
 
 describe('requests', () => {
   test.each([
-    ['nothing stored', undefined],
-    ['the empty text stored', ''],
+    ['no session', undefined],
+    ['the empty token', ''],
   ])('with %s, no Authorization header', async (_case, token) => {
-    if (token !== undefined) secureMemory.set('authToken', token);
+    if (token !== undefined) useAuthStore.setState({ token });
     reply({ body: { success: true, data: {} } });
     await getDashboard();
     const { url, init } = sent();
@@ -70,8 +71,8 @@ describe('requests', () => {
     expect(init.body).toBeUndefined();
   });
 
-  test('a stored token goes out as bearer; caller headers win', async () => {
-    secureMemory.set('authToken', 'tok-1');
+  test("the session's token goes out as bearer; caller headers win", async () => {
+    useAuthStore.setState({ token: 'tok-1' });
     reply({ body: { success: true } });
     reply({ body: { success: true } });
     await getDashboard();
@@ -176,15 +177,14 @@ describe('requests', () => {
     expect(console.text().map((line) => /^\[[^\]]+\]/.exec(line)?.[0])).toEqual(tags);
   });
 
-  test('an unreadable stored token is logged and the request goes out without it', async () => {
-    (getSecureItem as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+  test("requests carry this session's token from memory, never the shared stored copy", async () => {
+    // Another tab of the browser signed in since and wrote its own token there.
+    secureMemory.set('authToken', 'other-tab');
+    useAuthStore.setState({ token: 'this-tab' });
     reply({ body: { success: true } });
     await getDashboard();
-    expect(sent().init.headers.Authorization).toBeUndefined();
-    expect(console.lines[0]).toMatchObject({
-      level: 'error',
-      args: ['Failed to get auth token:', expect.any(Error)],
-    });
+    expect(sent().init.headers.Authorization).toBe('Bearer this-tab');
+    expect(getSecureItem).not.toHaveBeenCalledWith('authToken');
   });
 });
 
@@ -280,14 +280,5 @@ describe('login and logout', () => {
     } finally {
       jest.useRealTimers();
     }
-  });
-
-  test('a token an earlier installation left in the plain store moves once', async () => {
-    await setItem('authToken', 'legacy');
-    reply({ body: { success: true } });
-    await getDashboard();
-    expect(sent().init.headers.Authorization).toBe('Bearer legacy');
-    expect(secureMemory.get('authToken')).toBe('legacy');
-    await expect(getItem('authToken')).resolves.toBeNull();
   });
 });

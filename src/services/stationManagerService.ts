@@ -1,7 +1,7 @@
 import { type CardRecordRequest, ENDPOINTS, type LoginRequest } from '../../protocol/endpoints';
 import { type Policy, type Request, send } from '../api/transport';
 import { API_ORIGIN } from '../config';
-import { readStoredToken } from '../store/storedToken';
+import { sessionToken } from '../store/authStore';
 import { devConsole } from '../../console/devConsole';
 import { jsonText } from '../utils/jsonText';
 import { errorMessage } from '../utils/errorMessage';
@@ -37,29 +37,25 @@ export function queryText(params: QueryParams): string {
   ).toString();
 }
 
-export async function getAuthToken(): Promise<string | null> {
-  try {
-    return await readStoredToken();
-  } catch (error) {
-    devConsole.error('Failed to get auth token:', error);
-    return null;
-  }
-}
-
-/** The screens' requests wait 20 s for an answer; a dead connection would otherwise never end. */
+/**
+ * The screens' requests wait 20 s for the whole answer, body included: a dead connection, or a
+ * body that stops halfway, would otherwise never end.
+ */
 export const SCREEN_TIMEOUT_MS = 20000;
 
 /**
  * The screens' way to the backend: no reachability check (a request while offline fails and
- * says so), no retry, the token stored under "authToken", every exchange traced.
+ * says so), no retry, every exchange traced. The token is this app's (this tab's) own session's,
+ * from memory: the copy under "authToken" is shared by every tab of a browser.
  */
 const SCREEN_POLICY: Policy = {
   baseUrl: API_BASE_URL,
   headers: { 'Content-Type': 'application/json' },
-  token: getAuthToken,
+  token: sessionToken,
   tokenWins: false,
   reachability: 'after',
   timeoutMs: SCREEN_TIMEOUT_MS,
+  limitCovers: 'exchange',
   retries: 0,
   unauthorized: 'session',
   statusText: () => 'API request failed',
@@ -94,25 +90,31 @@ export function apiRequest(endpoint: string, options: RequestOptions = {}): Prom
   return send(endpoint, options, SCREEN_POLICY);
 }
 
-export function getDashboard(): Promise<unknown> {
-  return apiRequest(API_ENDPOINTS.DASHBOARD);
+/** What a query passes: the signal that aborts the request once its screen has gone. */
+export interface Cancel {
+  signal?: AbortSignal | undefined;
+}
+
+export function getDashboard({ signal }: Cancel = {}): Promise<unknown> {
+  return apiRequest(API_ENDPOINTS.DASHBOARD, { signal });
 }
 
 function withQuery(path: string, params?: QueryParams): string {
   return params ? `${path}?${queryText(params)}` : path;
 }
 
-export function getRevenueRecords(params?: QueryParams): Promise<unknown> {
-  return apiRequest(withQuery(API_ENDPOINTS.REVENUE_RECORDS, params));
+export function getRevenueRecords(params?: QueryParams, { signal }: Cancel = {}): Promise<unknown> {
+  return apiRequest(withQuery(API_ENDPOINTS.REVENUE_RECORDS, params), { signal });
 }
 
-export function getPhysicalCards(params?: QueryParams): Promise<unknown> {
-  return apiRequest(withQuery(API_ENDPOINTS.CARDS, params));
+export function getPhysicalCards(params?: QueryParams, { signal }: Cancel = {}): Promise<unknown> {
+  return apiRequest(withQuery(API_ENDPOINTS.CARDS, params), { signal });
 }
 
 /**
  * Records a card. With `idempotencyKey`, a backend that knows the header answers a repeat of the
- * request with its first answer, so a retry after a lost answer records nothing twice.
+ * request with its first answer, so a retry after a lost answer records nothing twice. Never
+ * aborted: a card on its way is recorded or not whether or not the screen is still there.
  */
 export function addPhysicalCard(
   card: CardRecordRequest,
@@ -140,7 +142,7 @@ export async function logout(token?: string | null): Promise<{ success: true }> 
   if (token) {
     await send(
       API_ENDPOINTS.LOGOUT,
-      // The session's own token, passed in: the store has removed "authToken" meanwhile.
+      // The ended session's own token, passed in: the store has forgotten it meanwhile.
       { method: 'POST', body: '{}', headers: { Authorization: `Bearer ${token}` } },
       SIGN_OUT_POLICY,
     ).catch(() => undefined);

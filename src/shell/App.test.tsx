@@ -68,7 +68,7 @@ test('loading the root starts the upload timer once; showing the root again does
   expect(logger.uploadOnAppStart).toHaveBeenCalledTimes(2);
 });
 
-test('a sign-in sets the slot once, by the store; nothing without a token', async () => {
+test('a sign-in sets the slot twice, then the restore line; other changes of the store write none', async () => {
   const console = captureConsole();
   render(<App />);
   await screen.findByTestId('login-button');
@@ -77,10 +77,15 @@ test('a sign-in sets the slot once, by the store; nothing without a token', asyn
   await act(async () => {
     useAuthStore.getState().setToken('fresh', '');
   });
+  await act(async () => {
+    useAuthStore.getState().setLoading(true);
+  });
   console.restore();
   // The first tab's own lines may come in between.
   expect(console.text().filter((line) => /^\[(API|App)\]/.test(line))).toEqual([
     '[API] Token 已设置',
+    '[API] Token 已设置',
+    '[App] Token已恢复到API客户端',
   ]);
 });
 

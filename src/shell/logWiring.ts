@@ -3,8 +3,8 @@ import { setLogTransport } from '../diagnostics/logTransport';
 import { onUncaughtFailure, type FailureKind } from '../platform/uncaughtFailures';
 
 /**
- * Hands the diagnostic log its way to the backend. The client is loaded with the first upload,
- * as before the log moved below it: nothing the first screen needs.
+ * Hands the diagnostic log its way to the backend. The client is loaded with the first upload:
+ * the first screen needs none of it.
  */
 export function wireLogUpload(): void {
   setLogTransport(async (endpoint, options) => {

@@ -3,7 +3,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { settingsProblem } from '../config/read';
 import { APP_REGISTERED_NAME } from '../config/registeredName';
-import { takeOverWrittenPage } from '../platform/pageDocument';
+import { takeOverWrittenPage, writtenPageShown } from '../platform/pageDocument';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { devConsole } from '../../console/devConsole';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
@@ -11,6 +11,9 @@ import { WEB_LOAD_STEPS } from './webLoadSteps';
 
 // The longest the browser's first draw waits for the manager's language.
 export const FIRST_DRAW_WAIT_MS = 1500;
+
+/** A wait that never passes: the first draw waits for its language alone. */
+const UNENDING_WAIT = { passed: new Promise<void>(() => {}), stop: () => {} };
 
 /** A wait of `ms` that can be stopped early. */
 function waitOf(ms: number): { passed: Promise<void>; stop: () => void } {
@@ -91,6 +94,13 @@ function loadAndRegister(firstDrawWait?: ReturnType<typeof waitOf>): void {
   // registers at once, as it must; its tables are in the bundle.)
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { languageStarted }: typeof import('../i18n') = require('../i18n');
-  register(App, languageStarted(), firstDrawWait);
+  // Under a written Login, which is in the manager's language already, the first draw waits for
+  // that language however long it takes: drawn sooner, it would show Indonesian in its place.
+  if (firstDrawWait && writtenPageShown()) {
+    firstDrawWait.stop();
+    register(App, languageStarted(), UNENDING_WAIT);
+  } else {
+    register(App, languageStarted(), firstDrawWait);
+  }
   registerServiceWorker();
 }

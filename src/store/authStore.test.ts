@@ -14,7 +14,6 @@ type Store = typeof UseAuthStore;
 // Each fresh start has its own modules: read the slot and the console of that start.
 let getAccessToken: () => string | null;
 let captureConsole: typeof CaptureConsole;
-let readStoredToken: () => Promise<string | null>;
 
 async function freshStore(): Promise<Store> {
   let store!: Store;
@@ -22,7 +21,6 @@ async function freshStore(): Promise<Store> {
     store = require('./authStore').useAuthStore;
     getAccessToken = require('./accessToken').getAccessToken;
     captureConsole = require('../../console/devConsole').captureConsole;
-    readStoredToken = require('./storedToken').readStoredToken;
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,7 +75,7 @@ test('setToken then clearAuth: slot lines in order, isLoading kept, each step pe
   });
 });
 
-test('a restart restores the sign-in and the store fills the slot', async () => {
+test('a restart restores the sign-in; the slot stays empty until the root copies the token', async () => {
   const first = await freshStore();
   const console = captureConsole();
   first.getState().setToken('access-2', 'refresh-2');
@@ -91,7 +89,7 @@ test('a restart restores the sign-in and the store fills the slot', async () => 
     refreshToken: 'refresh-2',
     isAuthenticated: true,
   });
-  expect(getAccessToken()).toBe('access-2');
+  expect(getAccessToken()).toBeNull();
   // Nothing of the record sits in the plain store.
   expect(keyValueMemory.has('auth-storage')).toBe(false);
 });
@@ -131,16 +129,42 @@ test('checkAuth is false for the empty token', async () => {
 test('the store alone keeps the "authToken" copy: written at sign-in, removed at sign-out', async () => {
   const store = await freshStore();
   store.getState().setToken('access-3', '');
-  // A read right after the sign-in, as the first tab's request makes, sees the new token.
-  await expect(readStoredToken()).resolves.toBe('access-3');
+  await new Promise((r) => setTimeout(r, 0));
   expect(secureMemory.get('authToken')).toBe('access-3');
 
   store.getState().clearAuth();
-  await expect(readStoredToken()).resolves.toBeNull();
+  await new Promise((r) => setTimeout(r, 0));
   expect(secureMemory.has('authToken')).toBe(false);
 });
 
-test('a failed write of the copy is said on the console; the session goes on', async () => {
+test('a copy an earlier installation left in the plain store moves at start, unread', async () => {
+  keyValueMemory.set('authToken', 'legacy');
+  await freshStore();
+  expect(secureMemory.get('authToken')).toBe('legacy');
+  expect(keyValueMemory.has('authToken')).toBe(false);
+});
+
+test("forgetSession ends the session in memory; the stored records, another tab's, stay", async () => {
+  const store = await freshStore();
+  store.getState().setToken('mine', '');
+  await new Promise((r) => setTimeout(r, 0));
+  // Another tab signed in since.
+  const othersRecord = JSON.stringify({
+    state: { token: 'theirs', refreshToken: '', isAuthenticated: true, isLoading: false },
+    version: 0,
+  });
+  secureMemory.set('auth-storage', othersRecord);
+  secureMemory.set('authToken', 'theirs');
+
+  store.getState().forgetSession();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(store.getState()).toMatchObject({ token: null, isAuthenticated: false });
+  expect(getAccessToken()).toBeNull();
+  expect(secureMemory.get('auth-storage')).toBe(othersRecord);
+  expect(secureMemory.get('authToken')).toBe('theirs');
+});
+
+test('a failed write of the copy shows nothing: the session lives on and is restored', async () => {
   const store = await freshStore();
   const console = captureConsole();
   const { setSecureItem } = jest.requireMock<typeof import('../platform/secureStorage')>(
@@ -158,4 +182,8 @@ test('a failed write of the copy is said on the console; the session goes on', a
   console.restore();
   expect(console.text()).toContain('[Storage] "authToken" could not be saved: keystore locked');
   expect(store.getState()).toMatchObject({ token: 'access-4', isAuthenticated: true });
+  expect(secureMemory.has('authToken')).toBe(false);
+  // A restart brings the session back from "auth-storage", which is all a session needs.
+  const restarted = await freshStore();
+  expect(restarted.getState()).toMatchObject({ token: 'access-4', isAuthenticated: true });
 });

@@ -4,9 +4,10 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 import { devConsole } from '../../console/devConsole';
 import { AUTH_STORAGE_KEY, AUTH_TOKEN_KEY } from '../config/storageKeys';
 import { errorMessage } from '../utils/errorMessage';
-import { clearAuthToken, getAccessToken, setAuthToken } from './accessToken';
-import { protectedStateStorage } from './protectedJsonStorage';
-import { removeStoredToken, writeStoredToken } from './storedToken';
+import { clearAuthToken, setAuthToken } from './accessToken';
+import { inMemoryOnly } from './caughtStateStorage';
+import { changedRecord, protectedStateStorage } from './protectedJsonStorage';
+import { moveOldStoredToken, removeStoredToken, writeStoredToken } from './storedToken';
 
 export interface AuthData {
   token: string | null;
@@ -18,6 +19,11 @@ export interface AuthData {
 export interface AuthStore extends AuthData {
   setToken: (token: string, refreshToken: string) => void;
   clearAuth: () => void;
+  /**
+   * Ends this tab's session in memory alone (another tab signed out or in): the slot is emptied,
+   * the stored record and "authToken", another tab's now, stay as they are.
+   */
+  forgetSession: () => void;
   setLoading: (isLoading: boolean) => void;
   checkAuth: () => Promise<boolean>;
 }
@@ -48,8 +54,8 @@ export function restoredAuthData(persisted: unknown): Partial<AuthData> {
   return data;
 }
 
-// The store owns the token: it alone writes the access token slot and the "authToken" copy the
-// screens' requests read. Their writes are not waited for (a later read waits for them).
+// The store owns the token: it alone writes the "authToken" copy, which nothing sends. A failed
+// write is said on the console only: the session lives on in memory and "auth-storage".
 function keepCopy(write: Promise<void>, action: 'saved' | 'removed'): void {
   write.catch((error: unknown) =>
     devConsole.warn(`[Storage] "${AUTH_TOKEN_KEY}" could not be ${action}:`, errorMessage(error)),
@@ -69,6 +75,10 @@ export const useAuthStore = create<AuthStore>()(
         clearAuthToken();
         keepCopy(removeStoredToken(), 'removed');
         set({ token: null, refreshToken: null, isAuthenticated: false });
+      },
+      forgetSession: () => {
+        clearAuthToken();
+        inMemoryOnly(() => set({ token: null, refreshToken: null, isAuthenticated: false }));
       },
       setLoading: (isLoading) => set({ isLoading }),
       checkAuth: async () => {
@@ -90,11 +100,29 @@ export const useAuthStore = create<AuthStore>()(
   ),
 );
 
-// A token that comes back by the restore (or any change but setToken, which sets the slot first)
-// reaches the slot here.
-useAuthStore.subscribe(({ token }) => {
-  if (token && token !== getAccessToken()) {
-    setAuthToken(token);
-    devConsole.info('[App] Token已恢复到API客户端');
+// Alongside the restore, which begins at creation.
+void moveOldStoredToken();
+
+/** The token this app's (this tab's) own session sends: from its own sign-in or restore. */
+export function sessionToken(): string | null {
+  return useAuthStore.getState().token;
+}
+
+/**
+ * The token of the session stored under "auth-storage" (null: signed out there) when another tab
+ * has changed that record since this one last read or wrote it; undefined when it has not, or
+ * when it cannot be read.
+ */
+export async function storedTokenIfChanged(): Promise<string | null | undefined> {
+  const changed = await changedRecord(AUTH_STORAGE_KEY);
+  if (!changed) return undefined;
+  if (changed.text === null) return null;
+  try {
+    const record: unknown = JSON.parse(changed.text);
+    const state = typeof record === 'object' && record ? Reflect.get(record, 'state') : undefined;
+    const data = restoredAuthData(state);
+    return data.isAuthenticated && data.token ? data.token : null;
+  } catch {
+    return undefined;
   }
-});
+}

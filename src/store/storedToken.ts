@@ -1,16 +1,19 @@
 import { AUTH_TOKEN_KEY } from '../config/storageKeys';
-import { getSecureItem, removeSecureItem, setSecureItem } from '../platform/secureStorage';
+import { removeSecureItem, setSecureItem } from '../platform/secureStorage';
 import { moveFromPlainStore } from './protectedJsonStorage';
 
-// The copy of the access token under "authToken", which the screens' requests send. The auth
-// store alone writes it; anyone may read it.
+// The copy of the access token under "authToken", written at sign-in and removed at sign-out by
+// the auth store alone. No request reads it: it is shared by every tab of a browser, and a tab
+// sends the token of its own session, from memory.
 
 let migration: Promise<void> | null = null;
 
-function migrated(): Promise<void> {
+/**
+ * Moves a copy an earlier installation left in the plain store into protected storage; run at
+ * start, and before each change. A failed move is tried again by the next change.
+ */
+export function moveOldStoredToken(): Promise<void> {
   if (!migration) {
-    // Earlier installations kept the token in the plain store: moved once, on first use.
-    // A failed move is retried by the next read rather than blocking reads forever.
     migration = moveFromPlainStore(AUTH_TOKEN_KEY).catch(() => {
       migration = null;
     });
@@ -18,20 +21,13 @@ function migrated(): Promise<void> {
   return migration;
 }
 
-// The last write or removal: a read waits for it, so the request right after a sign-in carries
-// the new token although the store does not wait for its write.
+// Changes run one after another, so a sign-out's removal never lands before the sign-in's write.
 let lastChange: Promise<void> = Promise.resolve();
 
 function change(write: () => Promise<void>): Promise<void> {
-  const next = lastChange.then(migrated).then(write);
+  const next = lastChange.then(moveOldStoredToken).then(write);
   lastChange = next.catch(() => undefined);
   return next;
-}
-
-export async function readStoredToken(): Promise<string | null> {
-  await lastChange;
-  await migrated();
-  return getSecureItem(AUTH_TOKEN_KEY);
 }
 
 /** For the auth store only. */

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { signedIn } from '../../api/signInReply';
+import { signedIn } from './signInReply';
 import { dismissSessionNotice, signIn, useSessionNotice } from '../../session/session';
 import { Button } from '../../components/Button';
 import { FontAwesome } from '../../components/Icon';
@@ -10,10 +10,15 @@ import { Screen } from '../../components/Screen';
 import { useStatusBarLook } from '../../components/StatusBarBand';
 import { TEST_ACCOUNTS, type TestAccount } from '../../config';
 import { LAST_PHONE_KEY } from '../../config/storageKeys';
-import { validatePhone } from '../../../protocol/rules';
+import { PHONE_MAX_DIGITS, validatePhone } from '../../../protocol/rules';
 import { useLookUp } from '../../i18n';
 import { getItem, setItem } from '../../platform/keyValueStore';
-import { takeOverWrittenPage } from '../../platform/pageDocument';
+import {
+  focusWithCaret,
+  readWrittenLogin,
+  takeOverWrittenPage,
+  type WrittenLoginState,
+} from '../../platform/pageDocument';
 import { login } from '../../services/stationManagerService';
 import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../../theme';
 import { devConsole } from '../../../console/devConsole';
@@ -34,24 +39,79 @@ const COUNTRY_CODE = '+62';
 // The note under the phone field, which the field names as its description.
 const PHONE_NOTE_ID = 'login-phone-note';
 
+/** A phone number typed into the page's written Login, as the field's own rules take it. */
+function writtenPhone(text: string): string {
+  return text.length <= PHONE_MAX_DIGITS ? text : phoneEdit('', text).text;
+}
+
+type Caret = NonNullable<WrittenLoginState['focus']> & { value: string };
+
 const LOGIN_STATUS_BAR = { style: 'light', backgroundColor: colors.background } as const;
 
 export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
   const { lookUp } = useLookUp();
   const sessionExpired = useSessionNotice((s) => s.expired);
-  const [phone, setPhone] = useState('');
-  const [phoneRefused, setPhoneRefused] = useState(false);
-  const [password, setPassword] = useState('');
+  // On the web, the page's written Login may have been typed into before the app was ready:
+  // this Login starts from it, so its first draw is already the one the manager left.
+  const [written] = useState(readWrittenLogin);
+  const [phone, setPhone] = useState(() => writtenPhone(written?.phone ?? ''));
+  const [phoneRefused, setPhoneRefused] = useState(written?.phoneRefused ?? false);
+  const [password, setPassword] = useState(written?.password ?? '');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const [quickFillOpen, setQuickFillOpen] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
+  const [quickFillOpen, setQuickFillOpen] = useState(written?.quickFill ?? false);
+  const [passwordShown, setPasswordShown] = useState(written?.passwordShown ?? false);
+  // Taps on the written copy's sign-in and language buttons, carried out once taken over.
+  const [writtenTaps, setWrittenTaps] = useState<{ signIn: boolean; language: boolean } | null>(
+    null,
+  );
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const caret = useRef<Caret | null>(null);
+  // Set at the takeover, for a second commit before the paint: React runs the first commit's
+  // passive effects before it, react-native-web's fields' among them, which would otherwise put a
+  // field's caret back where it was placed when the next key comes.
+  const [takenOver, setTakenOver] = useState(false);
   const mounted = useMounted();
   // Enter in the password field reaches here too, where the disabled button does not guard.
   const inFlight = useRef(false);
   useStatusBarLook(LOGIN_STATUS_BAR);
-  // Before the browser paints this Login: the copy the page was written with goes in that frame.
-  useLayoutEffect(takeOverWrittenPage, []);
+  // Before the browser paints this Login: the copy the page was written with goes in that frame,
+  // and what was typed into it while this Login was drawn (a render React may split) comes over.
+  // A state set here is drawn before that paint, so nothing is drawn twice.
+  useLayoutEffect(() => {
+    const latest = readWrittenLogin() ?? written;
+    takeOverWrittenPage();
+    if (!latest) return;
+    // The page's copy is state from outside React, read in the one moment it can be: a second
+    // commit before the paint is the point (see above).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setTakenOver(true);
+    const takenPhone = writtenPhone(latest.phone);
+    setPhone(takenPhone);
+    setPassword(latest.password);
+    setPasswordShown(latest.passwordShown);
+    setPhoneRefused(latest.phoneRefused);
+    setQuickFillOpen(latest.quickFill);
+    if (latest.focus) {
+      const value = latest.focus.field === 'phone' ? takenPhone : latest.password;
+      caret.current = { ...latest.focus, value };
+    }
+    if (latest.signIn || latest.language) {
+      setWrittenTaps({ signIn: latest.signIn, language: latest.language });
+    }
+    // Once: the written copy is gone after this.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // The focus and caret the written copy had, once the field holds the text they were in.
+  useLayoutEffect(() => {
+    const wanted = caret.current;
+    if (!wanted || !takenOver) return;
+    const field = wanted.field === 'phone' ? phoneRef.current : passwordRef.current;
+    if ((wanted.field === 'phone' ? phone : password) !== wanted.value) return;
+    caret.current = null;
+    focusWithCaret(field, wanted.start, wanted.end);
+  });
 
   useEffect(() => {
     getItem(LAST_PHONE_KEY)
@@ -96,6 +156,18 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
       if (mounted.current) setBusy(false);
     }
   };
+
+  useLayoutEffect(() => {
+    if (!writtenTaps) return;
+    // Once: the taps are carried out in the commit that took the fields over, before its paint.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setWrittenTaps(null);
+    if (writtenTaps.language) handleLanguageChange();
+    // In this commit's render, which holds the fields as taken over.
+    if (writtenTaps.signIn) void handleLogin();
+    // Run for the taps alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [writtenTaps]);
 
   const fillAccount = (account: TestAccount) => {
     setPhone(account.phone);
@@ -189,6 +261,7 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
           <Text style={styles.countryCodeText}>{COUNTRY_CODE}</Text>
         </View>
         <TextInput
+          ref={phoneRef}
           style={[styles.input, styles.phoneInput]}
           value={phone}
           onChangeText={(next) => {
@@ -224,6 +297,7 @@ export function LoginScreen({ accounts = TEST_ACCOUNTS }: LoginScreenProps) {
             <FontAwesome name="lock" size={18} color={colors.textSecondary} />
           </View>
           <TextInput
+            ref={passwordRef}
             style={[styles.input, styles.passwordInput]}
             value={password}
             onChangeText={(text) => {

@@ -67,7 +67,7 @@ afterEach(() => {
 
 test('asks for the first page of 50', async () => {
   await renderScreen();
-  expect(fetchMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
+  expect(fetchMock.mock.calls[0]?.[0]).toEqual({ page: 1, limit: 50 });
 });
 
 test.each([
@@ -455,7 +455,7 @@ describe('an add whose answer is lost is looked up in the list before anything i
       ok(query?.page === 1 ? page1 : [card(9, 'ISSUED', { serialNumber: '５５５０００１２３４' })]),
     );
     await submit('5550001234');
-    expect(fetchMock).toHaveBeenCalledWith({ page: 2, limit: 50 });
+    expect(fetchMock).toHaveBeenCalledWith({ page: 2, limit: 50 }, expect.anything());
     expect(alertMock).toHaveBeenCalledWith('Success', 'Card Number: 5550001234');
   });
 

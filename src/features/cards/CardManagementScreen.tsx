@@ -28,6 +28,7 @@ import { limitedEdit } from '../../utils/fieldEdits';
 import { type CardFilter, filterCards, NO_CARD_FILTER } from './cardFilter';
 import { shownText } from '../../utils/shownText';
 import { useMounted } from '../../utils/useMounted';
+import { localeNumber } from '../../utils/numberFormat';
 
 const NO_CARDS: PhysicalCard[] = [];
 
@@ -142,9 +143,15 @@ export function CardManagementScreen() {
   const stats = useMemo(() => cardStatistics(cards), [cards]);
   const found = useMemo(() => filterCards(cards, finder), [cards, finder]);
   const filtering = finder.query.trim() !== '' || finder.status !== 'ALL';
-  // A search over the whole list: nothing found among the loaded cards loads the rest.
-  useLoadRestWhile(filtering && found.length === 0, remote);
-  const searchingRest = filtering && (remote.more === 'idle' || remote.more === 'loading');
+  // The statistics are over every card, and so is a search: once the first page has drawn, the
+  // rest loads by itself.
+  useLoadRestWhile(remote.data !== undefined && remote.more !== 'end', remote);
+  const searchingRest =
+    filtering && found.length === 0 && (remote.more === 'idle' || remote.more === 'loading');
+  // Until every card is in, the figures say they cover only those loaded.
+  const partial =
+    remote.data !== undefined &&
+    (remote.more !== 'end' || (remote.total !== null && cards.length < remote.total));
 
   const forms = (
     <>
@@ -172,6 +179,16 @@ export function CardManagementScreen() {
             labelLanguage={FIXED_CHINESE}
           />
         </StatGrid>
+        {partial ? (
+          <Text style={styles.loaded} testID="cards-loaded-count" role="status">
+            {remote.total === null
+              ? lookUp('lists.cards_loaded', { count: localeNumber(cards.length) })
+              : lookUp('lists.cards_of', {
+                  count: localeNumber(cards.length),
+                  total: localeNumber(remote.total),
+                })}
+          </Text>
+        ) : null}
         <View style={styles.note}>
           <Text style={styles.noteText} {...FIXED_CHINESE}>
             {PRICE_NOTE}
@@ -341,6 +358,13 @@ const CardItem = memo(function CardItem({ card }: { card: PhysicalCard }) {
 });
 
 const styles = StyleSheet.create({
+  loaded: {
+    color: colors.textDim,
+    fontSize: fontSize.small,
+    lineHeight: lineHeight.small,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   note: {
     backgroundColor: colors.accentTint,
     borderRadius: radius.md,

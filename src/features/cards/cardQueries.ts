@@ -10,15 +10,19 @@ import { stewardKey, type Steward, useSteward } from '../../data/keys';
 import { fetchList } from '../../data/loaders';
 import { type ListPage, pageQuery } from '../../data/pages';
 import { pagedQueryOptions, type PagedScreenData, usePagedQuery } from '../../data/screenData';
-import { addPhysicalCard, getPhysicalCards } from '../../services/stationManagerService';
+import {
+  addPhysicalCard,
+  type Cancel,
+  getPhysicalCards,
+} from '../../services/stationManagerService';
 import { signedInRequest } from '../../data/queryClient';
 import { type RecordAttempt, recordCard } from './recordCard';
 
 // The card list stays in memory only: it holds the names of the station's customers.
 
-export function fetchCardsPage(page = 1): Promise<ListPage<PhysicalCard>> {
+export function fetchCardsPage(page = 1, cancel: Cancel = {}): Promise<ListPage<PhysicalCard>> {
   return fetchList(
-    () => getPhysicalCards(pageQuery(page)),
+    () => getPhysicalCards(pageQuery(page), cancel),
     CardsDataSchema,
     (data) => ({ items: physicalCards(data), total: listTotal(data) }),
     'Failed to fetch cards:',

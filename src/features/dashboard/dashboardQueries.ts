@@ -15,7 +15,9 @@ export function dashboardQuery(steward: Steward) {
   return queryOptions({
     queryKey: stewardKey(steward, 'dashboard'),
     // The first fetch after a sign-in takes the request the sign-in already sent.
-    queryFn: () => signedInRequest(() => takeEarlyDashboard(steward) ?? fetchDashboardData()),
+    // The signal aborts the request once no screen wants its answer.
+    queryFn: ({ signal }) =>
+      signedInRequest(() => takeEarlyDashboard(steward) ?? fetchDashboardData({ signal })),
   });
 }
 

@@ -1,16 +1,16 @@
 import { getData } from '../../api/getData';
 import { DashboardDataSchema, type DashboardData } from '../../api/replySchemas';
 import { devConsole } from '../../../console/devConsole';
-import { getDashboard } from '../../services/stationManagerService';
+import { type Cancel, getDashboard } from '../../services/stationManagerService';
 
 // The dashboard's one fetch, with its console lines. It loads no query layer: the sign-in sends it
 // before the tabs' code has arrived (the app's root hands it to the session).
 
-export async function fetchDashboardData(): Promise<DashboardData> {
+export async function fetchDashboardData(cancel: Cancel = {}): Promise<DashboardData> {
   devConsole.info('[Dashboard] 开始加载看板数据...');
   let reply: unknown;
   try {
-    reply = await getDashboard();
+    reply = await getDashboard(cancel);
   } catch (error) {
     devConsole.error('[Dashboard] 加载失败:', error);
     throw error;

@@ -29,7 +29,10 @@ beforeEach(() => {
   } as ApiResponse<RevenueRecordsData>);
 });
 
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
 
 async function exportNow(): Promise<string> {
   await act(async () => {
@@ -38,11 +41,18 @@ async function exportNow(): Promise<string> {
   return exported.mock.calls[exported.mock.calls.length - 1][0].text;
 }
 
-test('exports the records the current filter shows, with the badge texts', async () => {
+test('exports the records the period and the filter show, with the badge texts', async () => {
+  // 16 January 2024 at the station: this month holds the one record dated in it.
+  jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2024-01-16T05:00:00Z'));
   await setTestLanguage('id');
   renderWithData(<RevenueScreen />);
   await act(async () => {});
 
+  expect(await exportNow()).toBe(
+    '\uFEFFTanggal,Jenis,Keterangan,Jumlah (Rp)\r\n' +
+      '2024-01-15,Komisi Aplikasi,"Komisi, A",150\r\n',
+  );
+  fireEvent.press(screen.getByTestId('revenue-period-EVERYTHING'));
   expect(await exportNow()).toBe(
     '\uFEFFTanggal,Jenis,Keterangan,Jumlah (Rp)\r\n' +
       '2024-01-15,Komisi Aplikasi,"Komisi, A",150\r\n' +

@@ -19,7 +19,7 @@ const records = [
     type: 'APP_PROFIT',
     amount: 150,
     description: 'Komisi A',
-    createdAt: '2024-01-15 10:30:00',
+    createdAt: '2024-01-15 10:30:00+07:00',
   },
   {
     id: 2,
@@ -41,6 +41,12 @@ const totals = () =>
 
 const items = () => screen.queryAllByTestId('revenue-item');
 
+/** The screen's clock: 16 January 2024, 12:00 at the station (WIB). */
+const NOW = Date.parse('2024-01-16T05:00:00Z');
+
+/** Every record, dated or not: the period in which the whole list counts. */
+const showEverything = () => fireEvent.press(screen.getByTestId('revenue-period-EVERYTHING'));
+
 function deferred() {
   let resolve: (reply: Reply) => void = () => {};
   const promise = new Promise<Reply>((r) => (resolve = r));
@@ -56,33 +62,39 @@ async function pullToRefresh() {
 let log: ReturnType<typeof captureConsole>;
 
 beforeEach(async () => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
   await setTestLanguage('id');
   log = captureConsole();
 });
 
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
 
 test('asks for the first page of 50', async () => {
   fetchMock.mockResolvedValue(ok([]));
   renderWithData(<RevenueScreen />);
   await act(async () => {});
-  expect(fetchMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
+  expect(fetchMock.mock.calls[0]?.[0]).toEqual({ page: 1, limit: 50 });
 });
 
-test('before the first reply: zero totals and the empty text', async () => {
+test('before the first reply: no figure yet, and the empty text', async () => {
   fetchMock.mockReturnValue(deferred().promise);
   renderWithData(<RevenueScreen />);
 
-  expect(totals()).toEqual(['Rp 0', 'Rp 0', 'Rp 0']);
+  expect(totals()).toEqual(['…', '…', '…']);
   expect(screen.getByText('Tidak ada catatan pendapatan')).toBeOnTheScreen();
-  expect(screen.queryByTestId('revenue-period')).toBeNull();
+  // The period is known before its records are.
+  expect(screen.getByTestId('revenue-period')).toHaveTextContent('01/01/2024 – 16/01/2024');
   expect(screen.queryByTestId('revenue-chart')).toBeNull();
 });
 
-test('the period runs from the oldest to the newest dated record; the chart follows the filter', async () => {
+test('everything runs from the oldest to the newest dated record; the chart follows the filter', async () => {
   fetchMock.mockResolvedValue(ok(records));
   renderWithData(<RevenueScreen />);
   await screen.findAllByTestId('revenue-item');
+  showEverything();
   // The text dates and "kemarin" are no times: only the first two records date the period.
   expect(screen.getByTestId('revenue-period')).toHaveTextContent('15/01/2024 – 16/01/2024');
   const bars = () =>
@@ -93,11 +105,60 @@ test('the period runs from the oldest to the newest dated record; the chart foll
   expect(screen.getByTestId('revenue-period')).toHaveTextContent('15/01/2024 – 16/01/2024');
 });
 
+test.each([
+  ['THIS_MONTH', '01/01/2024 – 16/01/2024', '2 catatan', ['Rp 350', 'Rp 350', 'Rp 0'], 2],
+  ['LAST_30_DAYS', '18/12/2023 – 16/01/2024', '2 catatan', ['Rp 350', 'Rp 350', 'Rp 0'], 2],
+  // Undated records, and the type no total counts, belong to everything alone.
+  ['EVERYTHING', '15/01/2024 – 16/01/2024', '4 catatan', ['Rp 400', 'Rp 350', 'Rp 50'], 4],
+])(
+  'the period %s names its days and covers list, count and totals alike',
+  async (period, days, count, sums, listed) => {
+    fetchMock.mockResolvedValue(ok(records));
+    renderWithData(<RevenueScreen />);
+    await screen.findAllByTestId('revenue-item');
+    fireEvent.press(screen.getByTestId(`revenue-period-${period}`));
+    expect(screen.getByTestId('revenue-period')).toHaveTextContent(days);
+    expect(screen.getByTestId('revenue-period-count')).toHaveTextContent(count);
+    expect(totals()).toEqual(sums);
+    expect(items()).toHaveLength(listed);
+  },
+);
+
+test('this month is the default; an empty one names its days and offers last month', async () => {
+  // 1 February 2024, 00:05 at the station: the month has no record yet.
+  jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2024-01-31T17:05:00Z'));
+  fetchMock.mockResolvedValue(ok(records));
+  renderWithData(<RevenueScreen />);
+  expect(
+    await screen.findByText('Tidak ada pendapatan pada Bulan ini (01/02/2024 – 01/02/2024)'),
+  ).toBeOnTheScreen();
+  expect(screen.getByTestId('revenue-period-THIS_MONTH')).toBeChecked();
+  expect(totals()).toEqual(['Rp 0', 'Rp 0', 'Rp 0']);
+
+  fireEvent.press(screen.getByTestId('revenue-show-last-month'));
+  expect(screen.getByTestId('revenue-period-LAST_MONTH')).toBeChecked();
+  expect(screen.getByTestId('revenue-period')).toHaveTextContent('01/01/2024 – 31/01/2024');
+  expect(items()).toHaveLength(2);
+  expect(totals()).toEqual(['Rp 350', 'Rp 350', 'Rp 0']);
+});
+
+test('an empty last month offers nothing more', async () => {
+  fetchMock.mockResolvedValue(ok(records));
+  renderWithData(<RevenueScreen />);
+  await screen.findAllByTestId('revenue-item');
+  fireEvent.press(screen.getByTestId('revenue-period-LAST_MONTH'));
+  expect(
+    screen.getByText('Tidak ada pendapatan pada Bulan lalu (01/12/2023 – 31/12/2023)'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByTestId('revenue-show-last-month')).toBeNull();
+});
+
 describe('with the four example records', () => {
   beforeEach(async () => {
     fetchMock.mockResolvedValue(ok(records));
     renderWithData(<RevenueScreen />);
     await screen.findAllByTestId('revenue-item');
+    showEverything();
   });
 
   test.each([
@@ -114,7 +175,7 @@ describe('with the four example records', () => {
 
   test('each item shows badge, grouped amount, description and createdAt as received', () => {
     const expected = [
-      ['Komisi Aplikasi', '+Rp 150', '2024-01-15 10:30:00'],
+      ['Komisi Aplikasi', '+Rp 150', '2024-01-15 10:30:00+07:00'],
       ['Komisi Aplikasi', '+Rp 200', '2024-01-16T08:00:00Z'],
       ['Kompensasi Stasiun', '+Rp 50', '16/01/2024'],
       // An unknown type is labelled as compensation.
@@ -139,6 +200,7 @@ test('a filter that matches nothing shows the empty text; totals stay', async ()
   fetchMock.mockResolvedValue(ok(records.slice(0, 2)));
   renderWithData(<RevenueScreen />);
   await screen.findAllByTestId('revenue-item');
+  showEverything();
 
   fireEvent.press(screen.getByRole('radio', { name: 'Kompensasi Stasiun' }));
 
@@ -151,6 +213,7 @@ test('a record without a numeric amount counts 0 and shows no amount; gaps draw 
   fetchMock.mockResolvedValue(ok([records[0], { id: 9, type: 'APP_PROFIT' }]));
   renderWithData(<RevenueScreen />);
   await screen.findAllByTestId('revenue-item');
+  showEverything();
 
   expect(totals()).toEqual(['Rp 150', 'Rp 150', 'Rp 0']);
   expect(within(items()[1]).getByTestId('revenue-amount')).toHaveTextContent('');
@@ -178,6 +241,7 @@ describe('a fetch that brings no records keeps the earlier list', () => {
     fetchMock.mockResolvedValueOnce(ok(records));
     renderWithData(<RevenueScreen />);
     await screen.findAllByTestId('revenue-item');
+    showEverything();
     arrange();
 
     await pullToRefresh();
@@ -192,6 +256,7 @@ test('a successful reply without records empties the list', async () => {
   fetchMock.mockResolvedValueOnce(ok(records)).mockResolvedValueOnce({ success: true, data: {} });
   renderWithData(<RevenueScreen />);
   await screen.findAllByTestId('revenue-item');
+  showEverything();
 
   await pullToRefresh();
 
@@ -208,6 +273,7 @@ test('overlapping fetches: the newer wins, and the older reply arriving later ch
     .mockReturnValueOnce(newer.promise);
   renderWithData(<RevenueScreen />);
   await screen.findAllByTestId('revenue-item');
+  showEverything();
   await pullToRefresh();
   await pullToRefresh();
   expect(fetchMock).toHaveBeenCalledTimes(3);

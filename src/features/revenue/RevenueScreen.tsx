@@ -1,8 +1,9 @@
 import { Fragment, memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RevenueRecord } from '../../api/replySchemas';
 import { Badge } from '../../components/Badge';
+import { Button } from '../../components/Button';
 import { type Choice, ChoiceGroup } from '../../components/ChoiceGroup';
 import { ListFooter } from '../../components/ListFooter';
 import { EmptyState, LoadState } from '../../components/LoadState';
@@ -10,6 +11,7 @@ import { Panel } from '../../components/Panel';
 import { RevenueChart } from './RevenueChart';
 import { Screen, type ScreenList } from '../../components/Screen';
 import { UpdatedStamp } from '../../components/UpdatedStamp';
+import { type LoadRestOptions, useLoadRestWhile } from '../../data/screenData';
 import { useRevenueRecords } from './revenueQueries';
 import { type TextKey, useLookUp } from '../../i18n';
 import { colors, figureFontSize, fontSize, lineHeight, radius, spacing } from '../../theme';
@@ -18,9 +20,17 @@ import { shownText } from '../../utils/shownText';
 import { RevenueExportButton } from './RevenueExportButton';
 import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
 import { revenuePeriod } from './revenueDays';
+import { stationCalendar } from './periodCalendar';
+import {
+  PERIODS,
+  periodCoverage,
+  periodSpan,
+  spanDates,
+  type RevenuePeriod,
+} from './revenuePeriod';
 
-/** Below this height the totals and filters together would leave room for one record only. */
-const SHORT_SCREEN_HEIGHT = 700;
+/** Below this height the records are drawn closer together, so more of them fit. */
+const LOW_SCREEN_HEIGHT = 700;
 const NO_RECORDS: RevenueRecord[] = [];
 
 const FILTERS: readonly Choice<RevenueFilter>[] = [
@@ -40,6 +50,8 @@ const PARTS: readonly { part: 'app' | 'compensation'; key: TextKey; testID: stri
 ];
 
 const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
+/** In place of a figure while its period is still loading: a part is never shown as the whole. */
+const NOT_YET = '…';
 
 /** "+Rp …", or nothing when the record has no usable amount. */
 function creditText(amount: unknown): string {
@@ -47,38 +59,83 @@ function creditText(amount: unknown): string {
   return number ? `+Rp ${number}` : '';
 }
 
+/**
+ * The instant the periods are taken at: when the data on screen arrived, so the figures and their
+ * period always belong together; before any, when the screen opened.
+ */
+function usePeriodNow(updatedAt: number | null): number {
+  const [opened] = useState(() => Date.now());
+  return updatedAt ?? opened;
+}
+
 export function RevenueScreen() {
   const { lookUp } = useLookUp();
   const remote = useRevenueRecords();
   const [filter, setFilter] = useState<RevenueFilter>('ALL');
+  const [period, setPeriod] = useState<RevenuePeriod>('THIS_MONTH');
+  const now = usePeriodNow(remote.updatedAt);
   const shown = remote.data !== undefined || remote.loading;
   const records = remote.data ?? NO_RECORDS;
-  const totals = useMemo(() => revenueTotals(records), [records]);
-  const visible = useMemo(() => visibleRecords(records, filter), [records, filter]);
-  const period = useMemo(() => revenuePeriod(records), [records]);
+  const ended = remote.more === 'end';
 
-  // On a tall screen totals and filters stay put above the list; on a short one the totals scroll
-  // away with it and the filter row sticks to the top, so the records keep most of the height.
-  // Neither makes sense without the records.
-  const short = useWindowDimensions().height < SHORT_SCREEN_HEIGHT;
+  const span = useMemo(() => periodSpan(period, now, stationCalendar), [period, now]);
+  const coverage = useMemo(() => periodCoverage(records, span, ended), [records, span, ended]);
+  const whole = remote.data !== undefined && coverage.whole;
+  // The list stopped at its bound short of what the backend holds: the figures say so for good.
+  const cut = ended && remote.total !== null && records.length < remote.total;
+  // The screen loads the pages its period needs by itself, several at a time.
+  const enough = useCallback(
+    (items: readonly RevenueRecord[]) => periodCoverage(items, span, false).whole,
+    [span],
+  );
+  useLoadRestWhile(remote.data !== undefined && !coverage.whole, remote, enough);
+
+  const periodRecords = coverage.records;
+  const totals = useMemo(() => revenueTotals(periodRecords), [periodRecords]);
+  const visible = useMemo(() => visibleRecords(periodRecords, filter), [periodRecords, filter]);
+  const dates = useMemo(
+    () =>
+      span
+        ? spanDates(span, now, stationCalendar)
+        : whole
+          ? revenuePeriod(periodRecords, stationCalendar.dateOf)
+          : null,
+    [span, now, whole, periodRecords],
+  );
+  const periodName = lookUp(
+    PERIODS.find((choice) => choice.value === period)?.key ?? 'revenue.period_this_month',
+  );
+
+  const loadedText =
+    remote.total === null
+      ? lookUp('lists.records_loaded', { count: localeNumber(records.length) })
+      : lookUp('lists.records_of', {
+          count: localeNumber(records.length),
+          total: localeNumber(remote.total),
+        });
   const totalsPanel = shown ? (
     <Panel key="totals">
-      {period ? (
+      {dates ? (
         <Text style={styles.period} testID="revenue-period">
-          {lookUp('revenue.period', period)}
+          {lookUp('revenue.period', dates)}
         </Text>
       ) : null}
-      <Text style={styles.period} testID="revenue-loaded-count">
-        {remote.total === null
-          ? lookUp('lists.records_loaded', { count: localeNumber(records.length) })
-          : lookUp('lists.records_of', {
-              count: localeNumber(records.length),
-              total: localeNumber(remote.total),
-            })}
-      </Text>
+      {whole ? (
+        <Text style={styles.period} testID="revenue-period-count">
+          {lookUp('revenue.period_records', { count: localeNumber(periodRecords.length) })}
+        </Text>
+      ) : null}
+      {remote.data !== undefined && (!whole || cut) ? (
+        <View style={styles.progress} role="status" aria-live="polite">
+          {whole ? null : <ActivityIndicator size="small" color={colors.accent} />}
+          <Text style={styles.period} testID="revenue-loaded-count">
+            {whole ? loadedText : `${lookUp('revenue.period_loading')} ${loadedText}`}
+          </Text>
+        </View>
+      ) : null}
       <Text style={styles.totalLabel}>{lookUp('revenue.total_revenue')}</Text>
       <Figure style={styles.total} base={fontSize.figure} fits={14} testID="revenue-total">
-        {rupiah(totals.total)}
+        {whole ? rupiah(totals.total) : NOT_YET}
       </Figure>
       <View style={styles.split}>
         {PARTS.map(({ part, key, testID }, index) => (
@@ -87,7 +144,7 @@ export function RevenueScreen() {
             <View style={styles.half}>
               <Text style={styles.partLabel}>{lookUp(key)}</Text>
               <Figure style={styles.partAmount} base={fontSize.label} fits={12} testID={testID}>
-                {rupiah(totals[part])}
+                {whole ? rupiah(totals[part]) : NOT_YET}
               </Figure>
             </View>
           </Fragment>
@@ -96,22 +153,54 @@ export function RevenueScreen() {
     </Panel>
   ) : null;
 
-  const filterBar = shown ? (
-    <ChoiceGroup
-      key="filters"
-      choices={FILTERS}
-      selected={filter}
-      onSelect={setFilter}
-      testIDPrefix="revenue-filter-"
-      style={[styles.filterBar, short && styles.stickyBar]}
-      choiceStyle={styles.filterButton}
-    />
+  // Pinned to the top once scrolled to: the records scroll under it.
+  const choices = shown ? (
+    <View key="choices" style={styles.choices}>
+      <ChoiceGroup
+        choices={PERIODS}
+        selected={period}
+        onSelect={setPeriod}
+        testIDPrefix="revenue-period-"
+        style={styles.choiceRow}
+        choiceStyle={styles.choiceButton}
+      />
+      <ChoiceGroup
+        choices={FILTERS}
+        selected={filter}
+        onSelect={setFilter}
+        testIDPrefix="revenue-filter-"
+        style={styles.choiceRow}
+        choiceStyle={styles.choiceButton}
+      />
+    </View>
   ) : null;
 
   const { more, retryMore, loadMore } = remote;
+  const compact = useWindowDimensions().height < LOW_SCREEN_HEIGHT;
   const renderItem = useCallback(
-    (record: RevenueRecord) => <RevenueItem record={record} compact={short} />,
-    [short],
+    (record: RevenueRecord) => <RevenueItem record={record} compact={compact} />,
+    [compact],
+  );
+  const emptyPeriod = whole && periodRecords.length === 0;
+  const emptyView = emptyPeriod ? (
+    <View style={styles.emptyPeriod} testID="revenue-empty-period">
+      <EmptyState
+        text={lookUp('revenue.period_empty', {
+          period: periodName,
+          from: dates?.from ?? '',
+          to: dates?.to ?? '',
+        })}
+      />
+      {period === 'LAST_MONTH' ? null : (
+        <Button
+          label={lookUp('revenue.show_last_month')}
+          onPress={() => setPeriod('LAST_MONTH')}
+          testID="revenue-show-last-month"
+        />
+      )}
+    </View>
+  ) : (
+    <EmptyState text={lookUp(whole ? 'revenue.no_records' : 'lists.loading_more')} />
   );
   const list: ScreenList<RevenueRecord> = {
     items: remote.data === undefined ? NO_RECORDS : visible,
@@ -119,7 +208,9 @@ export function RevenueScreen() {
     renderItem,
     empty: (
       <LoadState state={remote} initial={NO_RECORDS} testID="revenue">
-        {() => <EmptyState text={lookUp('revenue.no_records')} />}
+        {() =>
+          remote.data === undefined ? <EmptyState text={lookUp('revenue.no_records')} /> : emptyView
+        }
       </LoadState>
     ),
     footer: (
@@ -130,47 +221,49 @@ export function RevenueScreen() {
     ),
     onEndReached: loadMore,
   };
-  const chart = shown ? <RevenueChart key="chart" records={records} filter={filter} /> : null;
+  const chart = whole ? (
+    <RevenueChart
+      key="chart"
+      records={periodRecords}
+      filter={filter}
+      zone={stationCalendar.dateOf}
+    />
+  ) : null;
 
-  const screenProps = {
-    title: lookUp('revenue.title'),
-    subtitle: lookUp('revenue.title'),
-    headerRight: shown ? (
-      <RevenueExportButton
-        filter={filter}
-        records={visible}
-        complete={remote.more === 'end'}
-        loadRest={remote.loadRest}
-      />
-    ) : undefined,
-    // The export button's label is long in every language: under the title it never squeezes it.
-    headerActionsBelow: true,
-    belowHeader: <UpdatedStamp at={remote.updatedAt} />,
-    refresh: shown ? { ...remote, onRefresh: remote.refresh } : undefined,
-    scrollTestID: 'revenue-list',
-  };
+  const exportRest = useCallback(
+    (options: LoadRestOptions) =>
+      remote
+        .loadRest({ ...options, enough })
+        .then((items) => periodCoverage(items, span, true).records),
+    [remote, enough, span],
+  );
 
-  // Both layouts keep one order: header, totals, chart, then the filter row over the records; on a
-  // tall screen the chart scrolls with the records under the fixed totals and filter row.
-  return short ? (
-    <Screen {...screenProps} stickyChild={filterBar ? 2 : undefined} list={list}>
-      {[totalsPanel, chart, filterBar]}
-    </Screen>
-  ) : (
+  // The header band stays; the stamp, the totals and the chart scroll away with the records, and
+  // the period and type choices stay pinned above them once they reach the top.
+  return (
     <Screen
-      {...screenProps}
-      list={list}
-      headerScrolls={false}
-      fixed={
+      title={lookUp('revenue.title')}
+      subtitle={lookUp('revenue.title')}
+      headerRight={
         shown ? (
-          <>
-            {totalsPanel}
-            {filterBar}
-          </>
-        ) : null
+          <RevenueExportButton
+            filter={filter}
+            records={visible}
+            complete={whole}
+            loadRest={exportRest}
+          />
+        ) : undefined
       }
+      // The export button's label is long in every language: under the title it never squeezes it.
+      headerActionsBelow
+      refresh={shown ? { ...remote, onRefresh: remote.refresh } : undefined}
+      scrollTestID="revenue-list"
+      headerScrolls={false}
+      stickyChild={choices ? 3 : undefined}
+      list={list}
     >
-      {chart}
+      {/* The stamp scrolls with the summary: on a low screen the records need the room. */}
+      {[<UpdatedStamp key="stamp" at={remote.updatedAt} />, totalsPanel, chart, choices]}
     </Screen>
   );
 }
@@ -281,28 +374,33 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: spacing.xs,
   },
-  filterBar: {
+  progress: {
     flexDirection: 'row',
-    alignItems: 'stretch',
-    gap: spacing.sm,
-    marginHorizontal: spacing.lg,
-    marginBottom: spacing.md,
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.xs,
   },
-  stickyBar: {
+  choices: {
     // Records scroll under it: it needs the page's own background, and room around its buttons.
-    marginHorizontal: 0,
+    gap: spacing.xs,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xs,
     marginBottom: spacing.xs,
     backgroundColor: colors.background,
   },
-  filterButton: {
+  choiceRow: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    gap: spacing.sm,
+  },
+  emptyPeriod: {
+    alignItems: 'center',
+    paddingBottom: spacing.lg,
+  },
+  choiceButton: {
     // Room for two lines in every button, so the row keeps one height whichever is chosen.
     minHeight: 2 * lineHeight.small + 2 * spacing.sm,
     paddingVertical: spacing.sm,
-  },
-  list: {
-    flex: 1,
   },
   item: {
     backgroundColor: colors.panel,
@@ -313,7 +411,6 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
   },
-  // On a short screen four records of two-line descriptions fit under the filter row.
   itemCompact: {
     paddingVertical: spacing.sm,
     marginBottom: spacing.xs,

@@ -38,7 +38,7 @@ const DAY_MS = 86400000;
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 /** The moment a record was made, or null when its `createdAt` is no readable time. */
-function recordTime(record: RevenueRecord): number | null {
+export function recordTime(record: RevenueRecord): number | null {
   const { createdAt } = record;
   if (typeof createdAt !== 'string' || createdAt === '') return null;
   const ms = Date.parse(createdAt);

@@ -10,13 +10,13 @@ import { fetchList } from '../../data/loaders';
 import { type ListPage, pageQuery } from '../../data/pages';
 import { keptFirstPage, type KeptQuery } from '../../data/persist';
 import { pagedQueryOptions, type PagedScreenData, usePagedQuery } from '../../data/screenData';
-import { getRevenueRecords } from '../../services/stationManagerService';
+import { type Cancel, getRevenueRecords } from '../../services/stationManagerService';
 import { fieldOf } from '../../utils/replyFields';
 
 /** Page `page` of the revenue records (the first page is page=1&limit=50). */
-export function fetchRevenuePage(page = 1): Promise<ListPage<RevenueRecord>> {
+export function fetchRevenuePage(page = 1, cancel: Cancel = {}): Promise<ListPage<RevenueRecord>> {
   return fetchList(
-    () => getRevenueRecords(pageQuery(page)),
+    () => getRevenueRecords(pageQuery(page), cancel),
     RevenueDataSchema,
     (data) => ({ items: revenueRecords(data), total: listTotal(data) }),
     'Failed to fetch revenue:',

@@ -39,6 +39,14 @@ export const idAppTexts = {
     period: '{{from}} – {{to}}',
     chart_title: 'Pendapatan per hari',
     chart_summary: '{{from}} – {{to}}: total Rp {{total}}; hari tertinggi {{day}}, Rp {{amount}}',
+    period_this_month: 'Bulan ini',
+    period_last_month: 'Bulan lalu',
+    period_30_days: '30 hari',
+    period_everything: 'Seluruhnya',
+    period_records: '{{count}} catatan',
+    period_loading: 'Memuat periode…',
+    period_empty: 'Tidak ada pendapatan pada {{period}} ({{from}} – {{to}})',
+    show_last_month: 'Lihat bulan lalu',
   },
   cards: {
     search_list: 'Cari nomor kartu atau pengguna',
@@ -62,6 +70,8 @@ export const idAppTexts = {
     all_loaded: 'Semua sudah dimuat',
     records_of: '{{count}} dari {{total}} catatan dimuat',
     export_progress: 'Menyiapkan {{count}}…',
+    cards_loaded: '{{count}} kartu dimuat',
+    cards_of: '{{count}} dari {{total}} kartu dimuat',
   },
   login: {
     show_password: 'Tampilkan kata sandi',

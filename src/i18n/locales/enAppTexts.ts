@@ -38,6 +38,14 @@ export const enAppTexts: AppTextTable = {
     period: '{{from}} – {{to}}',
     chart_title: 'Revenue by day',
     chart_summary: '{{from}} – {{to}}: total Rp {{total}}; best day {{day}}, Rp {{amount}}',
+    period_this_month: 'This month',
+    period_last_month: 'Last month',
+    period_30_days: '30 days',
+    period_everything: 'All time',
+    period_records: '{{count}} records',
+    period_loading: 'Loading the period…',
+    period_empty: 'No revenue in {{period}} ({{from}} – {{to}})',
+    show_last_month: 'Show last month',
   },
   cards: {
     search_list: 'Search card or user',
@@ -61,6 +69,8 @@ export const enAppTexts: AppTextTable = {
     all_loaded: 'All loaded',
     records_of: '{{count}} of {{total}} records loaded',
     export_progress: 'Preparing {{count}}…',
+    cards_loaded: '{{count}} cards loaded',
+    cards_of: '{{count}} of {{total}} cards loaded',
   },
   login: {
     show_password: 'Show password',

@@ -38,6 +38,14 @@ export const zhAppTexts: AppTextTable = {
     period: '{{from}} – {{to}}',
     chart_title: '每日收入',
     chart_summary: '{{from}} – {{to}}：合计 Rp {{total}}；最高 {{day}}，Rp {{amount}}',
+    period_this_month: '本月',
+    period_last_month: '上月',
+    period_30_days: '近30天',
+    period_everything: '全部时间',
+    period_records: '{{count}} 条记录',
+    period_loading: '正在加载该期间…',
+    period_empty: '{{period}}（{{from}} – {{to}}）没有收入记录',
+    show_last_month: '查看上月',
   },
   cards: {
     search_list: '搜索卡号或用户',
@@ -59,6 +67,8 @@ export const zhAppTexts: AppTextTable = {
     all_loaded: '已全部加载',
     records_of: '已加载 {{count}} / {{total}} 条记录',
     export_progress: '正在准备 {{count}}…',
+    cards_loaded: '已加载 {{count}} 张卡',
+    cards_of: '已加载 {{count}} / {{total}} 张卡',
   },
   login: {
     show_password: '显示密码',
