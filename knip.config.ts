@@ -43,6 +43,8 @@ const config: KnipConfig = {
     'dpkg-query',
     // librsvg's converter, for rendering the icons (scripts/render-icons.ts).
     'rsvg-convert',
+    // Debian's faketime, for `npm run test:dates -- --faketime` (scripts/testDates.ts).
+    'faketime',
   ],
 };
 

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { wibDayStart, wibMonthStart } from './time';
+import { zoneCalendar } from '../protocol/calendar';
+
 import { ACCOUNTS, bearer, makeTestApp, signIn, stationOf, type TestApp } from './testSupport';
+
+const WIB = zoneCalendar('Asia/Jakarta');
 
 const [STEWARD_1, STEWARD_2] = ACCOUNTS;
 
@@ -239,7 +242,7 @@ describe('the dashboard is computed from the stored data', () => {
         `SELECT type, SUM(amount) AS total FROM revenue_records
          WHERE station_id = ? AND created_at >= ? AND created_at < ? GROUP BY type`,
       )
-      .all(station, wibMonthStart(nowMs), wibMonthStart(nowMs, 1)) as {
+      .all(station, WIB.startOfMonth(nowMs), WIB.startOfMonth(nowMs, 1)) as {
       type: string;
       total: number;
     }[];
@@ -275,9 +278,9 @@ describe('the dashboard is computed from the stored data', () => {
        VALUES (?, ?, ?, 'uji', ?)`,
     );
     dispense.run(station, device, user, 12.34, 4000, nowMs - 1000);
-    dispense.run(station, device, user, 19, 6000, wibDayStart(nowMs) - 1); // yesterday
+    dispense.run(station, device, user, 19, 6000, WIB.startOfDay(nowMs) - 1); // yesterday
     revenue.run(station, 'CROSS_STATION', 70000, nowMs - 1000);
-    revenue.run(station, 'APP_PROFIT', 90000, wibMonthStart(nowMs) - 1); // last month
+    revenue.run(station, 'APP_PROFIT', 90000, WIB.startOfMonth(nowMs) - 1); // last month
 
     const afterwards = await dashboard();
     assert.equal(

@@ -21,7 +21,7 @@ import {
   CHART_WINDOW_DAYS,
   chartTop,
   drawnParts,
-  phoneDate,
+  stationDate,
   revenueDays,
   type DateInZone,
   type RevenueDay,
@@ -43,7 +43,7 @@ const MIN_PART_HEIGHT = 2;
 interface RevenueChartProps {
   records: readonly RevenueRecord[];
   filter: RevenueFilter;
-  /** The phone's own zone unless a test says otherwise. */
+  /** The station's days unless a test says otherwise. */
   zone?: DateInZone;
 }
 
@@ -56,7 +56,7 @@ const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
  * with revenue once.
  * The two parts take the colours of their badges in the list below.
  */
-export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChartProps) {
+export function RevenueChart({ records, filter, zone = stationDate }: RevenueChartProps) {
   const { lookUp } = useLookUp();
   const screenSize = useWindowDimensions();
   const small = screenSize.width < SMALL_PHONE.width || screenSize.height < SMALL_PHONE.height;
