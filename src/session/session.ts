@@ -129,6 +129,4 @@ export function sessionRefused(token: string | null | undefined): void {
 }
 
 /** The token requests of the current session carry; for `sessionRefused` when one meets a 401. */
-export function sessionToken(): string | null {
-  return useAuthStore.getState().token;
-}
+export { sessionToken } from '../store/authStore';
