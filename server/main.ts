@@ -85,7 +85,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
   app.addHook('onClose', async () => db.close());
   try {
-    await app.listen({ port, host });
+    // Fastify binds each further address of "localhost" on a server of its own, which would
+    // have none of the connection and pipelining bounds put on app.server: one address only.
+    await app.listen({ port, host: host === 'localhost' ? '127.0.0.1' : host });
   } catch (error) {
     await app.close();
     throw listenError(error, host, port);
