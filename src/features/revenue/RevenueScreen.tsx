@@ -15,7 +15,7 @@ import { type LoadRestOptions, useLoadRestWhile } from '../../data/screenData';
 import { useRevenueRecords } from './revenueQueries';
 import { type TextKey, useLookUp } from '../../i18n';
 import { colors, figureFontSize, fontSize, lineHeight, radius, spacing } from '../../theme';
-import { localeNumber } from '../../utils/numberFormat';
+import { localeNumber, rupiah, signedRupiah } from '../../utils/numberFormat';
 import { shownText } from '../../utils/shownText';
 import { RevenueExportButton } from './RevenueExportButton';
 import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
@@ -49,15 +49,8 @@ const PARTS: readonly { part: 'app' | 'compensation'; key: TextKey; testID: stri
   },
 ];
 
-const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
 /** In place of a figure while its period is still loading: a part is never shown as the whole. */
 const NOT_YET = '…';
-
-/** "+Rp …", or nothing when the record has no usable amount. */
-function creditText(amount: unknown): string {
-  const number = localeNumber(amount);
-  return number ? `+Rp ${number}` : '';
-}
 
 /**
  * The instant the periods are taken at: when the data on screen arrived, so the figures and their
@@ -289,7 +282,7 @@ const RevenueItem = memo(function RevenueItem({
           textColor={app ? colors.accent : colors.warning}
         />
         <Text style={styles.amount} testID="revenue-amount">
-          {creditText(record.amount)}
+          {signedRupiah(record.amount)}
         </Text>
       </View>
       <Text
