@@ -234,6 +234,32 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // A browser test's clock is the one the fixtures start its backend and page at: a second
+    // install would put the page back on the machine's clock, and the machine's "now" is not
+    // the backend's.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='install'][callee.object.property.name='clock']",
+          message:
+            "The fixtures install the test's clock (e2e/fixtures.ts); move it with fastForward or runFor.",
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: "The test's now is the page's: page.evaluate('Date.now()').",
+        },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message:
+            "The test's now is the page's: page.evaluate('Date.now()'); performance.now() for durations.",
+        },
+      ],
+    },
+  },
+  {
     // Type-aware rules, picked one by one; tsconfig.json names the projects that cover every TypeScript file.
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
