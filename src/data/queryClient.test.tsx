@@ -53,7 +53,11 @@ const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
   });
   const route = routes.get(url.replace(ORIGIN, '').split('?')[0]);
   if (!route) throw new TypeError('Network request failed');
-  const { status, body, raw } = typeof route === 'function' ? await route() : route;
+  // As fetch does, an aborted request fails: its time limit goes with it.
+  const { status, body, raw } = await new Promise<Answer>((resolve, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+    (typeof route === 'function' ? route() : Promise.resolve(route)).then(resolve, reject);
+  });
   return {
     status,
     statusText: '',
@@ -169,7 +173,8 @@ describe('a request whose screen went away', () => {
 
   test('a screen query is aborted; a card add goes on', async () => {
     routes.set('/api/steward/dashboard', () => new Promise(() => {}));
-    routes.set('/api/steward/cards', () => new Promise(() => {}));
+    let answerAdd: (answer: Answer) => void = () => {};
+    routes.set('/api/steward/cards', () => new Promise<Answer>((resolve) => (answerAdd = resolve)));
     const client = createQueryClient();
     const dashboardView = renderHook(() => useDashboard(), { wrapper: wrapperOf(client) });
     const cardView = renderHook(() => useRecordCard(), { wrapper: wrapperOf(client) });
@@ -189,6 +194,8 @@ describe('a request whose screen went away', () => {
     await waitFor(() => expect(query?.signal?.aborted).toBe(true));
     expect(add?.method).toBe('POST');
     expect(add?.signal?.aborted).toBe(false);
+    // Its answer, so that the add's 20 s limit does not outlive the test and hold the worker.
+    await act(async () => answerAdd({ status: 201, body: { success: true } }));
     client.clear();
   });
 });
