@@ -296,4 +296,35 @@ describe('the dashboard is computed from the stored data', () => {
     );
     assert.equal(afterwards.monthlyRevenue.total, before.monthlyRevenue.total + 70000);
   });
+
+  // The reply never rounds a day short of the threshold up to it.
+  for (const [litres, volume, percentage] of [
+    [999.96, 999.9, 99.99],
+    [999.999, 999.9, 99.99],
+    [1000, 1000, 100],
+    [1000.04, 1000, 100],
+    [952.55, 952.6, 95.26],
+  ] as const) {
+    test(`${litres} L today of 1,000: ${volume} L, ${percentage} %`, async () => {
+      const station = stationOf(t.db, STEWARD_1.phone);
+      const nowMs = t.clock.now().getTime();
+      const dayStart = WIB.startOfDay(nowMs);
+      const { device, user } = t.db
+        .prepare(
+          'SELECT device_id AS device, user_id AS user FROM dispensing_events WHERE station_id = ? LIMIT 1',
+        )
+        .get(station) as { device: number; user: number };
+      t.db
+        .prepare('DELETE FROM dispensing_events WHERE station_id = ? AND dispensed_at >= ?')
+        .run(station, dayStart);
+      t.db
+        .prepare(
+          `INSERT INTO dispensing_events (station_id, device_id, user_id, litres, amount, dispensed_at)
+           VALUES (?, ?, ?, ?, 0, ?)`,
+        )
+        .run(station, device, user, litres, nowMs - 1000);
+      const { thresholdProgress } = await dashboard();
+      assert.deepEqual(thresholdProgress, { currentVolume: volume, threshold: 1000, percentage });
+    });
+  }
 });

@@ -27,7 +27,7 @@ import {
   type RevenueDay,
 } from './revenueDays';
 import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../../theme';
-import { localeNumber } from '../../utils/numberFormat';
+import { localeNumber, rupiah } from '../../utils/numberFormat';
 
 /** On a window narrower or lower than this the bars are lower, so the list still shows. */
 const SMALL_PHONE = { width: 360, height: 700 } as const;
@@ -46,8 +46,6 @@ interface RevenueChartProps {
   /** The station's days unless a test says otherwise. */
   zone?: DateInZone;
 }
-
-const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
 
 /**
  * The loaded records as one stacked bar per calendar day (app commission under compensation),
