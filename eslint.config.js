@@ -292,7 +292,13 @@ module.exports = defineConfig([
   {
     // The app's own code takes outside data through checks, never through `as`.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts', 'app.config.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'src/i18n/testLanguage.ts'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__mocks__/**',
+      'src/i18n/testLanguage.ts',
+      'src/data/fakeBackend.ts',
+    ],
     rules: {
       '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }],
       // Sound only where an index may be out of range, i.e. under noUncheckedIndexedAccess,
@@ -434,6 +440,7 @@ module.exports = defineConfig([
       '**/__mocks__/**',
       'src/i18n/testLanguage.ts',
       'src/data/testing.tsx',
+      'src/data/fakeBackend.ts',
     ],
     rules: {
       'import-x/no-restricted-paths': [

@@ -74,8 +74,9 @@ export function RevenueScreen() {
   const span = useMemo(() => periodSpan(period, now, stationCalendar), [period, now]);
   const coverage = useMemo(() => periodCoverage(records, span, ended), [records, span, ended]);
   const whole = remote.data !== undefined && coverage.whole;
-  // The list stopped at its bound short of what the backend holds: the figures say so for good.
-  const cut = ended && remote.total !== null && records.length < remote.total;
+  // The list stopped at its bound short of what the backend holds, before an older record showed
+  // the period whole: the figures say so for good.
+  const cut = ended && !coverage.byDate && remote.total !== null && records.length < remote.total;
   // The screen loads the pages its period needs by itself, several at a time.
   const enough = useCallback(
     (items: readonly RevenueRecord[]) => periodCoverage(items, span, false).whole,
