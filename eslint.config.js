@@ -234,6 +234,32 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // A browser test's clock is the one the fixtures start its backend and page at: a second
+    // install would put the page back on the machine's clock, and the machine's "now" is not
+    // the backend's.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='install'][callee.object.property.name='clock']",
+          message:
+            "The fixtures install the test's clock (e2e/fixtures.ts); move it with fastForward or runFor.",
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: "The test's now is the page's: page.evaluate('Date.now()').",
+        },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message:
+            "The test's now is the page's: page.evaluate('Date.now()'); performance.now() for durations.",
+        },
+      ],
+    },
+  },
+  {
     // Type-aware rules, picked one by one; tsconfig.json names the projects that cover every TypeScript file.
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
@@ -266,7 +292,13 @@ module.exports = defineConfig([
   {
     // The app's own code takes outside data through checks, never through `as`.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts', 'app.config.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'src/i18n/testLanguage.ts'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__mocks__/**',
+      'src/i18n/testLanguage.ts',
+      'src/data/fakeBackend.ts',
+    ],
     rules: {
       '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }],
       // Sound only where an index may be out of range, i.e. under noUncheckedIndexedAccess,
@@ -408,6 +440,7 @@ module.exports = defineConfig([
       '**/__mocks__/**',
       'src/i18n/testLanguage.ts',
       'src/data/testing.tsx',
+      'src/data/fakeBackend.ts',
     ],
     rules: {
       'import-x/no-restricted-paths': [

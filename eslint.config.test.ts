@@ -226,6 +226,28 @@ const BAD: [string, string, string, string, string][] = [
     'no-restricted-syntax',
     'lookUp',
   ],
+  // Browser tests keep the test's clock.
+  [
+    'a browser test installing a clock of its own',
+    'e2e/x.test.ts',
+    'await page.clock.install();',
+    'no-restricted-syntax',
+    'fixtures install',
+  ],
+  [
+    "a browser test taking the machine's now",
+    'e2e/x.test.ts',
+    'const at = new Date();',
+    'no-restricted-syntax',
+    "page's",
+  ],
+  [
+    'a browser test timing by the wall clock',
+    'e2e/x.test.ts',
+    'const at = Date.now();',
+    'no-restricted-syntax',
+    'performance.now',
+  ],
   // The app, the backend and what they share.
   [
     'the backend importing the app',
@@ -329,6 +351,11 @@ const GOOD: [string, string, string][] = [
     "a test's own fixture",
     'src/features/dashboard/X.test.tsx',
     `${TEXT}export const Fixture = () => <Text style={{ color: '#FF0000' }}>Target</Text>;`,
+  ],
+  [
+    "a browser test moving the fixtures' clock and reading a record's time",
+    'e2e/x.test.ts',
+    "await page.clock.fastForward('24:00:00');\nconst day = new Date('2027-01-01T00:00:00Z');\nconst ms = performance.now();",
   ],
 ];
 

@@ -26,6 +26,7 @@ module.exports = {
     '!<rootDir>/protocol/*.test.ts',
     '!<rootDir>/src/**/*.test.{ts,tsx}',
     '!<rootDir>/src/**/__mocks__/**',
+    '!<rootDir>/src/data/fakeBackend.ts',
     '!<rootDir>/src/**/*.d.ts',
   ],
   // The bench's floors are projects of their own, built by expo export only.

@@ -25,6 +25,18 @@ jest.mock('./src/platform/serviceWorker');
 jest.mock('./src/platform/otherTabs');
 jest.mock('./src/platform/randomId');
 
+// A list's next cells come in the update that asks for them rather than on its 50 ms batching
+// timer, which would fire between a test's steps, outside act().
+jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
+  const list = jest.requireActual('@react-native/virtualized-lists/Lists/VirtualizedList');
+  list.default.prototype._scheduleCellsToRenderUpdate = function update(this: {
+    _updateCellsToRender: () => void;
+  }) {
+    this._updateCellsToRender();
+  };
+  return list;
+});
+
 // Deployment settings as a test build would inline them.
 process.env.EXPO_PUBLIC_API_ORIGIN = 'https://api.test.example';
 process.env.EXPO_PUBLIC_TEST_ACCOUNTS = JSON.stringify([
@@ -33,8 +45,11 @@ process.env.EXPO_PUBLIC_TEST_ACCOUNTS = JSON.stringify([
 ]);
 process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL = 'steward@example.com';
 
-// The app's console lines stay out of the test report; captureConsole() still reads them.
-// eslint-disable-next-line import/first
-import { redirectConsole } from './console/devConsole';
-
-redirectConsole(() => {});
+// The app's console lines stay out of the test report, in the modules a test loads afresh
+// (jest.isolateModules) too; captureConsole() still reads them.
+jest.mock('./console/devConsole', () => {
+  const devConsole =
+    jest.requireActual<typeof import('./console/devConsole')>('./console/devConsole');
+  devConsole.redirectConsole(() => {});
+  return devConsole;
+});

@@ -34,6 +34,8 @@ const config: KnipConfig = {
     'babel-preset-expo',
     // A dependency of expo and expo-font, pinned here so the SDK's version is the one installed.
     'expo-asset',
+    // React Native's own lists, whose batching jest.setup.ts turns off for the tests.
+    '@react-native/virtualized-lists',
   ],
   ignoreBinaries: [
     // Debian's tools, for installing Chromium and its fonts (scripts/ensure-chromium.ts).
@@ -41,6 +43,8 @@ const config: KnipConfig = {
     'dpkg-query',
     // librsvg's converter, for rendering the icons (scripts/render-icons.ts).
     'rsvg-convert',
+    // Debian's faketime, for `npm run test:dates -- --faketime` (scripts/testDates.ts).
+    'faketime',
   ],
 };
 

@@ -389,9 +389,11 @@ export default async function run(): Promise<void> {
         target,
         ratio <= GOALS.typedKept,
       );
+      // The shell's column holds its first text, the app's the character kept.
       console.log(
-        `${`CPU ${CPU_SLOWDOWN}x slower, median of ${SLOW_RUNS}: app typed kept / shell first text`.padEnd(36)} ` +
-          `${cell(ms(shellMs))} ${cell(ms(typedMs))} ${cell(`${ratio.toFixed(2)}x`, 8)}   ${target} ${verdict}`,
+        `${`typed kept, CPU ${CPU_SLOWDOWN}x, median of ${SLOW_RUNS}`.padEnd(36)} ${cell('')} ` +
+          `${cell(ms(shellMs))} ${cell(ms(typedMs))} ${cell('', 8)} ` +
+          `${cell(`${ratio.toFixed(2)}x`, 8)}   ${target} ${verdict}`,
       );
       console.log(
         `  typed kept runs: ${slowTyped.map((t) => (Number.isNaN(t) ? 'lost' : t.toFixed(0))).join(' ')} ms; ` +

@@ -462,7 +462,7 @@ async function manyAddresses(hashing: Partial<Limits> = {}): Promise<void> {
     // made-up numbers; only addresses known for the number keep their reserve.
     console.log(
       `sign-ins from new addresses during the flood: ${freshServed} of ${fresh.length} served ` +
-        `(${((freshServed / fresh.length) * 100).toFixed(1)} %; last round's goal >= 90 % gives ` +
+        `(${((freshServed / fresh.length) * 100).toFixed(1)} %; the former goal >= 90 % gives ` +
         `way to equal answers for every number, see the sign-in oracle; ${statusCounts(fresh)})`,
     );
     console.log(`upload flood answers: ${statusCounts(uploadStatuses)}`);
@@ -933,7 +933,7 @@ async function signInOracle(): Promise<void> {
       );
     }
     console.log(
-      "  (last round's goal that sign-ins from new addresses get through a flood gives way to " +
+      '  (the former goal that sign-ins from new addresses get through a flood gives way to ' +
         "this one: a steward's number from a new address shares the strangers' lane)",
     );
   } finally {

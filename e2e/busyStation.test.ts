@@ -53,7 +53,7 @@ test("Revenue this month equals the Dashboard's month figure and the database's 
   const total = page.getByTestId('revenue-total');
   await expect(total).not.toHaveText('…', { timeout: 30_000 });
   // Read after the screen's fetch: the month the database is asked about is the one shown.
-  const month = stationMonth(app, account.phone, Date.now());
+  const month = stationMonth(app, account.phone, (await page.evaluate('Date.now()')) as number);
   await expect(total).toHaveText(rupiah(month.total));
   expect(await total.textContent()).toBe(monthly);
   await expect(page.getByTestId('revenue-period-count')).toHaveText(
@@ -129,20 +129,20 @@ test.describe('without the service worker', () => {
     let chunkArrived = Number.POSITIVE_INFINITY;
     page.on('requestfinished', (request) => {
       if (/MainNavigator-[^/]*\.js$/.test(request.url())) {
-        chunkArrived = Math.min(chunkArrived, Date.now());
+        chunkArrived = Math.min(chunkArrived, performance.now());
       }
     });
     let signInReply = 0;
     let dashboardSent = 0;
     page.on('response', (response) => {
       if (response.url().includes('/api/auth/login-password')) {
-        signInReply = Date.now();
+        signInReply = performance.now();
         replied();
       }
     });
     page.on('request', (request) => {
       if (request.url().includes('/api/steward/dashboard') && dashboardSent === 0) {
-        dashboardSent = Date.now();
+        dashboardSent = performance.now();
       }
     });
 

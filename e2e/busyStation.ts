@@ -1,12 +1,14 @@
 import Database from 'better-sqlite3';
 
-import { wibMonthStart } from '../server/time';
+import { zoneCalendar } from '../protocol/calendar';
 import type { TestAccount } from '../protocol/settings';
 import type { AppUnderTest } from './fixtures';
 
 // A station with many pages: the development backend's "Steward 3", whose seed holds 2,400
 // revenue records over 90 days and 300 cards.
 
+// The backend's stations keep Jakarta's days (its default zone).
+const WIB = zoneCalendar('Asia/Jakarta');
 const BUSY_PHONE = '081234567803';
 const BUSY_ACCOUNT: TestAccount = {
   label: 'Steward 3',
@@ -97,7 +99,7 @@ export function stationMonth(
            COALESCE(SUM(CASE WHEN type IN ('APP_PROFIT', 'CROSS_STATION') THEN amount END), 0) AS total
          FROM revenue_records WHERE station_id = ? AND created_at >= ? AND created_at < ?`,
       )
-      .get(station, wibMonthStart(at), wibMonthStart(at, 1));
+      .get(station, WIB.startOfMonth(at), WIB.startOfMonth(at, 1));
     return { records: row?.records ?? 0, total: row?.total ?? 0 };
   } finally {
     db.close();

@@ -56,7 +56,7 @@ test('an answer held back past 20 s: the list says the card is recorded; a retry
   page,
   app,
 }) => {
-  await page.clock.install();
+  // The page's clock is the test's (see fixtures.ts), so it can be moved on.
   await openCards(page, app);
   const field = page.getByTestId('card-serial-input');
   const submit = page.getByTestId('card-submit');
@@ -139,7 +139,11 @@ test('a serial keeps its digits on one line at 320 and 360 px; the label wraps i
   const added = await fetch(`${app.url}${ADD_PATH}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ serialNumber: serial, issuedDate: new Date().toISOString() }),
+    body: JSON.stringify({
+      serialNumber: serial,
+      // Issued now by the test's clock, which the page keeps.
+      issuedDate: await page.evaluate('new Date().toISOString()'),
+    }),
   });
   expect(added.status).toBe(201);
   await openCards(page, app);

@@ -4,11 +4,12 @@ import type { PhysicalCard, RevenueRecord } from '../protocol/replies';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 import { axeViolations, brokenWords, clippedTexts, keepScreenshot, settled } from './pageChecks';
 
-// The seeded stations keep Jakarta's days; the phone here is set to the same zone, whatever the
-// machine's own.
-const ZONE = 'Asia/Jakarta';
+// The stations keep Jakarta's days (the build's zone); a phone in another zone, ahead or behind,
+// sees the same days.
+const STATION_ZONE = 'Asia/Jakarta';
+const PHONE_ZONES = ['Asia/Jakarta', 'America/Los_Angeles', 'Asia/Makassar'];
 const dayInZone = (iso: string) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(iso));
+  new Intl.DateTimeFormat('en-CA', { timeZone: STATION_ZONE }).format(new Date(iso));
 const shownDay = (day: string) => day.split('-').reverse().join('/');
 
 /** The days that have a drawn bar of the part, as "YYYY-MM-DD", oldest first. */
@@ -28,62 +29,81 @@ const daysOf = (records: RevenueRecord[], type: string) =>
     ),
   ].sort();
 
-test.describe("in the phone's zone", () => {
-  test.use({ timezoneId: ZONE });
+for (const phoneZone of PHONE_ZONES) {
+  test.describe(`a phone on ${phoneZone} time`, () => {
+    test.use({ timezoneId: phoneZone });
 
-  test('the revenue chart draws the loaded days and follows the filter', async ({ page, app }) => {
-    const account = app.accounts[0];
-    const { records = [] } = await apiGet<{ records?: RevenueRecord[] }>(
+    test("the revenue chart draws the station's days and follows the filter", async ({
+      page,
       app,
-      await apiToken(app, account),
-      '/api/steward/revenue-records?page=1&limit=50',
-    );
-    const appDays = daysOf(records, 'APP_PROFIT');
-    const compensationDays = daysOf(records, 'CROSS_STATION');
-    expect(appDays.length, 'seeded app commission').toBeGreaterThan(0);
-    expect(compensationDays.length, 'seeded compensation').toBeGreaterThan(0);
+    }) => {
+      const account = app.accounts[0];
+      const { records = [] } = await apiGet<{ records?: RevenueRecord[] }>(
+        app,
+        await apiToken(app, account),
+        '/api/steward/revenue-records?page=1&limit=50',
+      );
+      const appDays = daysOf(records, 'APP_PROFIT');
+      const compensationDays = daysOf(records, 'CROSS_STATION');
+      expect(appDays.length, 'seeded app commission').toBeGreaterThan(0);
+      expect(compensationDays.length, 'seeded compensation').toBeGreaterThan(0);
 
-    await signIn(page, account);
-    await tab(page, 'Pendapatan').click();
-    // The station's whole list is its first page: everything draws every record's day.
-    await page.getByTestId('revenue-period-EVERYTHING').click();
-    await expect(page.getByTestId('revenue-chart')).toBeVisible();
+      await signIn(page, account);
+      await tab(page, 'Pendapatan').click();
+      // The station's whole list is its first page: everything draws every record's day.
+      await page.getByTestId('revenue-period-EVERYTHING').click();
+      await expect(page.getByTestId('revenue-chart')).toBeVisible();
 
-    const dates = records.map((r) => dayInZone(r.createdAt)).sort();
-    await expect(page.getByTestId('revenue-period')).toHaveText(
-      `${shownDay(dates[0])} – ${shownDay(dates.at(-1) ?? '')}`,
-    );
+      const dates = records.map((r) => dayInZone(r.createdAt)).sort();
+      await expect(page.getByTestId('revenue-period')).toHaveText(
+        `${shownDay(dates[0])} – ${shownDay(dates.at(-1) ?? '')}`,
+      );
 
-    expect(await barDays(page, 'app')).toEqual(appDays);
-    expect(await barDays(page, 'compensation')).toEqual(compensationDays);
+      expect(await barDays(page, 'app')).toEqual(appDays);
+      expect(await barDays(page, 'compensation')).toEqual(compensationDays);
 
-    await page.getByTestId('revenue-filter-APP_PROFIT').click();
-    await expect.poll(() => barDays(page, 'compensation')).toEqual([]);
-    expect(await barDays(page, 'app')).toEqual(appDays);
+      await page.getByTestId('revenue-filter-APP_PROFIT').click();
+      await expect.poll(() => barDays(page, 'compensation')).toEqual([]);
+      expect(await barDays(page, 'app')).toEqual(appDays);
 
-    await page.getByTestId('revenue-filter-CROSS_STATION').click();
-    await expect.poll(() => barDays(page, 'app')).toEqual([]);
-    expect(await barDays(page, 'compensation')).toEqual(compensationDays);
+      await page.getByTestId('revenue-filter-CROSS_STATION').click();
+      await expect.poll(() => barDays(page, 'app')).toEqual([]);
+      expect(await barDays(page, 'compensation')).toEqual(compensationDays);
 
-    // The newest day is shown first; a tap on another shows that one. Only the days in view
-    // take taps and focus, at most a window of fourteen.
-    const selected = page.getByTestId('revenue-chart-selected-date');
-    await expect(selected).toHaveText(shownDay(compensationDays.at(-1) ?? ''));
-    const days = page.getByTestId('revenue-chart').getByRole('button');
-    const count = await days.count();
-    expect(count).toBeGreaterThanOrEqual(2);
-    expect(count).toBeLessThanOrEqual(14);
-    const dayOfButton = async (index: number) =>
-      ((await days.nth(index).getAttribute('data-testid')) ?? '').slice(-10);
-    const oldest = await dayOfButton(0);
-    await days.nth(0).click();
-    await expect(selected).toHaveText(shownDay(oldest));
-    // From the keyboard, focus alone shows the day.
-    const newest = await dayOfButton(count - 1);
-    await days.nth(count - 1).focus();
-    await expect(selected).toHaveText(shownDay(newest));
+      // The newest day is shown first; a tap on another shows that one. Only the days in view
+      // take taps and focus, at most a window of fourteen.
+      const selected = page.getByTestId('revenue-chart-selected-date');
+      await expect(selected).toHaveText(shownDay(compensationDays.at(-1) ?? ''));
+      const days = page.getByTestId('revenue-chart').getByRole('button');
+      const count = await days.count();
+      expect(count).toBeGreaterThanOrEqual(2);
+      expect(count).toBeLessThanOrEqual(14);
+      const dayOfButton = async (index: number) =>
+        ((await days.nth(index).getAttribute('data-testid')) ?? '').slice(-10);
+      const oldest = await dayOfButton(0);
+      await days.nth(0).click();
+      await expect(selected).toHaveText(shownDay(oldest));
+      // From the keyboard, focus alone shows the day.
+      const newest = await dayOfButton(count - 1);
+      await days.nth(count - 1).focus();
+      await expect(selected).toHaveText(shownDay(newest));
+
+      // The stamp is the station's clock too.
+      const pageNow = (await page.evaluate('Date.now()')) as number;
+      const clock = new Intl.DateTimeFormat('en-GB', {
+        timeZone: STATION_ZONE,
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      });
+      await expect(page.getByTestId('updated-stamp').last()).toHaveText(
+        new RegExp(
+          `^Diperbarui (${[pageNow - 60_000, pageNow].map((ms) => clock.format(ms)).join('|')})$`,
+        ),
+      );
+    });
   });
-});
+}
 
 test('search and the status choice narrow the card list; the statistics stay', async ({
   page,

@@ -68,7 +68,7 @@ test('a body that stalls fails in 20 s: the screen says so, and the card form un
 }) => {
   const proxy = await stallingProxy(app.url);
   try {
-    await page.clock.install();
+    // The page's clock is the test's (see fixtures.ts), so it can be moved on.
     await page.goto(proxy.url);
 
     // The dashboard's body never ends: "Memuat..." gives way to the failure at 20 s.

@@ -83,8 +83,12 @@ test('an error thrown outside rendering and a rejection nobody handled reach the
   app,
 }) => {
   await signIn(page, app.accounts[0]);
+  // A task of its own from a message port: the test's page clock runs the timers itself and
+  // would pass a thrown error on as a rejection.
   await page.evaluate(`(() => {
-    setTimeout(function strayTimer() { throw new Error('stray timer failure'); }, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = function strayTask() { throw new Error('stray task failure'); };
+    channel.port2.postMessage(0);
     Promise.reject(new Error('stray rejection'));
   })()`);
   await leavePage(page);
@@ -99,8 +103,8 @@ test('an error thrown outside rendering and a rejection nobody handled reach the
   const uploaded = await entries();
   const thrown = uploaded.find((entry) => entry.message === '未捕获的错误');
   expect(thrown?.level).toBe('error');
-  expect(thrown?.data?.error).toBe('Error: stray timer failure');
-  expect(thrown?.stack).toContain('strayTimer');
+  expect(thrown?.data?.error).toBe('Error: stray task failure');
+  expect(thrown?.stack).toContain('strayTask');
   const rejected = uploaded.find((entry) => entry.message === '未处理的Promise拒绝');
   expect(rejected?.data?.error).toBe('Error: stray rejection');
   expect(rejected?.stack).toContain('stray rejection');

@@ -105,10 +105,12 @@ test('the header refresh control refreshes each tab, spinning while it runs', as
   const before = Number(await issued.textContent());
   const serial = '5566778899';
   const token = await apiToken(app, account);
+  // Issued now by the test's clock, which the page keeps, not the machine's.
+  const issuedDate = (await page.evaluate('new Date().toISOString()')) as string;
   const added = await fetch(`${app.url}/api/steward/cards`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ serialNumber: serial, issuedDate: new Date().toISOString() }),
+    body: JSON.stringify({ serialNumber: serial, issuedDate }),
   });
   expect(added.ok, 'card recorded through the backend').toBe(true);
 

@@ -16,6 +16,12 @@ export interface AppUnderTest {
 }
 
 interface Fixtures {
+  /**
+   * The instant (epoch ms) this test's backend and browser clocks start at; both then run at the
+   * machine's pace. E2E_CLOCK (an ISO 8601 date-time) sets it for a run, else it is a fixed
+   * ordinary day, so no test depends on the day or hour it runs. A test may choose its own.
+   */
+  clockStart: number;
   /** A backend of its own for this test, on a fresh database (see scripts/e2eServer.ts). */
   app: AppUnderTest;
   /** Every console line the test's pages wrote, in order. */
@@ -28,6 +34,18 @@ interface WorkerFixtures {
 }
 
 const CSP_VIOLATION = /Content Security Policy/i;
+
+/** A Thursday mid-month, mid-morning in Jakarta: far from any day's or month's edge. */
+const ORDINARY_INSTANT = '2027-01-14T10:30:00+07:00';
+
+function runClockStart(): number {
+  const given = process.env.E2E_CLOCK?.trim() || ORDINARY_INSTANT;
+  const ms = Date.parse(given);
+  if (!/[zZ]|[+-]\d\d:?\d\d$/.test(given) || Number.isNaN(ms)) {
+    throw new Error(`E2E_CLOCK: "${given}" is not a date-time with its offset`);
+  }
+  return ms;
+}
 const SERVER_SCRIPT = path.join(__dirname, '..', 'scripts', 'e2eServer.ts');
 
 /**
@@ -80,9 +98,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(workerServer.url);
   },
 
-  app: async ({ workerServer }, use) => {
+  clockStart: [runClockStart(), { option: true }],
+
+  app: async ({ workerServer, clockStart }, use) => {
     const control = `http://127.0.0.1:${workerServer.controlPort}/fresh`;
-    const reply = await fetch(control, { method: 'POST' });
+    const reply = await fetch(control, { method: 'POST', body: JSON.stringify({ clockStart }) });
     if (!reply.ok) throw new Error(`no fresh backend: ${await reply.text()}`);
     const { databasePath, accounts } = (await reply.json()) as Omit<AppUnderTest, 'url'>;
     await use({ url: workerServer.url, databasePath, accounts });
@@ -93,10 +113,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use([]);
   },
 
-  // Every browser profile: Indonesian by default (config), on this test's backend. The pages
-  // run under the backend's Content-Security-Policy; a blocked script, style, font or request
-  // shows only as a console line, so any such line fails the test.
-  context: async ({ context, app, consoleLines }, use) => {
+  // Every browser profile: Indonesian by default (config), on this test's backend, its clock
+  // started at the backend's instant before any page opens. The pages run under the backend's
+  // Content-Security-Policy; a blocked script, style, font or request shows only as a console
+  // line, so any such line fails the test.
+  context: async ({ context, app, consoleLines, clockStart }, use) => {
+    await context.clock.install({ time: clockStart });
     context.on('console', (message) => consoleLines.push(message.text()));
     await use(context);
     expect(

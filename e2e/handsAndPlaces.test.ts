@@ -47,7 +47,8 @@ test('a double tap on Submit sends one card-add request', async ({ page, app }) 
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().includes('/api/steward/cards')) adds += 1;
   });
-  await page.getByTestId('card-serial-input').fill(String(Date.now()).slice(-12));
+  // Every test has a fresh database: a fixed serial is always a new card.
+  await page.getByTestId('card-serial-input').fill('555000444333');
   await page.getByTestId('card-submit').dblclick();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Berhasil');

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { wibMonthStart } from '../server/time';
+import { zoneCalendar } from '../protocol/calendar';
 import type { RevenueRecord } from '../protocol/replies';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
 
@@ -44,7 +44,9 @@ test('the Revenue export writes the records the filter shows', async ({ page, ap
   await expect(page.getByTestId('revenue-item').first()).toBeVisible();
 
   // The period chosen is the file's: this month's records alone.
-  const monthStart = wibMonthStart(Date.now());
+  const monthStart = zoneCalendar('Asia/Jakarta').startOfMonth(
+    (await page.evaluate('Date.now()')) as number,
+  );
   const thisMonth = records.filter((r) => Date.parse(r.createdAt) >= monthStart);
   expect(thisMonth.length).toBeLessThan(records.length);
   const month = await exportedCsv(page);
@@ -73,9 +75,9 @@ test('each tab stamps the time of its last load', async ({ page, app }) => {
     await tab(page, label).click();
     await expect(stamps.nth(index)).toBeVisible();
   }
-  const now = (await page.evaluate(
-    'new Date().getHours() * 60 + new Date().getMinutes()',
-  )) as number;
+  // The station's clock (WIB) at the page's own now, whatever the machine's zone.
+  const pageNow = (await page.evaluate('Date.now()')) as number;
+  const now = Math.floor((pageNow + 7 * 3600_000) / 60_000) % 1440;
   await expect(stamps).toHaveText(Array(3).fill(/^Diperbarui \d\d:\d\d$/));
   for (const text of await stamps.allTextContents()) {
     const [, hours, minutes] = /^Diperbarui (\d\d):(\d\d)$/.exec(text) ?? [];

@@ -31,7 +31,7 @@ test('offline, a reload shows the last-known figures with their stamp; back onli
   context,
   app,
 }) => {
-  await page.clock.install();
+  // The page's clock is the test's (see fixtures.ts), so it can be moved on.
   await signIn(page, app.accounts[0]);
   const figures = page.getByTestId('dashboard-figure-line');
   const shown = (await figures.textContent()) ?? '';

@@ -15,14 +15,16 @@ for (const [index, reached] of [
     app,
   }) => {
     const account = app.accounts[index];
-    const data = await apiGet<DashboardData>(
-      app,
-      await apiToken(app, account),
-      '/api/steward/dashboard',
-    );
-    expect(data.thresholdProgress.percentage >= 100, `${account.label} seed`).toBe(reached);
+    // The reply the page itself got: a read of our own could fall on the other side of a
+    // station midnight and hold another day's figures.
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/steward/dashboard'));
     await signIn(page, account);
+    const { data } = (await (await reply).json()) as { data: DashboardData };
     const { currentVolume, threshold, percentage } = data.thresholdProgress;
+    expect(percentage >= 100, `${account.label} seed`).toBe(reached);
+    expect(currentVolume >= threshold, `${account.label}: litres and percentage agree`).toBe(
+      reached,
+    );
     await expect(page.getByTestId('dashboard-figure-line')).toHaveText(
       `${Math.round(currentVolume)}L / ${threshold}L (${tenth(percentage)}%)`,
     );

@@ -115,10 +115,20 @@ test('Login, once idle, has the tabs chunk prefetched, and sign-in then opens th
   await expect(link).toHaveCount(1);
   const href = await link.getAttribute('href');
   expect(href).toMatch(/^\/_expo\/static\/js\/web\/MainNavigator-[0-9a-f]+\.js$/);
+  // Read through an observer: the test's page clock stands in for `performance`, which then
+  // lists no entries.
   await expect
     .poll(() =>
       page.evaluate(
-        (path) => performance.getEntriesByName(new URL(path, location.href).href).length,
+        (path) =>
+          new Promise<number>((resolve) => {
+            const url = new URL(path, location.href).href;
+            const observer = new PerformanceObserver((list) => {
+              observer.disconnect();
+              resolve(list.getEntries().filter((entry) => entry.name === url).length);
+            });
+            observer.observe({ type: 'resource', buffered: true });
+          }),
         href ?? '',
       ),
     )

@@ -127,6 +127,25 @@ test('a tap on the written sign-in button signs in once the app is ready, and sa
   await expect(page.getByText(id.auth.manager_login)).toHaveCount(0);
 });
 
+test('the written quick fill and language button, tapped early, are carried out once the app is ready', async ({
+  context,
+  app,
+}) => {
+  const held = await openHeld(context, app.url);
+  const page = held.page;
+  for (const name of ['quick-fill', 'language']) {
+    const button = page.locator(`${WRITTEN} [data-written="${name}"]`);
+    await button.click();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+  }
+  held.release();
+  await takenOver(page);
+  // The list is open, and the language dialog is up over it.
+  await expect(page.getByRole('button', { name: app.accounts[0].label })).toBeAttached();
+  await expect(page.getByText('English', { exact: true })).toBeVisible();
+  expect(held.failures).toEqual([]);
+});
+
 test('a phone number too long for the written field is refused there, and said so once taken over', async ({
   context,
   app,

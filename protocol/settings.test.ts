@@ -1,4 +1,4 @@
-import { parseTestAccounts } from './settings';
+import { parseStationTimeZone, parseTestAccounts } from './settings';
 
 describe('parseTestAccounts', () => {
   test('empty or unset means no accounts', () => {
@@ -24,4 +24,25 @@ describe('parseTestAccounts', () => {
     expect(() => parseTestAccounts(raw)).toThrow(/^EXPO_PUBLIC_TEST_ACCOUNTS: /);
     expect(() => parseTestAccounts(raw)).toThrow(problem);
   });
+});
+
+describe('parseStationTimeZone', () => {
+  test.each([
+    [undefined, 'Asia/Jakarta'],
+    ['', 'Asia/Jakarta'],
+    [' Asia/Makassar ', 'Asia/Makassar'],
+    ['Asia/Jayapura', 'Asia/Jayapura'],
+  ])('%j gives %s', (raw, zone) => {
+    expect(parseStationTimeZone(raw)).toBe(zone);
+  });
+
+  // Zones with daylight saving or outside Indonesia would need the platform's zone tables.
+  test.each(['UTC', 'Asia/Singapore', 'asia/jakarta', 'WIB', '+07:00', 'Europe/Berlin'])(
+    'refuses %s, naming the variable',
+    (raw) => {
+      expect(() => parseStationTimeZone(raw)).toThrow(
+        /^EXPO_PUBLIC_STATION_TIME_ZONE: .*Asia\/Jakarta, Asia\/Makassar, Asia\/Jayapura/,
+      );
+    },
+  );
 });

@@ -49,3 +49,37 @@ export function parseTestAccounts(
     return { label, phone, password };
   });
 }
+
+/**
+ * The zones a station may keep, as hours ahead of UTC: Indonesia's three, which keep no daylight
+ * saving.
+ */
+export const STATION_TIME_ZONES = {
+  'Asia/Jakarta': 7,
+  'Asia/Makassar': 8,
+  'Asia/Jayapura': 9,
+} as const;
+
+export type StationTimeZone = keyof typeof STATION_TIME_ZONES;
+
+export const DEFAULT_STATION_TIME_ZONE: StationTimeZone = 'Asia/Jakarta';
+
+export function isStationTimeZone(value: string): value is StationTimeZone {
+  return Object.prototype.hasOwnProperty.call(STATION_TIME_ZONES, value);
+}
+
+/** The station's time zone, one of Indonesia's three; Jakarta's (WIB) when unset. */
+export function parseStationTimeZone(
+  raw: string | undefined,
+  variable = 'EXPO_PUBLIC_STATION_TIME_ZONE',
+): StationTimeZone {
+  const value = (raw ?? '').trim();
+  if (!value) return DEFAULT_STATION_TIME_ZONE;
+  if (!isStationTimeZone(value)) {
+    throw new SettingError(
+      variable,
+      `"${value}" is not a station time zone (${Object.keys(STATION_TIME_ZONES).join(', ')})`,
+    );
+  }
+  return value;
+}

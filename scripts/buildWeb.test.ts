@@ -34,4 +34,17 @@ describe('npm run build:web', () => {
       expect(wrote).toBe(false);
     },
   );
+
+  test.each(['Asia/Singapore', 'UTC'])(
+    'refuses a station time zone of %s, naming the variable, and builds nothing',
+    (zone) => {
+      const { status, stderr, wrote } = build({
+        EXPO_PUBLIC_API_ORIGIN: 'https://api.example.com',
+        EXPO_PUBLIC_STATION_TIME_ZONE: zone,
+      });
+      expect(status).toBe(1);
+      expect(stderr).toMatch(/EXPO_PUBLIC_STATION_TIME_ZONE: .*not a station time zone/);
+      expect(wrote).toBe(false);
+    },
+  );
 });

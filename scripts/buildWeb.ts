@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { SettingError } from '../protocol/settings';
+import { parseStationTimeZone, SettingError } from '../protocol/settings';
 import { parseApiOrigin } from '../src/config/settings';
 import { expoExport } from './expoExport';
 
@@ -18,6 +18,7 @@ export function deploySettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const settings: Record<string, string> = {
     EXPO_PUBLIC_API_ORIGIN: parseApiOrigin(env.EXPO_PUBLIC_API_ORIGIN),
     EXPO_PUBLIC_TEST_ACCOUNTS: env.EXPO_PUBLIC_TEST_ACCOUNTS ?? '',
+    EXPO_PUBLIC_STATION_TIME_ZONE: parseStationTimeZone(env.EXPO_PUBLIC_STATION_TIME_ZONE),
   };
   if (env.EXPO_PUBLIC_PLACEHOLDER_EMAIL !== undefined) {
     settings.EXPO_PUBLIC_PLACEHOLDER_EMAIL = env.EXPO_PUBLIC_PLACEHOLDER_EMAIL;

@@ -17,6 +17,8 @@ export function browserTestBuild(): ExportOptions {
       EXPO_PUBLIC_API_ORIGIN: SAME_ORIGIN,
       EXPO_PUBLIC_TEST_ACCOUNTS: JSON.stringify(loadConfig().testAccounts),
       EXPO_PUBLIC_PLACEHOLDER_EMAIL: 'steward@example.com',
+      // The backend's zone: the app's days must be the backend's.
+      EXPO_PUBLIC_STATION_TIME_ZONE: loadConfig().stationTimeZone,
     },
     onlyIfChanged: true,
   };

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,8 +11,9 @@ import { E2E_WEB_DIR } from './e2eBuild';
 // One browser-test worker's backend (started by e2e/fixtures.ts, one per worker): serves the web
 // build (e2e/globalSetup.ts makes it) with the development backend, and answers POST /fresh on a
 // second loopback port by replacing that backend with a new one on a fresh database, so no test
-// sees another's data, tokens or rate-limit counts. Port 0 picks a free one; the addresses go to
-// the parent once the first backend listens.
+// sees another's data, tokens or rate-limit counts. The request's body may name the instant the
+// new backend's clock starts at ({"clockStart": epoch ms}), so a test owns its clock. Port 0
+// picks a free one; the addresses go to the parent once the first backend listens.
 
 export interface E2eServerReady {
   url: string;
@@ -33,13 +34,13 @@ if (!existsSync(path.join(E2E_WEB_DIR, 'index.html'))) {
   process.exit(2);
 }
 
-const { testAccounts } = loadConfig();
+const { testAccounts, stationTimeZone } = loadConfig();
 const scratch = mkdtempSync(path.join(tmpdir(), 'station-e2e-'));
 let backend: { server: RunningServer; dir: string } | undefined;
 let started = 0;
 
 /** Closes the running backend (its database with it) and starts one on a new database. */
-async function freshBackend(): Promise<string> {
+async function freshBackend(clockStart: number | null = null): Promise<string> {
   if (backend) {
     await backend.server.close();
     rmSync(backend.dir, { recursive: true, force: true });
@@ -56,6 +57,8 @@ async function freshBackend(): Promise<string> {
     testAccounts,
     corsOrigins: [],
     logger: false,
+    stationTimeZone,
+    clockStart,
   });
   // Every later backend takes the same port: the pages of the worker keep one origin.
   port = Number(new URL(server.url).port);
@@ -67,12 +70,26 @@ async function freshBackend(): Promise<string> {
 const first = freshBackend();
 let queue: Promise<unknown> = first.catch(() => undefined);
 
+/** The instant the body names, null for none; a bad body is the test's fault, so it throws. */
+async function clockStartOf(request: IncomingMessage): Promise<number | null> {
+  let body = '';
+  for await (const chunk of request) body += String(chunk);
+  if (!body) return null;
+  const { clockStart } = JSON.parse(body) as { clockStart?: unknown };
+  if (clockStart === undefined) return null;
+  if (typeof clockStart !== 'number' || !Number.isFinite(clockStart)) {
+    throw new Error(`clockStart must be epoch ms, not ${JSON.stringify(clockStart)}`);
+  }
+  return clockStart;
+}
+
 const control = createServer((request, response) => {
   if (request.method !== 'POST' || request.url !== '/fresh') {
     response.writeHead(404).end();
     return;
   }
-  const next = queue.then(freshBackend);
+  const asked = clockStartOf(request);
+  const next = queue.then(() => asked).then(freshBackend);
   queue = next.catch(() => undefined);
   next.then(
     (databasePath) => {

@@ -25,6 +25,7 @@ export function demoBuild(
       EXPO_PUBLIC_API_ORIGIN: SAME_ORIGIN,
       EXPO_PUBLIC_TEST_ACCOUNTS: JSON.stringify(config.testAccounts),
       EXPO_PUBLIC_PLACEHOLDER_EMAIL: env.EXPO_PUBLIC_PLACEHOLDER_EMAIL || 'steward@example.com',
+      EXPO_PUBLIC_STATION_TIME_ZONE: config.stationTimeZone,
     },
     onlyIfChanged: true,
   };

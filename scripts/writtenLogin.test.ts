@@ -3,7 +3,22 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { runInThisContext } from 'node:vm';
 
+import {
+  AUTH_STORAGE_KEY,
+  AUTH_TOKEN_KEY,
+  LANGUAGE_STORAGE_KEY,
+  LAST_PHONE_KEY,
+} from '../src/config/storageKeys';
+import { storeLanguage } from '../src/i18n/languageDetector';
+import { useAuthStore } from '../src/store/authStore';
 import { REVEAL_SCRIPT, withWrittenLogin } from './writtenLogin';
+
+const { keyValueMemory } = jest.requireMock<
+  typeof import('../src/platform/__mocks__/keyValueStore')
+>('../src/platform/keyValueStore');
+const { secureMemory } = jest.requireMock<typeof import('../src/platform/__mocks__/secureStorage')>(
+  '../src/platform/secureStorage',
+);
 
 // As in secureStorage.web.test.ts: IndexedDB must clone a CryptoKey whole.
 globalThis.structuredClone = runInThisContext('structuredClone');
@@ -124,20 +139,25 @@ function runReveal(languages: string[], plain: Record<string, string>, noDatabas
   });
 }
 
-type Protected = 'none' | 'key only' | 'authToken' | 'auth-storage';
+type Protected = 'none' | 'key only' | typeof AUTH_TOKEN_KEY | typeof AUTH_STORAGE_KEY;
 
-async function prepareProtected(what: Protected): Promise<void> {
-  globalThis.indexedDB = new IDBFactory();
-  if (what === 'none') return;
+function webSecureStorage(): typeof import('../src/platform/secureStorage.web') {
   let storage: typeof import('../src/platform/secureStorage.web') | undefined;
   jest.isolateModules(() => {
     storage = require('../src/platform/secureStorage.web');
   });
+  return storage!;
+}
+
+async function prepareProtected(what: Protected): Promise<void> {
+  globalThis.indexedDB = new IDBFactory();
+  if (what === 'none') return;
+  const storage = webSecureStorage();
   if (what === 'key only') {
     // A visit that read storage and never signed in: the database and its key, no record.
-    await storage!.getSecureItem('authToken');
+    await storage.getSecureItem(AUTH_TOKEN_KEY);
   } else {
-    await storage!.setSecureItem(what, 'stored');
+    await storage.setSecureItem(what, 'stored');
   }
 }
 
@@ -151,40 +171,40 @@ test.each<[string, Outcome, string[], Record<string, string>, Protected]>([
     'Indonesian chosen in an English browser',
     'shown id',
     ['en-US'],
-    { 'user-language': 'id' },
+    { [LANGUAGE_STORAGE_KEY]: 'id' },
     'none',
   ],
   [
     'Chinese chosen in an Indonesian browser',
     'shown zh',
     ['id-ID'],
-    { 'user-language': 'zh' },
+    { [LANGUAGE_STORAGE_KEY]: 'zh' },
     'none',
   ],
   [
     'a stored choice the app does not know',
     'dropped',
     ['id-ID'],
-    { 'user-language': 'fr' },
+    { [LANGUAGE_STORAGE_KEY]: 'fr' },
     'none',
   ],
   [
     'a phone kept from an earlier sign-in',
     'dropped',
     ['id-ID'],
-    { 'last-sign-in-phone': '0812' },
+    { [LAST_PHONE_KEY]: '0812' },
     'none',
   ],
   [
     'a plain sign-in record from an earlier installation',
     'dropped',
     ['id-ID'],
-    { 'auth-storage': '{}' },
+    { [AUTH_STORAGE_KEY]: '{}' },
     'none',
   ],
   ['protected storage opened, nothing signed in', 'shown id', ['id-ID'], {}, 'key only'],
-  ['a stored token', 'dropped', ['zh-CN'], {}, 'authToken'],
-  ['a stored sign-in record', 'dropped', ['id-ID'], {}, 'auth-storage'],
+  ['a stored token', 'dropped', ['zh-CN'], {}, AUTH_TOKEN_KEY],
+  ['a stored sign-in record', 'dropped', ['id-ID'], {}, AUTH_STORAGE_KEY],
 ])('%s: the written Login is %s', async (_case, outcome, languages, plain, protectedRecords) => {
   await prepareProtected(protectedRecords);
   const done = await runReveal(languages, plain);
@@ -203,4 +223,38 @@ test('the page script leaves no protected database behind where there was none',
   await prepareProtected('none');
   await runReveal(['id-ID'], {});
   expect(await indexedDB.databases()).toEqual([]);
+});
+
+describe('what the app itself keeps, written by its owners, is what the page looks for', () => {
+  // The language detector and the auth store write through the platform fakes; the protected
+  // records then go into the web's own protected storage, as the app would have sealed them.
+  async function runOnKept(): Promise<Outcome> {
+    globalThis.indexedDB = new IDBFactory();
+    const storage = webSecureStorage();
+    for (const [key, value] of secureMemory) await storage.setSecureItem(key, value);
+    return (await runReveal(['id-ID'], Object.fromEntries(keyValueMemory))).outcome;
+  }
+
+  beforeEach(() => {
+    keyValueMemory.clear();
+    secureMemory.clear();
+  });
+
+  test('a language chosen is the one shown', async () => {
+    await expect(runOnKept()).resolves.toBe('shown id');
+    await storeLanguage('zh');
+    await expect(runOnKept()).resolves.toBe('shown zh');
+  });
+
+  test('a sign-in: the token and the sign-in record each drop it', async () => {
+    useAuthStore.getState().setToken('token-1', 'refresh-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...secureMemory.keys()].sort()).toEqual([AUTH_STORAGE_KEY, AUTH_TOKEN_KEY].sort());
+    const kept = new Map(secureMemory);
+    for (const key of kept.keys()) {
+      secureMemory.clear();
+      secureMemory.set(key, kept.get(key)!);
+      await expect(runOnKept()).resolves.toBe('dropped');
+    }
+  });
 });

@@ -5,6 +5,15 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveBuild } from './staticServer';
 import { PAGE_SCRIPT } from './webScripts';
 import {
+  AUTH_STORAGE_KEY,
+  AUTH_TOKEN_KEY,
+  LANGUAGE_STORAGE_KEY,
+  LAST_PHONE_KEY,
+  SECURE_DB_NAME,
+  SECURE_STORE_NAME,
+  SECURE_VALUE_PREFIX,
+} from '../src/config/storageKeys';
+import {
   APP_SCRIPT_META,
   WRITTEN_CONTROLS,
   WRITTEN_LANGUAGES,
@@ -65,6 +74,9 @@ if(/^62[0-9]{${PHONE_MAX_DIGITS - 1},}$/.test(d))d=d.slice(2);
 if(d.length>${PHONE_MAX_DIGITS}){phone.value=kept;c.setAttribute(${note(WRITTEN_NOTES.phoneRefused)},'');}else{if(d!==v)phone.value=d;kept=d;c.removeAttribute(${note(WRITTEN_NOTES.phoneRefused)});}});}
 }`;
 
+/** A text as a literal of the page's script. */
+const js = (text: string): string => JSON.stringify(text);
+
 /**
  * Runs before the first paint. Whatever it decides, it then loads the app's scripts, named in the
  * page's meta elements, in order, once the browser has painted: fetched from the first parse, they
@@ -89,19 +101,19 @@ function show(lang){var w=document.getElementById(${JSON.stringify(TEMPLATE_PREF
 drop(w);w.replaceWith(w.content);document.documentElement.lang=tags[lang];live();afterPaint();}
 if(ts.length===0)return load();
 try{
-var ls=window.localStorage,lang=ls.getItem('user-language');
+var ls=window.localStorage,lang=ls.getItem(${js(LANGUAGE_STORAGE_KEY)});
 if(!lang){var c=(((navigator.languages||[])[0]||navigator.language||'').split(/[-_]/)[0]||'').toLowerCase();
 lang=!c||c==='id'||c==='in'?'id':c.indexOf('zh')===0?'zh':'en';}
-if(!Object.prototype.hasOwnProperty.call(tags,lang)||ls.getItem('last-sign-in-phone')||ls.getItem('auth-storage')||ls.getItem('authToken')||!indexedDB.databases)return drop();
+if(!Object.prototype.hasOwnProperty.call(tags,lang)||ls.getItem(${js(LAST_PHONE_KEY)})||ls.getItem(${js(AUTH_STORAGE_KEY)})||ls.getItem(${js(AUTH_TOKEN_KEY)})||!indexedDB.databases)return drop();
 indexedDB.databases().then(function(list){
-if(!list.some(function(d){return d.name==='station-manager-secure';}))return show(lang);
-var open=indexedDB.open('station-manager-secure');
+if(!list.some(function(d){return d.name===${js(SECURE_DB_NAME)};}))return show(lang);
+var open=indexedDB.open(${js(SECURE_DB_NAME)});
 open.onerror=function(){drop();};
 open.onsuccess=function(){var db=open.result;
-try{var s=db.transaction('entries','readonly').objectStore('entries');
+try{var s=db.transaction(${js(SECURE_STORE_NAME)},'readonly').objectStore(${js(SECURE_STORE_NAME)});
 var keys=s.getAllKeys();keys.onerror=function(){db.close();drop();};
 keys.onsuccess=function(){db.close();var k=keys.result;
-if(k.indexOf('v:auth-storage')<0&&k.indexOf('v:authToken')<0)show(lang);else drop();};
+if(k.indexOf(${js(SECURE_VALUE_PREFIX + AUTH_STORAGE_KEY)})<0&&k.indexOf(${js(SECURE_VALUE_PREFIX + AUTH_TOKEN_KEY)})<0)show(lang);else drop();};
 }catch(e){db.close();drop();}};
 },function(){drop();});
 }catch(e){drop();}

@@ -6,7 +6,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import type { TestAccount } from '../protocol/settings';
+import { zoneCalendar } from '../protocol/calendar';
+import {
+  DEFAULT_STATION_TIME_ZONE,
+  type StationTimeZone,
+  type TestAccount,
+} from '../protocol/settings';
 import { TOKEN_LIFETIME_SECONDS } from '../protocol/rules';
 import { authHooks, Sessions } from './auth';
 import { BOUNDS, defaultLimits, type Limits } from './bounds';
@@ -48,6 +53,8 @@ export interface BuildAppOptions {
   logger?: boolean;
   /** The clock; tests move it. */
   now?: () => Date;
+  /** The zone of the stations' days and months; Jakarta's when absent. */
+  stationTimeZone?: StationTimeZone;
 }
 
 function webRoot(webDir: string | null | undefined): string | null {
@@ -72,14 +79,15 @@ function every(app: FastifyInstance, ms: number, work: () => void): void {
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  const calendar = zoneCalendar(options.stationTimeZone ?? DEFAULT_STATION_TIME_ZONE);
   const limits: Limits = { ...defaultLimits(), ...options.limits };
   const trustProxy = options.trustProxy ?? false;
   const ownsDb = typeof options.db === 'string';
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
   const sessions = new Sessions(db, options.tokenTtlSeconds ?? TOKEN_LIFETIME_SECONDS);
   try {
-    seedIfEmpty(db, options.testAccounts ?? [], now());
-    ensureCurrentActivity(db, now());
+    seedIfEmpty(db, options.testAccounts ?? [], now(), calendar);
+    ensureCurrentActivity(db, now(), calendar);
     sessions.purgeExpired(now().getTime());
   } catch (error) {
     if (ownsDb) db.close();
@@ -161,6 +169,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const ctx: AppContext = {
     db,
     now,
+    calendar,
     limits,
     sessions,
     loginAttempts,

@@ -25,7 +25,18 @@ describe('server settings', () => {
       testAccounts: [],
       trustProxy: false,
       limits: defaultLimits(defaultHashConcurrency({})),
+      stationTimeZone: 'Asia/Jakarta',
+      clockStart: null,
     });
+  });
+
+  test('the station zone and a starting instant for the clock', () => {
+    const config = loadConfig(
+      { STATION_TIME_ZONE: 'Asia/Makassar', CLOCK_START: '2028-02-29T23:59:00+07:00' },
+      root,
+    );
+    assert.equal(config.stationTimeZone, 'Asia/Makassar');
+    assert.equal(config.clockStart, Date.parse('2028-02-29T16:59:00Z'));
   });
 
   test('test accounts: environment, else .env, else .env.example', () => {
@@ -45,6 +56,9 @@ describe('server settings', () => {
 
   const BAD: [Record<string, string>, RegExp][] = [
     [{ PORT: 'http' }, /^PORT: /],
+    [{ STATION_TIME_ZONE: 'Europe/Berlin' }, /^STATION_TIME_ZONE: .*Asia\/Jakarta/],
+    [{ CLOCK_START: '2027-02-30T00:00:00Z' }, /^CLOCK_START: /],
+    [{ CLOCK_START: 'tomorrow' }, /^CLOCK_START: /],
     [{ PORT: '70000' }, /^PORT: /],
     [{ TOKEN_TTL_SECONDS: '0' }, /^TOKEN_TTL_SECONDS: /],
     [{ TOKEN_TTL_SECONDS: '1.5' }, /^TOKEN_TTL_SECONDS: /],

@@ -6,10 +6,17 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 
-import { parseTestAccounts, SettingError, type TestAccount } from '../protocol/settings';
+import {
+  parseStationTimeZone,
+  parseTestAccounts,
+  SettingError,
+  type StationTimeZone,
+  type TestAccount,
+} from '../protocol/settings';
 import { TOKEN_LIFETIME_SECONDS } from '../protocol/rules';
 import { defaultHashConcurrency, defaultLimits, type Limits, SETTABLE } from './bounds';
 import { phoneKey } from './signInLimits';
+import { parseIsoDateTime } from './time';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -26,6 +33,10 @@ export interface ServerConfig {
   /** Whose X-Forwarded-For to believe: nobody (false), a hop count or the proxies' addresses. */
   trustProxy: TrustProxy;
   limits: Limits;
+  /** The zone of the stations' days and months; the app's build must name the same one. */
+  stationTimeZone: StationTimeZone;
+  /** Where the backend's clock starts (epoch ms), for trying a chosen day; null: the machine's. */
+  clockStart: number | null;
 }
 
 export type TrustProxy = false | number | string[];
@@ -77,6 +88,8 @@ const TEXTS: Record<string, string> = {
   WEB_DIR: 'dist',
   CORS_ORIGINS: 'http://localhost:8081',
   TRUST_PROXY: 'false',
+  STATION_TIME_ZONE: '',
+  CLOCK_START: '',
 };
 
 interface Settings {
@@ -152,6 +165,16 @@ function trustProxy(value: string, name: string): TrustProxy {
   return list;
 }
 
+/** An ISO 8601 date-time with its offset, or unset. */
+function clockStart(value: string, name: string): number | null {
+  if (!value) return null;
+  const ms = parseIsoDateTime(value);
+  if (ms === null) {
+    throw new SettingError(name, `"${value}" is not a date-time such as 2027-01-01T00:05:00+07:00`);
+  }
+  return ms;
+}
+
 const TEST_ACCOUNTS = 'EXPO_PUBLIC_TEST_ACCOUNTS';
 
 /** The value of one `NAME=value` line of a dotenv file, or undefined when the file lacks it. */
@@ -223,5 +246,7 @@ export function loadConfig(env: Env = process.env, rootDir = PROJECT_ROOT): Serv
     testAccounts: accounts,
     trustProxy: trustProxy(text('TRUST_PROXY'), 'TRUST_PROXY'),
     limits,
+    stationTimeZone: parseStationTimeZone(text('STATION_TIME_ZONE'), 'STATION_TIME_ZONE'),
+    clockStart: clockStart(text('CLOCK_START'), 'CLOCK_START'),
   };
 }

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import type { ZoneCalendar } from '../protocol/calendar';
 import type { Sessions } from './auth';
 import type { Db } from './db';
 import type { Limits } from './bounds';
@@ -11,10 +12,12 @@ import type { IdempotencyKeys } from './idempotency';
 import type { AccountGuesses, KnownAddresses, LoginAttempts } from './signInLimits';
 import type { WorkQueue } from './workQueue';
 
-/** The database, the clock, the bounds and the sign-in machinery. */
+/** The database, the clock and calendar, the bounds and the sign-in machinery. */
 export interface AppContext {
   db: Db;
   now: () => Date;
+  /** The station's days and months. */
+  calendar: ZoneCalendar;
   limits: Limits;
   sessions: Sessions;
   loginAttempts: LoginAttempts;

@@ -1,11 +1,12 @@
 import type { AddressInfo } from 'node:net';
 
-import { SettingError, type TestAccount } from '../protocol/settings';
+import { SettingError, type StationTimeZone, type TestAccount } from '../protocol/settings';
 import { devConsole } from '../console/devConsole';
 import { buildApp } from './app';
 import { loadConfig, type ServerConfig, type TrustProxy } from './config';
 import { type Db, openDatabase } from './db';
 import type { Limits } from './bounds';
+import { clockFrom } from './time';
 
 export interface StartServerOptions {
   port?: number;
@@ -22,6 +23,9 @@ export interface StartServerOptions {
   /** Request logging; on when absent. */
   logger?: boolean;
   now?: () => Date;
+  /** Where the clock starts (epoch ms), when `now` is not given; null: the machine's clock. */
+  clockStart?: number | null;
+  stationTimeZone?: StationTimeZone;
 }
 
 export interface RunningServer {
@@ -50,6 +54,10 @@ function listenError(error: unknown, host: string, port: number): unknown {
   return error;
 }
 
+function clockAt(start: number | null): (() => Date) | undefined {
+  return start === null ? undefined : clockFrom(start);
+}
+
 /** Starts the backend; every option left out comes from the environment (see config.ts). */
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
   let config: ServerConfig | undefined;
@@ -68,7 +76,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       trustProxy: options.trustProxy ?? fromEnv().trustProxy,
       limits: options.limits ?? fromEnv().limits,
       logger: options.logger ?? true,
-      now: options.now,
+      now: options.now ?? clockAt(options.clockStart ?? fromEnv().clockStart),
+      stationTimeZone: options.stationTimeZone ?? fromEnv().stationTimeZone,
     });
   } catch (error) {
     db.close();
@@ -76,7 +85,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
   app.addHook('onClose', async () => db.close());
   try {
-    await app.listen({ port, host });
+    // Fastify binds each further address of "localhost" on a server of its own, which would
+    // have none of the connection and pipelining bounds put on app.server: one address only.
+    await app.listen({ port, host: host === 'localhost' ? '127.0.0.1' : host });
   } catch (error) {
     await app.close();
     throw listenError(error, host, port);

@@ -1,11 +1,14 @@
 // Development data: the stewards of the test accounts setting, each with a station, its devices,
 // customers, cards and revenue, plus the day's dispensing so the dashboard always has a today.
-// The third account's station is a busy one: 2,400 revenue records over 90 days and 300 cards.
+// Whatever the day of seeding, the last 35 station days hold revenue, so every screen has a
+// month to show on the 1st as on the 31st. The third account's station is a busy one: 2,400
+// revenue records over 90 days and 300 cards.
 
+import type { ZoneCalendar } from '../protocol/calendar';
 import type { TestAccount } from '../protocol/settings';
 import { hashPasswordSync } from './auth';
 import { type Db, onlyRow } from './db';
-import { DAY_MS, wibDateKey, wibDayStart, wibMonthStart } from './time';
+import { DAY_MS } from './time';
 
 const STEWARD_NAMES = ['Budi Santoso', 'Siti Rahayu', 'Agus Wijaya', 'Dewi Lestari'];
 const STATION_NAMES = [
@@ -63,24 +66,28 @@ const REFILLS: readonly [Refill, ...Refill[]] = [
 ];
 const DAILY_THRESHOLD_LITRES = 1000;
 const DEVICES_PER_STATION = 4;
-const REVENUE_RECORDS_PER_MONTH = 30;
+/** Whole station days before today that always hold revenue. */
+export const REVENUE_HISTORY_DAYS = 35;
+/** A quiet station's compensation comes in on every third day. */
+const COMPENSATION_EVERY_DAYS = 3;
 
-/** How much history a station starts with: its cards, and its revenue records before today. */
+/** How much history a station starts with: its cards, and its revenue records. */
 interface StationHistory {
   cards: number;
   linkedCards: number;
-  /** Revenue records spread over the last `revenueDays` days, or over last month when null. */
-  revenueRecords: number;
-  revenueDays: number | null;
+  /**
+   * Revenue records spread over the last `revenueDays` days up to the moment of seeding; null
+   * for a quiet station's days (one commission a day, compensation every third day).
+   */
+  busyRevenue: { records: number; days: number } | null;
 }
 
-const QUIET: StationHistory = { cards: 12, linkedCards: 7, revenueRecords: 6, revenueDays: null };
+const QUIET: StationHistory = { cards: 12, linkedCards: 7, busyRevenue: null };
 /** A busy station, for lists that run to many pages. */
 const BUSY: StationHistory = {
   cards: 300,
   linkedCards: 175,
-  revenueRecords: 2400,
-  revenueDays: 90,
+  busyRevenue: { records: 2400, days: 90 },
 };
 /** By the account's place in the test accounts setting; the third ("Steward 3") is busy. */
 const HISTORIES: readonly StationHistory[] = [QUIET, QUIET, BUSY];
@@ -127,7 +134,12 @@ function ids(db: Db, sql: string, ...params: number[]): number[] {
 }
 
 /** Fills an empty database; returns false (and changes nothing) when stewards exist already or no accounts are given. */
-export function seedIfEmpty(db: Db, accounts: readonly TestAccount[], now: Date): boolean {
+export function seedIfEmpty(
+  db: Db,
+  accounts: readonly TestAccount[],
+  now: Date,
+  calendar: ZoneCalendar,
+): boolean {
   const { count } = onlyRow(
     db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM stewards'),
   );
@@ -208,30 +220,50 @@ export function seedIfEmpty(db: Db, accounts: readonly TestAccount[], now: Date)
         );
       }
 
-      if (history.revenueDays === null) {
-        const lastMonth = wibMonthStart(nowMs, -1);
-        addRevenueRecords(
+      const busy = history.busyRevenue;
+      if (busy === null) {
+        addQuietDays(
           db,
           stationId,
-          lastMonth,
-          wibMonthStart(nowMs) - 1,
-          history.revenueRecords,
-          `revenue:${stationId}:${wibDateKey(lastMonth)}`,
+          calendar.addDays(nowMs, -REVENUE_HISTORY_DAYS),
+          nowMs,
+          calendar,
         );
       } else {
-        // Up to now, so this month has records and the monthly top-up leaves the count as it is.
+        // Up to the moment of seeding, so the count is the same whatever the instant.
         addRevenueRecords(
           db,
           stationId,
-          nowMs - history.revenueDays * DAY_MS,
+          nowMs - busy.days * DAY_MS,
           nowMs,
-          history.revenueRecords,
-          `revenue:${stationId}:last-${history.revenueDays}-days`,
+          busy.records,
+          `revenue:${stationId}:last-${busy.days}-days`,
         );
       }
     });
   })();
   return true;
+}
+
+type RevenueType = 'APP_PROFIT' | 'CROSS_STATION';
+
+function revenueWriter(db: Db, stationId: number) {
+  const others = db
+    .prepare<[number], { name: string }>('SELECT name FROM stations WHERE id <> ? ORDER BY id')
+    .all(stationId)
+    .map((row) => row.name)
+    .concat(OTHER_DEPOTS);
+  const insert = db.prepare<[number, string, number, string, number]>(
+    'INSERT INTO revenue_records (station_id, type, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  return (random: Random, type: RevenueType, createdAt: number) => {
+    const amount = Math.round(between(random, 15000, 250000) / 500) * 500;
+    const description =
+      type === 'APP_PROFIT'
+        ? pick(random, APP_PROFIT_DESCRIPTIONS)
+        : `Kompensasi lintas stasiun dari ${pick(random, others)}`;
+    insert.run(stationId, type, amount, description, createdAt);
+  };
 }
 
 function addRevenueRecords(
@@ -242,29 +274,35 @@ function addRevenueRecords(
   count: number,
   key: string,
 ): void {
-  const others = db
-    .prepare<[number], { name: string }>('SELECT name FROM stations WHERE id <> ? ORDER BY id')
-    .all(stationId)
-    .map((row) => row.name)
-    .concat(OTHER_DEPOTS);
-  const insert = db.prepare<[number, string, number, string, number]>(
-    'INSERT INTO revenue_records (station_id, type, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const write = revenueWriter(db, stationId);
   const random = seededRandom(key);
   const times = Array.from({ length: count }, () => Math.floor(between(random, fromMs, toMs)));
   for (const createdAt of times.sort((a, b) => a - b)) {
-    const appProfit = random() < 0.6;
-    const amount = Math.round(between(random, 15000, 250000) / 500) * 500;
-    const description = appProfit
-      ? pick(random, APP_PROFIT_DESCRIPTIONS)
-      : `Kompensasi lintas stasiun dari ${pick(random, others)}`;
-    insert.run(
-      stationId,
-      appProfit ? 'APP_PROFIT' : 'CROSS_STATION',
-      amount,
-      description,
-      createdAt,
-    );
+    write(random, random() < 0.6 ? 'APP_PROFIT' : 'CROSS_STATION', createdAt);
+  }
+}
+
+/**
+ * A quiet station's whole days from the one that holds `fromMs` to the one before `nowMs`'s: a
+ * commission each day and compensation every third, each day's records drawn from its own date,
+ * so a day looks the same whenever the database was seeded.
+ */
+function addQuietDays(
+  db: Db,
+  stationId: number,
+  fromMs: number,
+  nowMs: number,
+  calendar: ZoneCalendar,
+): void {
+  const write = revenueWriter(db, stationId);
+  const today = calendar.startOfDay(nowMs);
+  for (let day = calendar.startOfDay(fromMs); day < today; day = calendar.addDays(day, 1)) {
+    const random = seededRandom(`revenue:${stationId}:${calendar.dayKey(day)}`);
+    const types: RevenueType[] = ['APP_PROFIT'];
+    if (Math.round(day / DAY_MS) % COMPENSATION_EVERY_DAYS === 0) types.push('CROSS_STATION');
+    const times = types.map(() => day + Math.floor(between(random, 0.25, 0.9) * DAY_MS));
+    times.sort((a, b) => a - b);
+    types.forEach((type, index) => write(random, type, times[index] ?? day));
   }
 }
 
@@ -273,6 +311,7 @@ function addDispensingDay(
   station: { id: number; low: number; high: number },
   dayStart: number,
   nowMs: number,
+  calendar: ZoneCalendar,
 ): void {
   const deviceIds = ids(
     db,
@@ -290,7 +329,7 @@ function addDispensingDay(
     `INSERT INTO dispensing_events (station_id, device_id, user_id, litres, amount, dispensed_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const random = seededRandom(`dispensing:${station.id}:${wibDateKey(dayStart)}`);
+  const random = seededRandom(`dispensing:${station.id}:${calendar.dayKey(dayStart)}`);
   const target = between(random, station.low, station.high);
   const events: { litres: number; amount: number }[] = [];
   let litres = 0;
@@ -318,13 +357,13 @@ function addDispensingDay(
 }
 
 /**
- * Gives every station with an activity profile today's dispensing and this month's revenue
- * when it has none yet, so the development data follows the calendar.
+ * Gives every station with an activity profile today's dispensing when it has none yet, and
+ * revenue on the whole days since its newest record (at most the last 35), so a database seeded
+ * weeks ago still follows the calendar. A freshly seeded one gets nothing more.
  */
-export function ensureCurrentActivity(db: Db, now: Date): void {
+export function ensureCurrentActivity(db: Db, now: Date, calendar: ZoneCalendar): void {
   const nowMs = now.getTime();
-  const dayStart = wibDayStart(nowMs);
-  const monthStart = wibMonthStart(nowMs);
+  const dayStart = calendar.startOfDay(nowMs);
   const stations = db
     .prepare<[], { id: number; low: number; high: number }>(
       `SELECT station_id AS id, daily_litres_min AS low, daily_litres_max AS high
@@ -334,24 +373,18 @@ export function ensureCurrentActivity(db: Db, now: Date): void {
   const hasEvents = db.prepare<[number, number, number]>(
     'SELECT 1 FROM dispensing_events WHERE station_id = ? AND dispensed_at >= ? AND dispensed_at < ? LIMIT 1',
   );
-  const hasRevenue = db.prepare<[number, number, number]>(
-    'SELECT 1 FROM revenue_records WHERE station_id = ? AND created_at >= ? AND created_at < ? LIMIT 1',
+  const newestRevenue = db.prepare<[number, number], { at: number | null }>(
+    'SELECT MAX(created_at) AS at FROM revenue_records WHERE station_id = ? AND created_at <= ?',
   );
+  const historyStart = calendar.addDays(nowMs, -REVENUE_HISTORY_DAYS);
   db.transaction(() => {
     for (const station of stations) {
       if (!hasEvents.get(station.id, dayStart, dayStart + DAY_MS)) {
-        addDispensingDay(db, station, dayStart, nowMs);
+        addDispensingDay(db, station, dayStart, nowMs, calendar);
       }
-      if (!hasRevenue.get(station.id, monthStart, wibMonthStart(nowMs, 1))) {
-        addRevenueRecords(
-          db,
-          station.id,
-          monthStart,
-          nowMs,
-          REVENUE_RECORDS_PER_MONTH,
-          `revenue:${station.id}:${wibDateKey(monthStart)}`,
-        );
-      }
+      const newest = newestRevenue.get(station.id, nowMs)?.at ?? null;
+      const from = newest === null ? historyStart : calendar.addDays(newest, 1);
+      addQuietDays(db, station.id, Math.max(from, historyStart), nowMs, calendar);
     }
   })();
 }

@@ -8,7 +8,9 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp } from './app';
 import { CODE_MIGRATIONS, MIGRATIONS_DIR, openDatabase } from './db';
 import { BOUNDS } from './bounds';
-import { DAY_MS, wibDayStart } from './time';
+import { zoneCalendar } from '../protocol/calendar';
+import { DAY_MS } from './time';
+
 import {
   ACCOUNTS,
   bearer,
@@ -18,6 +20,8 @@ import {
   START_MS,
   type TestApp,
 } from './testSupport';
+
+const WIB = zoneCalendar('Asia/Jakarta');
 
 const UPLOAD = '/api/users/logs/upload';
 const DEVICE = {
@@ -299,8 +303,8 @@ describe('database file across restarts', () => {
     const eventsOn = (dayMs: number) =>
       count(
         'SELECT COUNT(*) AS n FROM dispensing_events WHERE dispensed_at >= ? AND dispensed_at < ?',
-        wibDayStart(dayMs),
-        wibDayStart(dayMs) + DAY_MS,
+        WIB.startOfDay(dayMs),
+        WIB.startOfDay(dayMs) + DAY_MS,
       );
     try {
       await start();
@@ -320,7 +324,7 @@ describe('database file across restarts', () => {
       assert.equal(eventsOn(START_MS), firstDay);
 
       // Just after midnight the new day already has a handful of events, none in the future.
-      clock.advance(wibDayStart(START_MS) + DAY_MS + 60 * 1000 - clock.now().getTime());
+      clock.advance(WIB.startOfDay(START_MS) + DAY_MS + 60 * 1000 - clock.now().getTime());
       await start();
       const nowMs = clock.now().getTime();
       assert.ok(eventsOn(nowMs) >= 5);

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { wibDayStart, wibMonthStart } from './time';
+import { zoneCalendar } from '../protocol/calendar';
+
 import { ACCOUNTS, bearer, makeTestApp, signIn, stationOf, type TestApp } from './testSupport';
+
+const WIB = zoneCalendar('Asia/Jakarta');
 
 const [STEWARD_1, STEWARD_2] = ACCOUNTS;
 
@@ -239,7 +242,7 @@ describe('the dashboard is computed from the stored data', () => {
         `SELECT type, SUM(amount) AS total FROM revenue_records
          WHERE station_id = ? AND created_at >= ? AND created_at < ? GROUP BY type`,
       )
-      .all(station, wibMonthStart(nowMs), wibMonthStart(nowMs, 1)) as {
+      .all(station, WIB.startOfMonth(nowMs), WIB.startOfMonth(nowMs, 1)) as {
       type: string;
       total: number;
     }[];
@@ -275,9 +278,9 @@ describe('the dashboard is computed from the stored data', () => {
        VALUES (?, ?, ?, 'uji', ?)`,
     );
     dispense.run(station, device, user, 12.34, 4000, nowMs - 1000);
-    dispense.run(station, device, user, 19, 6000, wibDayStart(nowMs) - 1); // yesterday
+    dispense.run(station, device, user, 19, 6000, WIB.startOfDay(nowMs) - 1); // yesterday
     revenue.run(station, 'CROSS_STATION', 70000, nowMs - 1000);
-    revenue.run(station, 'APP_PROFIT', 90000, wibMonthStart(nowMs) - 1); // last month
+    revenue.run(station, 'APP_PROFIT', 90000, WIB.startOfMonth(nowMs) - 1); // last month
 
     const afterwards = await dashboard();
     assert.equal(
@@ -293,4 +296,35 @@ describe('the dashboard is computed from the stored data', () => {
     );
     assert.equal(afterwards.monthlyRevenue.total, before.monthlyRevenue.total + 70000);
   });
+
+  // The reply never rounds a day short of the threshold up to it.
+  for (const [litres, volume, percentage] of [
+    [999.96, 999.9, 99.99],
+    [999.999, 999.9, 99.99],
+    [1000, 1000, 100],
+    [1000.04, 1000, 100],
+    [952.55, 952.6, 95.26],
+  ] as const) {
+    test(`${litres} L today of 1,000: ${volume} L, ${percentage} %`, async () => {
+      const station = stationOf(t.db, STEWARD_1.phone);
+      const nowMs = t.clock.now().getTime();
+      const dayStart = WIB.startOfDay(nowMs);
+      const { device, user } = t.db
+        .prepare(
+          'SELECT device_id AS device, user_id AS user FROM dispensing_events WHERE station_id = ? LIMIT 1',
+        )
+        .get(station) as { device: number; user: number };
+      t.db
+        .prepare('DELETE FROM dispensing_events WHERE station_id = ? AND dispensed_at >= ?')
+        .run(station, dayStart);
+      t.db
+        .prepare(
+          `INSERT INTO dispensing_events (station_id, device_id, user_id, litres, amount, dispensed_at)
+           VALUES (?, ?, ?, ?, 0, ?)`,
+        )
+        .run(station, device, user, litres, nowMs - 1000);
+      const { thresholdProgress } = await dashboard();
+      assert.deepEqual(thresholdProgress, { currentVolume: volume, threshold: 1000, percentage });
+    });
+  }
 });

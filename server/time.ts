@@ -1,24 +1,7 @@
-// Calendar days and months as the stations see them: Western Indonesia Time (WIB), UTC+7 all
-// year round, so a fixed offset is exact.
+// Instants as the backend reads them. The station's days and months come from
+// src/calendar/zoneCalendar.ts, which the app shares.
 
-const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
-export const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Start (as epoch ms) of the WIB day that contains `ms`. */
-export function wibDayStart(ms: number): number {
-  return Math.floor((ms + WIB_OFFSET_MS) / DAY_MS) * DAY_MS - WIB_OFFSET_MS;
-}
-
-/** Start of the WIB month that contains `ms`, shifted by `monthsAhead` whole months. */
-export function wibMonthStart(ms: number, monthsAhead = 0): number {
-  const local = new Date(ms + WIB_OFFSET_MS);
-  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + monthsAhead, 1) - WIB_OFFSET_MS;
-}
-
-/** The WIB calendar date of `ms` as YYYY-MM-DD. */
-export function wibDateKey(ms: number): string {
-  return new Date(ms + WIB_OFFSET_MS).toISOString().slice(0, 10);
-}
+export { DAY_MS } from '../protocol/calendar';
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?(?:Z|([+-])(\d{2}):(\d{2}))$/;
@@ -46,4 +29,10 @@ export function parseIsoDateTime(text: string): number | null {
   if (match[7] && (Number(match[8]) > 23 || Number(match[9]) > 59)) return null;
   const ms = Date.parse(text);
   return Number.isNaN(ms) ? null : ms;
+}
+
+/** A clock that starts at `startMs` and runs on at the machine's pace. */
+export function clockFrom(startMs: number): () => Date {
+  const started = performance.now();
+  return () => new Date(startMs + (performance.now() - started));
 }

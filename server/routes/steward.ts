@@ -14,7 +14,7 @@ import { badRequest, failure, httpError, refusalMessage } from '../http';
 import { MESSAGES, say, type Text } from '../messages';
 import { type ProtocolPlugin, responses } from '../replies';
 import { acceptedSerial } from '../serial';
-import { DAY_MS, parseIsoDateTime, wibDayStart, wibMonthStart } from '../time';
+import { DAY_MS, parseIsoDateTime } from '../time';
 
 interface CardRow {
   id: number;
@@ -38,9 +38,14 @@ function toCard(row: CardRow): PhysicalCard {
   return card;
 }
 
-const round = (value: number, digits: number) => {
+/**
+ * Rounded to `digits` decimals, except that a value below `limit` stays below it: 999.96 L of a
+ * 1,000 L threshold is 999.9, not 1000, or the reply would say the threshold was reached.
+ */
+const roundBelow = (value: number, digits: number, limit: number) => {
   const factor = 10 ** digits;
-  return Math.round(value * factor) / factor;
+  const rounded = Math.round(value * factor) / factor;
+  return value < limit && rounded >= limit ? Math.floor(value * factor) / factor : rounded;
 };
 
 function stewardOf(request: FastifyRequest): AuthedSteward {
@@ -234,23 +239,28 @@ export const stewardRoutes: ProtocolPlugin = async (app) => {
     async (request) => {
       const steward = stewardOf(request);
       const nowMs = app.now().getTime();
-      const dayStart = wibDayStart(nowMs);
+      const dayStart = app.calendar.startOfDay(nowMs);
       const { threshold } = onlyRow(stationThreshold, steward.stationId);
       const today = onlyRow(todayTotals, steward.stationId, dayStart, dayStart + DAY_MS);
       const devices = onlyRow(deviceCounts, steward.stationId);
       const byType = new Map(
         monthRevenue
-          .all(steward.stationId, wibMonthStart(nowMs), wibMonthStart(nowMs, 1))
+          .all(
+            steward.stationId,
+            app.calendar.startOfMonth(nowMs),
+            app.calendar.startOfMonth(nowMs, 1),
+          )
           .map((row) => [row.type, row.amount]),
       );
       const appProfit = byType.get('APP_PROFIT') ?? 0;
       const crossStationCompensation = byType.get('CROSS_STATION') ?? 0;
-      const volume = round(today.litres, 1);
+      // The percentage from the litres as they are, not from the rounded volume.
+      const volume = roundBelow(today.litres, 1, threshold);
       const data: Dashboard = {
         thresholdProgress: {
           currentVolume: volume,
           threshold,
-          percentage: round((volume / threshold) * 100, 2),
+          percentage: roundBelow((today.litres / threshold) * 100, 2, 100),
         },
         todayStats: {
           waterVolume: volume,

@@ -1,22 +1,22 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { startOfStationDay, stationDateOf } from '../calendar/stationCalendar';
 import { useLookUp } from '../i18n';
 import { colors, fontSize, spacing } from '../theme';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Local time as HH:MM on a 24-hour clock. */
-export function clockTime(at: Date): string {
-  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+/** The station's time of day as HH:MM on a 24-hour clock. */
+function clockTime(at: number): string {
+  const minutes = Math.floor((at - startOfStationDay(at)) / 60000);
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
 
-/** "HH:MM" for a time today, "DD/MM HH:MM" for another day. */
-export function stampTime(at: Date, now: Date = new Date()): string {
-  const today =
-    at.getFullYear() === now.getFullYear() &&
-    at.getMonth() === now.getMonth() &&
-    at.getDate() === now.getDate();
-  return today ? clockTime(at) : `${pad(at.getDate())}/${pad(at.getMonth() + 1)} ${clockTime(at)}`;
+/** "HH:MM" for a time of the station's today, "DD/MM HH:MM" for another day. */
+export function stampTime(at: number, now: number = Date.now()): string {
+  if (startOfStationDay(at) === startOfStationDay(now)) return clockTime(at);
+  const { day, month } = stationDateOf(at);
+  return `${pad(day)}/${pad(month)} ${clockTime(at)}`;
 }
 
 interface UpdatedStampProps {
@@ -35,7 +35,7 @@ export function UpdatedStamp({ at, inList = false }: UpdatedStampProps) {
   if (at === null) return null;
   return (
     <Text style={[styles.stamp, inList && styles.inList]} testID="updated-stamp">
-      {lookUp('common.updated_at', { time: stampTime(new Date(at)) })}
+      {lookUp('common.updated_at', { time: stampTime(at) })}
     </Text>
   );
 }

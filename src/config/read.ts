@@ -1,4 +1,10 @@
-import { parseTestAccounts, SettingError, type TestAccount } from '../../protocol/settings';
+import {
+  parseStationTimeZone,
+  parseTestAccounts,
+  SettingError,
+  type StationTimeZone,
+  type TestAccount,
+} from '../../protocol/settings';
 import { pageOrigin } from './pageOrigin';
 import { parseApiOrigin, parsePlaceholderEmail } from './settings';
 
@@ -8,6 +14,7 @@ export interface Settings {
   API_ORIGIN: string;
   TEST_ACCOUNTS: readonly TestAccount[];
   PLACEHOLDER_EMAIL: string;
+  STATION_TIME_ZONE: StationTimeZone;
 }
 
 /** Parses the deployment settings; a bad one throws a SettingError that names it. */
@@ -17,6 +24,7 @@ export function readSettings(): Settings {
     API_ORIGIN: parseApiOrigin(process.env.EXPO_PUBLIC_API_ORIGIN, undefined, pageOrigin()),
     TEST_ACCOUNTS: parseTestAccounts(process.env.EXPO_PUBLIC_TEST_ACCOUNTS),
     PLACEHOLDER_EMAIL: parsePlaceholderEmail(process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL),
+    STATION_TIME_ZONE: parseStationTimeZone(process.env.EXPO_PUBLIC_STATION_TIME_ZONE),
   };
 }
 

@@ -364,6 +364,25 @@ describe('the screens over every loaded item', () => {
     expect([...new Set(pagesAsked(revenueMock))]).toHaveLength(6);
   });
 
+  test('Revenue: a month the bound cuts short says how many of the records are in', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    const minutely = (id: number): RevenueRecord => ({
+      ...record(id),
+      createdAt: new Date(NOW - id * 60 * 1000).toISOString(),
+    });
+    revenueMock.mockImplementation(
+      pagesOf({ items: range(1, MAX_PAGES * 50 + 10).map(minutely), saysTotal: true }, 'records'),
+    );
+    renderWithData(<RevenueScreen />);
+    await waitFor(
+      () => expect(screen.getByTestId('revenue-period-count')).toHaveTextContent('5.000 catatan'),
+      { timeout: 10_000 },
+    );
+    expect(screen.getByTestId('revenue-loaded-count')).toHaveTextContent(
+      '5.000 dari 5.010 catatan dimuat',
+    );
+  });
+
   test('Revenue: a failed page shows the retry in the footer; a tap goes on to the end', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(NOW);
     const backend = pagesOf({ items: range(1, 130).map(record) }, 'records');

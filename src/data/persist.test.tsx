@@ -5,7 +5,7 @@ import type { RevenueRecord } from '../api/replySchemas';
 import { dashboardQuery, keptDashboard } from '../features/dashboard/dashboardQueries';
 import { cardsQuery } from '../features/cards/cardQueries';
 import { keptRevenue, revenueQuery } from '../features/revenue/revenueQueries';
-import { QUERY_CACHE_KEY } from '../session/session';
+import { QUERY_CACHE_KEY } from '../config/storageKeys';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
 import { DataProvider } from './DataProvider';

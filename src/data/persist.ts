@@ -7,7 +7,7 @@ import type {
 import { APP_VERSION } from '../config/appVersion';
 import { devConsole } from '../../console/devConsole';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
-import { QUERY_CACHE_KEY } from '../session/session';
+import { QUERY_CACHE_KEY } from '../config/storageKeys';
 import { errorMessage } from '../utils/errorMessage';
 import { fieldOf } from '../utils/replyFields';
 import { scopeOf, stewardOf } from './keys';

@@ -165,6 +165,15 @@ describe('clean-up after an export', () => {
     ]);
   });
 
+  test('the file just written stays, however old the file system says it is', async () => {
+    (files.writeText as jest.Mock).mockImplementationOnce(async (path: string, text: string) => {
+      fake.stored.set(path, { text, mtime: NOW - 30 * DAY });
+    });
+    await expect(log.exportLogsToFile()).resolves.toBe(ANDROID_FILE);
+    expect(files.deleteFile).not.toHaveBeenCalled();
+    expect(fake.stored.has(ANDROID_FILE)).toBe(true);
+  });
+
   test('clearOldLogs never fails to its caller', async () => {
     (files.list as jest.Mock).mockRejectedValueOnce(new Error('unreadable'));
     await expect(log.clearOldLogs('/nowhere', 7)).resolves.toBeUndefined();

@@ -45,14 +45,18 @@ export function buildLogDocument(entries: LogEntry[], exportTime: Date): string 
 
 export { getLogDirectory };
 
-/** Deletes exported files older than `days`; the first failure ends the pass. Never fails. */
-export async function clearOldLogs(directory: string, days: number): Promise<void> {
+/**
+ * Deletes exported files older than `days`, except the one at `keep`; the first failure ends the
+ * pass. Never fails.
+ */
+export async function clearOldLogs(directory: string, days: number, keep?: string): Promise<void> {
   try {
     const entries = await files.list(directory);
     const now = Date.now();
     const limit = days * DAY_MS;
     for (const entry of entries) {
-      if (isLogFileName(entry.name) && entry.mtime !== null && now - entry.mtime > limit) {
+      if (entry.path === keep || !isLogFileName(entry.name) || entry.mtime === null) continue;
+      if (now - entry.mtime > limit) {
         await files.deleteFile(entry.path);
         devConsole.info('[Logger] 已删除旧日志文件:', entry.name);
       }
@@ -80,7 +84,8 @@ export async function exportLogsToFile(readEntries: () => LogEntry[]): Promise<s
     devConsole.error('[Logger] 导出日志失败:', failure);
     throw failure;
   }
-  await clearOldLogs(directory, KEEP_DAYS);
+  // The file just written stays even when the file system's clock and the app's disagree.
+  await clearOldLogs(directory, KEEP_DAYS, path);
   return path;
 }
 

@@ -8,82 +8,25 @@ import { wireTokenRefusal } from '../shell/tokenRefusal';
 import { addPhysicalCard, login } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
-import { captureConsole } from '../../console/devConsole';
 import { signedInRequest } from '../data/queryClient';
+import {
+  type Answer,
+  dashboard,
+  log,
+  routes,
+  sentTo,
+  signedInAs,
+  TOKEN,
+} from '../data/fakeBackend';
 import { fetchCards } from './cards/cardQueries';
 import { fetchDashboardData } from './dashboard/fetchDashboard';
 import { fetchRevenue } from './revenue/revenueQueries';
 
 jest.mock('../diagnostics/logger', () => ({ logger: { error: jest.fn() } }));
 
-const { keyValueMemory } = jest.requireMock<typeof import('../platform/__mocks__/keyValueStore')>(
-  '../platform/keyValueStore',
-);
 const { isConnected: connected } = jest.requireMock<
   typeof import('../platform/__mocks__/reachability')
 >('../platform/reachability');
-
-const ORIGIN = 'https://api.test.example';
-const TOKEN = 'token-of-steward-one';
-const STEWARD = '+62 81234567801';
-
-const dashboard = {
-  thresholdProgress: { currentVolume: 10, threshold: 100, percentage: 10 },
-  todayStats: { waterVolume: 1, revenue: 2, onlineDevices: 1, totalDevices: 2, activeUsers: 3 },
-  monthlyRevenue: { appProfit: 1, crossStationCompensation: 2, total: 3 },
-};
-
-interface Answer {
-  status: number;
-  body?: unknown;
-  raw?: string;
-}
-
-/** The backend: an answer per path (without the query), every request kept. */
-const routes = new Map<string, Answer | (() => Promise<Answer>)>();
-const sent: { url: string; method: string; headers: Record<string, string> }[] = [];
-const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
-  sent.push({
-    url,
-    method: init.method ?? 'GET',
-    headers: (init.headers ?? {}) as Record<string, string>,
-  });
-  const route = routes.get(url.replace(ORIGIN, '').split('?')[0]);
-  if (!route) throw new TypeError('Network request failed');
-  const { status, body, raw } = typeof route === 'function' ? await route() : route;
-  return {
-    status,
-    statusText: '',
-    ok: status >= 200 && status < 300,
-    json: async () => (raw !== undefined ? JSON.parse(raw) : body),
-  };
-});
-global.fetch = fetchMock as unknown as typeof fetch;
-
-const sentTo = (path: string) => sent.filter((request) => request.url.includes(path));
-
-let log: ReturnType<typeof captureConsole>;
-
-async function signedInAs(token = TOKEN) {
-  useUserStore.getState().setProfile({ phone: STEWARD });
-  useAuthStore.getState().setToken(token, '');
-}
-
-beforeEach(async () => {
-  routes.clear();
-  sent.length = 0;
-  keyValueMemory.clear();
-  useSessionNotice.setState({ expired: false });
-  onlineManager.setOnline(true);
-  connected.mockResolvedValue(true);
-  log = captureConsole();
-  await signedInAs();
-});
-
-afterEach(() => {
-  log.restore();
-  jest.useRealTimers();
-});
 
 describe('every failed request is one typed problem', () => {
   test.each<[string, Answer | undefined, boolean, ReturnType<typeof problemOf>]>([

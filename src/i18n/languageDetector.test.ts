@@ -1,4 +1,5 @@
-import { detectLanguage, LANGUAGE_STORAGE_KEY, storeLanguage } from './languageDetector';
+import { LANGUAGE_STORAGE_KEY } from '../config/storageKeys';
+import { detectLanguage, storeLanguage } from './languageDetector';
 import { getPreferredLocales } from '../platform/locale';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { captureConsole } from '../../console/devConsole';

@@ -1,8 +1,7 @@
+import { LANGUAGE_STORAGE_KEY } from '../config/storageKeys';
 import { getPreferredLocales } from '../platform/locale';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { devConsole } from '../../console/devConsole';
-
-export const LANGUAGE_STORAGE_KEY = 'user-language';
 
 /** Maps the device's first language code onto one of the three tables. */
 export function languageForDeviceCode(code: string | null | undefined): string {

@@ -33,6 +33,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/**
+ * The tab view lets go of the screen it left 32 ms after its (instant) first transition: waited
+ * for inside act(), so that redraw does not land in the wait before the screens are unmounted.
+ */
+async function tabsSettled(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
 /** Holds the auth store's restore back until the test finishes it (or never does). */
 function restoreOnHold() {
   const { persist } = useAuthStore;
@@ -68,6 +76,7 @@ describe('the gate waits for the check and the restore', () => {
     expect(await screen.findByTestId('dashboard-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-button')).toBeNull();
     expect(restore.listeners()).toBe(0);
+    await tabsSettled();
   });
 
   test('a restore that lands signed out opens Login', async () => {
@@ -153,6 +162,7 @@ test('tab labels follow a language switch at once', async () => {
   useAuthStore.setState({ token: 't', isAuthenticated: true });
   render(<AppNavigator />);
   await screen.findByText('Pendapatan');
+  await tabsSettled();
   await act(async () => {
     await setTestLanguage('en');
   });

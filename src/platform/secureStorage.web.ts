@@ -1,8 +1,12 @@
 // Credentials in the browser: values are encrypted with AES-GCM under a key that WebCrypto made
 // non-extractable, so neither the key nor the clear text ever sits in localStorage or IndexedDB.
 
-const DB_NAME = 'station-manager-secure';
-const STORE = 'entries';
+import {
+  SECURE_DB_NAME as DB_NAME,
+  SECURE_STORE_NAME as STORE,
+  SECURE_VALUE_PREFIX,
+} from '../config/storageKeys';
+
 const KEY_ID = '__key__';
 
 interface Sealed {
@@ -110,7 +114,7 @@ function getKey(): Promise<CryptoKey> {
 }
 
 export async function getSecureItem(key: string): Promise<string | null> {
-  const sealed: unknown = await withStore('readonly', (s) => s.get(`v:${key}`));
+  const sealed: unknown = await withStore('readonly', (s) => s.get(`${SECURE_VALUE_PREFIX}${key}`));
   if (!isSealed(sealed)) return null;
   const clear = await crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: sealed.iv },
@@ -128,9 +132,9 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
     new TextEncoder().encode(value),
   );
   const sealed: Sealed = { iv, data };
-  await withStore('readwrite', (s) => s.put(sealed, `v:${key}`));
+  await withStore('readwrite', (s) => s.put(sealed, `${SECURE_VALUE_PREFIX}${key}`));
 }
 
 export async function removeSecureItem(key: string): Promise<void> {
-  await withStore('readwrite', (s) => s.delete(`v:${key}`));
+  await withStore('readwrite', (s) => s.delete(`${SECURE_VALUE_PREFIX}${key}`));
 }

@@ -3,6 +3,7 @@ import { captureConsole } from '../../console/devConsole';
 import {
   addPhysicalCard,
   apiRequest,
+  getAuthToken,
   getDashboard,
   getPhysicalCards,
   getRevenueRecords,
@@ -184,6 +185,7 @@ describe('requests', () => {
     reply({ body: { success: true } });
     await getDashboard();
     expect(sent().init.headers.Authorization).toBe('Bearer this-tab');
+    await expect(getAuthToken()).resolves.toBe('this-tab');
     expect(getSecureItem).not.toHaveBeenCalledWith('authToken');
   });
 });

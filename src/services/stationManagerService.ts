@@ -44,6 +44,14 @@ export function queryText(params: QueryParams): string {
 export const SCREEN_TIMEOUT_MS = 20000;
 
 /**
+ * The token a screen's request sends: this app's (this tab's) own session's, from memory. The
+ * copy under "authToken" is shared by every tab of a browser, so no request reads it.
+ */
+export async function getAuthToken(): Promise<string | null> {
+  return sessionToken();
+}
+
+/**
  * The screens' way to the backend: no reachability check (a request while offline fails and
  * says so), no retry, every exchange traced. The token is this app's (this tab's) own session's,
  * from memory: the copy under "authToken" is shared by every tab of a browser.
@@ -51,7 +59,7 @@ export const SCREEN_TIMEOUT_MS = 20000;
 const SCREEN_POLICY: Policy = {
   baseUrl: API_BASE_URL,
   headers: { 'Content-Type': 'application/json' },
-  token: sessionToken,
+  token: getAuthToken,
   tokenWins: false,
   reachability: 'after',
   timeoutMs: SCREEN_TIMEOUT_MS,

@@ -1,4 +1,5 @@
 import type { DashboardData } from '../api/replySchemas';
+import { QUERY_CACHE_KEY } from '../config/storageKeys';
 import { logout } from '../services/stationManagerService';
 import { useAuthStore } from '../store/authStore';
 import { useUserStore } from '../store/userStore';
@@ -7,7 +8,6 @@ import { setEarlyDashboardRequest } from './earlyDashboard';
 import {
   followOtherTabs,
   ownPhone,
-  QUERY_CACHE_KEY,
   sessionRefused,
   signIn,
   signOut,

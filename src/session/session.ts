@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { QUERY_CACHE_KEY } from '../config/storageKeys';
 import { removeItem } from '../platform/keyValueStore';
 import { listenToOtherTabs, onTabShown, tellOtherTabs } from '../platform/otherTabs';
 import { logout } from '../services/stationManagerService';
@@ -16,9 +17,6 @@ import { dropEarlyDashboard, sendEarlyDashboard } from './earlyDashboard';
 // (src/data/DataProvider.tsx). Each tab of a browser holds its own session in memory; a sign-in
 // or sign-out in one ends the session of every other, which would otherwise show one steward
 // while the stored records hold another's.
-
-/** Where the data layer keeps the last-known figures on the phone (plain key-value store). */
-export const QUERY_CACHE_KEY = 'query-cache';
 
 interface SessionNotice {
   /** The last session ended because the backend refused its token. */
@@ -131,6 +129,4 @@ export function sessionRefused(token: string | null | undefined): void {
 }
 
 /** The token requests of the current session carry; for `sessionRefused` when one meets a 401. */
-export function sessionToken(): string | null {
-  return useAuthStore.getState().token;
-}
+export { sessionToken } from '../store/authStore';

@@ -2,18 +2,12 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { devConsole } from '../../console/devConsole';
+import { AUTH_STORAGE_KEY, AUTH_TOKEN_KEY } from '../config/storageKeys';
 import { errorMessage } from '../utils/errorMessage';
 import { clearAuthToken, setAuthToken } from './accessToken';
 import { inMemoryOnly } from './caughtStateStorage';
 import { changedRecord, protectedStateStorage } from './protectedJsonStorage';
-import {
-  AUTH_TOKEN_KEY,
-  moveOldStoredToken,
-  removeStoredToken,
-  writeStoredToken,
-} from './storedToken';
-
-export const AUTH_STORAGE_KEY = 'auth-storage';
+import { moveOldStoredToken, removeStoredToken, writeStoredToken } from './storedToken';
 
 export interface AuthData {
   token: string | null;

@@ -1,11 +1,10 @@
+import { AUTH_TOKEN_KEY } from '../config/storageKeys';
 import { removeSecureItem, setSecureItem } from '../platform/secureStorage';
 import { moveFromPlainStore } from './protectedJsonStorage';
 
 // The copy of the access token under "authToken", written at sign-in and removed at sign-out by
 // the auth store alone. No request reads it: it is shared by every tab of a browser, and a tab
 // sends the token of its own session, from memory.
-
-export const AUTH_TOKEN_KEY = 'authToken';
 
 let migration: Promise<void> | null = null;
 

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import type { captureConsole } from '../../console/devConsole';
+import { USER_STORAGE_KEY } from '../config/storageKeys';
 import {
-  USER_STORAGE_KEY,
   useUserStore,
   type UserCard,
   type UserData,

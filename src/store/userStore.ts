@@ -1,12 +1,11 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
+import { USER_STORAGE_KEY } from '../config/storageKeys';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
 import { devConsole } from '../../console/devConsole';
 import { errorMessage } from '../utils/errorMessage';
 import { caughtStateStorage } from './caughtStateStorage';
-
-export const USER_STORAGE_KEY = 'user-storage';
 
 /** Card identifiers and numbers compare with `===`: the number 1 and the text "1" differ. */
 export type CardKey = string | number;

@@ -1,6 +1,8 @@
 import { getDeviceLocaleTag } from '../platform/locale';
 import {
   localeNumber,
+  rupiah,
+  signedRupiah,
   oneDecimal,
   plainNumber,
   wholeDifference,
@@ -105,5 +107,26 @@ describe('localeNumber', () => {
 
   test.each(missing)('%s gives the empty text', (_, value) => {
     expect(localeNumber(value)).toBe('');
+  });
+});
+
+describe('amounts in Rupiah', () => {
+  // The sign comes before the currency, a minus sign (U+2212), whatever the device's locale.
+  test.each([
+    ['id-ID', 15000, 'Rp 15.000', '+Rp 15.000'],
+    ['id-ID', -15000, '\u2212Rp 15.000', '\u2212Rp 15.000'],
+    ['zh-CN', -15000, '\u2212Rp 15,000', '\u2212Rp 15,000'],
+    ['en-US', -1234567, '\u2212Rp 1,234,567', '\u2212Rp 1,234,567'],
+    ['id-ID', 0, 'Rp 0', '+Rp 0'],
+    ['id-ID', -0, 'Rp 0', '+Rp 0'],
+  ])('%s: %p reads %j, in a list %j', (tag, value, plain, signed) => {
+    deviceLocale.mockReturnValue(tag);
+    expect(rupiah(value)).toBe(plain);
+    expect(signedRupiah(value)).toBe(signed);
+  });
+
+  test.each([undefined, null, '15000', NaN, Infinity])('%p: no figure', (value) => {
+    expect(rupiah(value)).toBe('Rp ');
+    expect(signedRupiah(value)).toBe('');
   });
 });

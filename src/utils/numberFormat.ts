@@ -95,3 +95,19 @@ export function localeNumber(value: unknown): string {
   // Made on each call: the device locale may change while the app runs.
   return new Intl.NumberFormat(getDeviceLocaleTag()).format(value);
 }
+
+// U+2212, the minus sign, before the currency: "−Rp 15.000", never "Rp -15.000".
+const MINUS = '\u2212';
+
+/** "Rp 15.000", "−Rp 15.000" for a negative amount (a correction); "Rp " when it is missing. */
+export function rupiah(value: unknown): string {
+  if (isFiniteNumber(value) && value < 0) return `${MINUS}Rp ${localeNumber(-value)}`;
+  // -0 is no negative amount.
+  return `Rp ${localeNumber(value === 0 ? 0 : value)}`;
+}
+
+/** A record's amount with its sign: "+Rp 15.000" or "−Rp 15.000"; empty when it is missing. */
+export function signedRupiah(value: unknown): string {
+  if (!isFiniteNumber(value)) return '';
+  return value < 0 ? rupiah(value) : `+${rupiah(value)}`;
+}

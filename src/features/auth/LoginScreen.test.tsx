@@ -7,7 +7,8 @@ import { login } from '../../services/stationManagerService';
 import { useAuthStore } from '../../store/authStore';
 import { showAlert } from '../../platform/alert';
 import { useUserStore } from '../../store/userStore';
-import { LAST_PHONE_KEY, LoginScreen } from './LoginScreen';
+import { LAST_PHONE_KEY } from '../../config/storageKeys';
+import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../services/stationManagerService', () => ({
   login: jest.fn(),

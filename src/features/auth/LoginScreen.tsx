@@ -9,6 +9,7 @@ import { OfflineBanner } from '../../components/OfflineBanner';
 import { Screen } from '../../components/Screen';
 import { useStatusBarLook } from '../../components/StatusBarBand';
 import { TEST_ACCOUNTS, type TestAccount } from '../../config';
+import { LAST_PHONE_KEY } from '../../config/storageKeys';
 import { PHONE_MAX_DIGITS, validatePhone } from '../../../protocol/rules';
 import { useLookUp } from '../../i18n';
 import { getItem, setItem } from '../../platform/keyValueStore';
@@ -26,9 +27,6 @@ import { failureSource, failureText } from '../../components/failureText';
 import { phoneEdit } from '../../utils/fieldEdits';
 import { currentLanguageName, handleLanguageChange } from '../../components/languageDialog';
 import { useMounted } from '../../utils/useMounted';
-
-/** The phone number of the last sign-in, filled in next time; never the password. */
-export const LAST_PHONE_KEY = 'last-sign-in-phone';
 
 export interface LoginScreenProps {
   /** The quick-fill list; the deployment setting unless a test gives its own. */

@@ -67,9 +67,10 @@ describe('threshold card', () => {
       lines: ['⚠️ 今日总部服务费尚未扣满', '还需 48L 即可开启分润'],
     },
     {
-      name: 'just below 100 rounding up to 100.0',
+      // Short of the threshold: no figure rounds up to it.
+      name: 'just below 100, where rounding would give 100.0',
       progress: { currentVolume: 999.6, threshold: 1000, percentage: 99.96 },
-      figure: '1000L / 1000L (100.0%)',
+      figure: '999L / 1000L (99.9%)',
       width: '99.96%',
       bar: '#FF9800',
       gradient: ['#FF9800', '#F57C00'],
@@ -288,4 +289,33 @@ test('the total is the received total, not the sum of the rows', async () => {
   await renderLoaded();
   // 250000 + 50000 would be 300000.
   expect(screen.getByTestId('monthly-total')).toHaveTextContent('Rp 310.000');
+});
+
+describe("the month's figures name their month", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // 17:30 UTC on 31 January is already February at the station (WIB), whatever the machine's zone.
+  test.each([
+    ['id', 'Februari 2027'],
+    ['zh', '2027年2月'],
+    ['en', 'February 2027'],
+  ])('in %s: %s, the station month of the fetch', async (language, month) => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2027-01-31T17:30:00Z'));
+    await setTestLanguage(language);
+    fetchMock.mockResolvedValue(ok(data));
+    await renderLoaded();
+    expect(screen.getByTestId('monthly-revenue-month')).toHaveTextContent(month);
+  });
+});
+
+test('a negative amount (a correction) reads with its sign before the currency', async () => {
+  fetchMock.mockResolvedValue(
+    ok({
+      ...data,
+      monthlyRevenue: { appProfit: -15000, crossStationCompensation: 0, total: -15000 },
+    }),
+  );
+  await renderLoaded();
+  expect(screen.getByTestId('monthly-app-profit')).toHaveTextContent('\u2212Rp 15.000');
+  expect(screen.getByTestId('monthly-total')).toHaveTextContent('\u2212Rp 15.000');
 });

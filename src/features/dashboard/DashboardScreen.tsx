@@ -8,10 +8,11 @@ import { UpdatedStamp } from '../../components/UpdatedStamp';
 import { StatCell, StatGrid } from '../../components/StatCell';
 import { useTabFocused } from '../../components/TabScene';
 import { useDashboard } from './dashboardQueries';
-import { useLookUp } from '../../i18n';
+import { stationMonthOf } from '../../calendar/stationCalendar';
+import { type TextKey, useLookUp } from '../../i18n';
 import { FIXED_CHINESE } from '../../platform/pageDocument';
 import { colors, fontSize, lineHeight, radius, spacing } from '../../theme';
-import { localeNumber, plainNumber } from '../../utils/numberFormat';
+import { plainNumber, rupiah } from '../../utils/numberFormat';
 import { thresholdView, type ReceivedDashboard } from './dashboardView';
 
 // Fixed texts: shown in Chinese whatever the app's language.
@@ -20,7 +21,20 @@ const REACHED_LINES = ['🎉 已开启高额分润模式！', '当前每出一�
 const NOT_REACHED_TITLE = '⚠️ 今日总部服务费尚未扣满';
 const notReachedLine = (remaining: string) => `还需 ${remaining}L 即可开启分润`;
 
-const rupiah = (value: unknown) => `Rp ${localeNumber(value)}`;
+const MONTHS: readonly TextKey[] = [
+  'months.january',
+  'months.february',
+  'months.march',
+  'months.april',
+  'months.may',
+  'months.june',
+  'months.july',
+  'months.august',
+  'months.september',
+  'months.october',
+  'months.november',
+  'months.december',
+];
 
 export function DashboardScreen() {
   const remote = useDashboard({ onScreen: useTabFocused() });
@@ -150,6 +164,7 @@ function DashboardContent({ data, refreshing, onRefresh, failedAt, updatedAt }: 
       </Panel>
 
       <Panel title={`💰 ${lookUp('dashboard.monthly_revenue')}`}>
+        {updatedAt === null ? null : <FiguresMonth at={updatedAt} />}
         <View style={styles.row}>
           <Text style={styles.rowLabel}>{lookUp('revenue.app_commission')}</Text>
           <Text style={styles.rowAmount} testID="monthly-app-profit">
@@ -175,7 +190,27 @@ function DashboardContent({ data, refreshing, onRefresh, failedAt, updatedAt }: 
   );
 }
 
+/** The station month the figures were fetched in: last-known figures may be days old. */
+function FiguresMonth({ at }: { at: number }) {
+  const { lookUp } = useLookUp();
+  const { year, month } = stationMonthOf(at);
+  const name = MONTHS[month - 1];
+  return (
+    <Text style={styles.figuresMonth} testID="monthly-revenue-month">
+      {lookUp('dashboard.figures_month', {
+        month: name === undefined ? String(month) : lookUp(name),
+        year: String(year),
+      })}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  figuresMonth: {
+    color: colors.textDim,
+    fontSize: fontSize.small,
+    marginBottom: spacing.sm,
+  },
   track: {
     height: spacing.md,
     borderRadius: radius.pill,

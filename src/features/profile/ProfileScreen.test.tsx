@@ -68,6 +68,11 @@ const Tab = createBottomTabNavigator();
 
 /** The screen inside a real tab navigator, as the app shows it. */
 async function renderProfile({ withOrganization = false } = {}): Promise<void> {
+  // The tab view lets go of the screen it left 32 ms after its first draw's (instant) transition:
+  // drawn on a fake clock that is moved past it inside act(), so that redraw cannot land in a
+  // later wait of the test. A test on fake timers of its own runs them itself.
+  const ownClock = !('clock' in setTimeout);
+  if (ownClock) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   render(
     <NavigationContainer>
       <Tab.Navigator screenOptions={{ headerShown: false }}>
@@ -76,9 +81,15 @@ async function renderProfile({ withOrganization = false } = {}): Promise<void> {
       </Tab.Navigator>
     </NavigationContainer>,
   );
+  if (ownClock) {
+    act(() => jest.advanceTimersByTime(TAB_SETTLE_MS));
+    jest.useRealTimers();
+  }
   // Icon fonts load asynchronously and redraw; let them settle.
   await act(async () => {});
 }
+
+const TAB_SETTLE_MS = 100;
 
 function glyphs(): string[] {
   return screen.UNSAFE_root.findAll(

@@ -21,13 +21,13 @@ import {
   CHART_WINDOW_DAYS,
   chartTop,
   drawnParts,
-  phoneDate,
+  stationDate,
   revenueDays,
   type DateInZone,
   type RevenueDay,
 } from './revenueDays';
 import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../../theme';
-import { localeNumber } from '../../utils/numberFormat';
+import { localeNumber, rupiah } from '../../utils/numberFormat';
 
 /** On a window narrower or lower than this the bars are lower, so the list still shows. */
 const SMALL_PHONE = { width: 360, height: 700 } as const;
@@ -43,11 +43,9 @@ const MIN_PART_HEIGHT = 2;
 interface RevenueChartProps {
   records: readonly RevenueRecord[];
   filter: RevenueFilter;
-  /** The phone's own zone unless a test says otherwise. */
+  /** The station's days unless a test says otherwise. */
   zone?: DateInZone;
 }
-
-const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
 
 /**
  * The loaded records as one stacked bar per calendar day (app commission under compensation),
@@ -56,7 +54,7 @@ const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
  * with revenue once.
  * The two parts take the colours of their badges in the list below.
  */
-export function RevenueChart({ records, filter, zone = phoneDate }: RevenueChartProps) {
+export function RevenueChart({ records, filter, zone = stationDate }: RevenueChartProps) {
   const { lookUp } = useLookUp();
   const screenSize = useWindowDimensions();
   const small = screenSize.width < SMALL_PHONE.width || screenSize.height < SMALL_PHONE.height;

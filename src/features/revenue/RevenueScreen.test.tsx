@@ -295,3 +295,29 @@ test('a reply after the screen closed changes nothing and raises nothing', async
   await act(async () => pending.resolve(ok(records)));
   expect(log.lines).toEqual([]);
 });
+
+test.each([
+  ['id', '\u2212Rp 15.000'],
+  ['en', '\u2212Rp 15.000'],
+  ['zh', '\u2212Rp 15.000'],
+])(
+  'in %s a correction reads %s, its sign before the currency, in the list and the total',
+  async (language, shown) => {
+    await setTestLanguage(language);
+    fetchMock.mockResolvedValue(
+      ok([
+        {
+          id: 9,
+          type: 'APP_PROFIT',
+          amount: -15000,
+          description: 'Koreksi',
+          createdAt: '2024-01-16T03:00:00Z',
+        },
+      ]),
+    );
+    renderWithData(<RevenueScreen />);
+    await screen.findAllByTestId('revenue-item');
+    expect(screen.getByTestId('revenue-amount')).toHaveTextContent(shown);
+    expect(screen.getByTestId('revenue-total')).toHaveTextContent(shown);
+  },
+);

@@ -15,7 +15,7 @@ import { type LoadRestOptions, useLoadRestWhile } from '../../data/screenData';
 import { useRevenueRecords } from './revenueQueries';
 import { type TextKey, useLookUp } from '../../i18n';
 import { colors, figureFontSize, fontSize, lineHeight, radius, spacing } from '../../theme';
-import { localeNumber } from '../../utils/numberFormat';
+import { localeNumber, rupiah, signedRupiah } from '../../utils/numberFormat';
 import { shownText } from '../../utils/shownText';
 import { RevenueExportButton } from './RevenueExportButton';
 import { revenueTotals, revenueTypeKey, visibleRecords, type RevenueFilter } from './revenueData';
@@ -49,15 +49,8 @@ const PARTS: readonly { part: 'app' | 'compensation'; key: TextKey; testID: stri
   },
 ];
 
-const rupiah = (value: number) => `Rp ${localeNumber(value)}`;
 /** In place of a figure while its period is still loading: a part is never shown as the whole. */
 const NOT_YET = '…';
-
-/** "+Rp …", or nothing when the record has no usable amount. */
-function creditText(amount: unknown): string {
-  const number = localeNumber(amount);
-  return number ? `+Rp ${number}` : '';
-}
 
 /**
  * The instant the periods are taken at: when the data on screen arrived, so the figures and their
@@ -81,8 +74,9 @@ export function RevenueScreen() {
   const span = useMemo(() => periodSpan(period, now, stationCalendar), [period, now]);
   const coverage = useMemo(() => periodCoverage(records, span, ended), [records, span, ended]);
   const whole = remote.data !== undefined && coverage.whole;
-  // The list stopped at its bound short of what the backend holds: the figures say so for good.
-  const cut = ended && remote.total !== null && records.length < remote.total;
+  // The list stopped at its bound short of what the backend holds, before an older record showed
+  // the period whole: the figures say so for good.
+  const cut = ended && !coverage.byDate && remote.total !== null && records.length < remote.total;
   // The screen loads the pages its period needs by itself, several at a time.
   const enough = useCallback(
     (items: readonly RevenueRecord[]) => periodCoverage(items, span, false).whole,
@@ -288,7 +282,7 @@ const RevenueItem = memo(function RevenueItem({
           textColor={app ? colors.accent : colors.warning}
         />
         <Text style={styles.amount} testID="revenue-amount">
-          {creditText(record.amount)}
+          {signedRupiah(record.amount)}
         </Text>
       </View>
       <Text

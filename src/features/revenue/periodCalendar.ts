@@ -1,4 +1,9 @@
-import type { CalendarDate } from './revenueDays';
+import {
+  type CalendarDate,
+  startOfStationDay,
+  startOfStationMonth,
+  stationDateOf,
+} from '../../calendar/stationCalendar';
 
 /** The station's calendar as the periods need it; every boundary is a station day's. */
 export interface PeriodCalendar {
@@ -10,23 +15,9 @@ export interface PeriodCalendar {
   startOfMonth: (ms: number, monthsAhead?: number) => number;
 }
 
-// Western Indonesia Time: UTC+7 all year, so a fixed offset is exact.
-const OFFSET_MS = 7 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The station's calendar (WIB). */
+/** The station's calendar, in the build's zone. */
 export const stationCalendar: PeriodCalendar = {
-  dateOf: (ms) => {
-    const shifted = new Date(ms + OFFSET_MS);
-    return {
-      year: shifted.getUTCFullYear(),
-      month: shifted.getUTCMonth() + 1,
-      day: shifted.getUTCDate(),
-    };
-  },
-  startOfDay: (ms) => Math.floor((ms + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS,
-  startOfMonth: (ms, monthsAhead = 0) => {
-    const shifted = new Date(ms + OFFSET_MS);
-    return Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth() + monthsAhead, 1) - OFFSET_MS;
-  },
+  dateOf: stationDateOf,
+  startOfDay: startOfStationDay,
+  startOfMonth: startOfStationMonth,
 };

@@ -1,21 +1,12 @@
 import type { RevenueRecord } from '../../api/replySchemas';
+import { type CalendarDate, stationDateOf, stationTimeOf } from '../../calendar/stationCalendar';
 import { amountOf, type RevenueFilter } from './revenueData';
-
-/** A calendar date in some time zone; `month` runs from 1 to 12. */
-export interface CalendarDate {
-  year: number;
-  month: number;
-  day: number;
-}
 
 /** The calendar date a moment falls on in the time zone the caller means. */
 export type DateInZone = (ms: number) => CalendarDate;
 
-/** The phone's own time zone, as the platform's clock keeps it. */
-export const phoneDate: DateInZone = (ms) => {
-  const date = new Date(ms);
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-};
+/** The station's days, whatever the phone's own zone. */
+export const stationDate: DateInZone = stationDateOf;
 
 export interface RevenueDay {
   /** "YYYY-MM-DD", unique within a chart. */
@@ -40,9 +31,8 @@ const pad = (value: number, width: number) => String(value).padStart(width, '0')
 /** The moment a record was made, or null when its `createdAt` is no readable time. */
 export function recordTime(record: RevenueRecord): number | null {
   const { createdAt } = record;
-  if (typeof createdAt !== 'string' || createdAt === '') return null;
-  const ms = Date.parse(createdAt);
-  return Number.isFinite(ms) ? ms : null;
+  // A time written without an offset is the station's wall clock, not the phone's.
+  return typeof createdAt === 'string' ? stationTimeOf(createdAt) : null;
 }
 
 // Calendar dates are counted as whole days on the UTC axis, where every day has 24 hours:
@@ -86,7 +76,7 @@ function recordDays(
  */
 export function revenueDays(
   records: readonly RevenueRecord[],
-  zone: DateInZone = phoneDate,
+  zone: DateInZone = stationDate,
 ): RevenueDay[] {
   const dated = recordDays(records, zone);
   if (dated.length === 0) return [];
@@ -113,7 +103,7 @@ export function revenueDays(
 /** The oldest and the newest record's dates, "DD/MM/YYYY"; null when no record has a date. */
 export function revenuePeriod(
   records: readonly RevenueRecord[],
-  zone: DateInZone = phoneDate,
+  zone: DateInZone = stationDate,
 ): { from: string; to: string } | null {
   let oldest = Infinity;
   let newest = -Infinity;

@@ -104,6 +104,12 @@ describe('what of a period is loaded', () => {
     expect(coverage.records).toHaveLength(count);
   });
 
+  test('a list cut at its bound is whole for a month an older record closed, not otherwise', () => {
+    const records = [...inMonth, older].map(at);
+    expect(periodCoverage(records, THIS_MONTH, true).byDate).toBe(true);
+    expect(periodCoverage(records.slice(0, 3), THIS_MONTH, true).byDate).toBe(false);
+  });
+
   test.each<[string, boolean, boolean]>([
     ['everything is whole only at the list’s end', false, false],
     ['everything at the list’s end', true, true],

@@ -58,6 +58,8 @@ export interface PeriodCoverage {
   records: RevenueRecord[];
   /** Every record of the period is among those loaded. */
   whole: boolean;
+  /** Whole because a record older than the period is loaded, whatever the list's end. */
+  byDate: boolean;
 }
 
 /** Whether a record dated `time` belongs to the span; everything holds undated records too. */
@@ -89,5 +91,6 @@ export function periodCoverage(
     previous = time;
     if (span !== null && time < span.from) olderThanStart = true;
   }
-  return { records: inPeriod, whole: listEnded || (newestFirst && olderThanStart) };
+  const byDate = newestFirst && olderThanStart;
+  return { records: inPeriod, whole: listEnded || byDate, byDate };
 }

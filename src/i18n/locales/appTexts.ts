@@ -15,6 +15,23 @@ export const idAppTexts = {
     updated_at: 'Diperbarui {{time}}',
     refresh_failed: 'Gagal memuat ulang. Data sebelumnya tetap ditampilkan.',
   },
+  dashboard: {
+    figures_month: '{{month}} {{year}}',
+  },
+  months: {
+    january: 'Januari',
+    february: 'Februari',
+    march: 'Maret',
+    april: 'April',
+    may: 'Mei',
+    june: 'Juni',
+    july: 'Juli',
+    august: 'Agustus',
+    september: 'September',
+    october: 'Oktober',
+    november: 'November',
+    december: 'Desember',
+  },
   profile: {
     storage_permission_title: 'Izin Penyimpanan',
     storage_permission_message: 'Izin penyimpanan diperlukan untuk mengekspor file log',

@@ -14,6 +14,23 @@ export const enAppTexts: AppTextTable = {
     updated_at: 'Updated {{time}}',
     refresh_failed: 'Refresh failed. The earlier data is still shown.',
   },
+  dashboard: {
+    figures_month: '{{month}} {{year}}',
+  },
+  months: {
+    january: 'January',
+    february: 'February',
+    march: 'March',
+    april: 'April',
+    may: 'May',
+    june: 'June',
+    july: 'July',
+    august: 'August',
+    september: 'September',
+    october: 'October',
+    november: 'November',
+    december: 'December',
+  },
   profile: {
     storage_permission_title: 'Storage Permission',
     storage_permission_message: 'Storage permission is needed to export log files',

@@ -14,6 +14,23 @@ export const zhAppTexts: AppTextTable = {
     updated_at: '更新于 {{time}}',
     refresh_failed: '刷新失败，仍显示之前的数据。',
   },
+  dashboard: {
+    figures_month: '{{year}}年{{month}}',
+  },
+  months: {
+    january: '1月',
+    february: '2月',
+    march: '3月',
+    april: '4月',
+    may: '5月',
+    june: '6月',
+    july: '7月',
+    august: '8月',
+    september: '9月',
+    october: '10月',
+    november: '11月',
+    december: '12月',
+  },
   profile: {
     storage_permission_title: '存储权限',
     storage_permission_message: '需要存储权限来导出日志文件',
