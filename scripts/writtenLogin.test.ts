@@ -123,6 +123,13 @@ function runReveal(languages: string[], plain: Record<string, string>, noDatabas
     const navigator = { languages, language: languages[0] ?? '' };
     const db = noDatabases ? { open: indexedDB.open.bind(indexedDB) } : indexedDB;
     const nextFrame = (paint: () => void) => setTimeout(paint, 16);
+    // Set before the script runs: a script that drops the copy loads the app at once, and a
+    // limit left running would hold the worker after the tests.
+    const late = setTimeout(
+      () => reject(new Error('the script did not decide and load the app')),
+      2000,
+    );
+    settled = () => clearTimeout(late);
     new Function(
       'window',
       'document',
@@ -131,11 +138,6 @@ function runReveal(languages: string[], plain: Record<string, string>, noDatabas
       'requestAnimationFrame',
       REVEAL_SCRIPT,
     )(window, document, navigator, db, nextFrame);
-    const late = setTimeout(
-      () => reject(new Error('the script did not decide and load the app')),
-      2000,
-    );
-    settled = () => clearTimeout(late);
   });
 }
 
