@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { PhysicalCard, RevenueRecord } from '../protocol/replies';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
-import { axeViolations, clippedTexts, keepScreenshot, settled } from './pageChecks';
+import { axeViolations, brokenWords, clippedTexts, keepScreenshot, settled } from './pageChecks';
 
 // The stations keep Jakarta's days (the build's zone); a phone in another zone, ahead or behind,
 // sees the same days.
@@ -175,6 +175,9 @@ async function checkPart(page: Page, testID: string, name: string): Promise<void
       .poll(() => clippedTexts(page), {
         message: `${name} @${size.width}x${size.height}: cut or off-screen texts`,
       })
+      .toEqual([]);
+    expect
+      .soft(await brokenWords(page), `${name} @${size.width}x${size.height}: words broken inside`)
       .toEqual([]);
     await keepScreenshot(page, `${name}-${size.width}x${size.height}`);
   }
