@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { PhysicalCard, RevenueRecord } from '../protocol/replies';
 import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
-import { axeViolations, clippedTexts, keepScreenshot, settled } from './pageChecks';
+import { axeViolations, brokenWords, clippedTexts, keepScreenshot, settled } from './pageChecks';
 
 // The stations keep Jakarta's days (the build's zone); a phone in another zone, ahead or behind,
 // sees the same days.
@@ -176,6 +176,9 @@ async function checkPart(page: Page, testID: string, name: string): Promise<void
         message: `${name} @${size.width}x${size.height}: cut or off-screen texts`,
       })
       .toEqual([]);
+    expect
+      .soft(await brokenWords(page), `${name} @${size.width}x${size.height}: words broken inside`)
+      .toEqual([]);
     await keepScreenshot(page, `${name}-${size.width}x${size.height}`);
   }
   expect.soft(await axeViolations(page), `${name}: axe`).toEqual([]);
@@ -188,6 +191,9 @@ for (const language of LANGUAGES) {
     test(`the chart and the card search fit in ${language.code}`, async ({ page, app }) => {
       await signIn(page, app.accounts[1]);
       await tab(page, language.revenue).click();
+      // A period with records on every day of the year (this month has none in its first
+      // minutes).
+      await page.getByTestId('revenue-period-LAST_30_DAYS').click();
       await expect(page.getByTestId('revenue-chart')).toBeVisible();
       await checkPart(page, 'revenue-chart', `${language.code}-revenue-chart`);
       // On the narrowest phone the chart stays low enough to leave room for the list.

@@ -45,8 +45,9 @@ export async function settled(page: Page): Promise<void> {
 /**
  * Every shown text that is cut or runs off screen: past the viewport's sides, past an ancestor
  * that clips (overflow hidden, one-line ellipsis, line clamps), or in a box that scrolls
- * sideways. Fields and controls must sit inside the viewport too. Texts hidden from assistive
- * technology (tabs left behind, glyphs) and texts scrolled out of view vertically are skipped.
+ * sideways, or above the start of a box that scrolls (where no scrolling reaches it). Fields and
+ * controls must sit inside the viewport too. Texts hidden from assistive technology (tabs left
+ * behind, glyphs) and texts scrolled out of view vertically are skipped.
  */
 const FIND_CLIPPED = `(() => {
   const width = document.documentElement.clientWidth;
@@ -97,7 +98,13 @@ const FIND_CLIPPED = `(() => {
         problems.push(describe(el, text) + ' is cut at top or bottom by ' + describe(up, ''));
         break;
       }
-      if (scrollY) break;
+      if (scrollY) {
+        // Above where the scroller starts: no scrolling ever brings it into view.
+        if (box.top - rect.top + up.scrollTop < -1) {
+          problems.push(describe(el, text) + ' is cut at the top of ' + describe(up, ''));
+        }
+        break;
+      }
     }
   }
   for (const el of document.querySelectorAll('input, textarea, [role="button"], [role="switch"], [role="radio"], [role="tab"], a')) {
@@ -112,6 +119,53 @@ const FIND_CLIPPED = `(() => {
 
 export async function clippedTexts(page: Page): Promise<string[]> {
   return (await page.evaluate(FIND_CLIPPED)) as string[];
+}
+
+/**
+ * Every shown text with a line that ends inside a word or a number ("Seluruhny|a", a serial cut
+ * between its digits): a box too narrow for its longest word. Lines may end at spaces, after
+ * hyphens and dashes, and beside Chinese characters, their punctuation and emoji.
+ */
+const FIND_BROKEN_WORDS = `(() => {
+  const problems = [];
+  const hidden = (el) => el.closest('[aria-hidden="true"], [inert]') !== null;
+  const shown = (el) => {
+    const style = getComputedStyle(el);
+    return style.visibility !== 'hidden' && Number(style.opacity) > 0 && el.getClientRects().length > 0;
+  };
+  const free = /[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\u3000-\\u303F\\uFF00-\\uFFEF\\p{Extended_Pictographic}\\uFE0F\\u200B\\u2010-\\u2014-]/u;
+  const space = /\\s/;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  while (walker.nextNode()) {
+    const node = walker.currentNode;
+    const text = node.textContent;
+    const el = node.parentElement;
+    if (!text.trim() || !el || hidden(el) || !shown(el) || el.closest('script, style, noscript')) continue;
+    let last = null;
+    for (let i = 0; i < text.length; ) {
+      const ch = String.fromCodePoint(text.codePointAt(i));
+      range.setStart(node, i);
+      range.setEnd(node, i + ch.length);
+      const rect = range.getClientRects()[0];
+      if (space.test(ch)) {
+        last = null;
+      } else if (rect && rect.width > 0) {
+        if (last && rect.top >= last.bottom - 1 && !free.test(last.ch) && !free.test(ch)) {
+          const name = el.getAttribute('data-testid') || el.tagName.toLowerCase();
+          problems.push(name + ' "' + text.trim().slice(0, 40) + '" breaks between "' + last.ch + '" and "' + ch + '"');
+          break;
+        }
+        last = { ch, bottom: rect.bottom };
+      }
+      i += ch.length;
+    }
+  }
+  return problems;
+})()`;
+
+export async function brokenWords(page: Page): Promise<string[]> {
+  return (await page.evaluate(FIND_BROKEN_WORDS)) as string[];
 }
 
 /** With E2E_SCREENSHOTS=dir, keeps a picture of what the check looked at. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, tab, test } from './fixtures';
-import { axeViolations, clippedTexts, keepScreenshot, settled } from './pageChecks';
+import { axeViolations, brokenWords, clippedTexts, keepScreenshot, settled } from './pageChecks';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -70,10 +70,17 @@ async function withLongFigures(page: Page): Promise<void> {
     for (const record of body?.data?.records ?? []) record.amount = LONG;
     await route.fulfill({ response, json: body });
   });
+  // The longest serial the add form takes.
+  await page.route('**/api/steward/cards?**', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    for (const card of body?.data?.cards ?? []) card.serialNumber = '1234567890'.repeat(2);
+    await route.fulfill({ response, json: body });
+  });
 }
 
 /**
- * Texts fit and axe finds nothing, at both sizes; a picture of each when asked for. Soft checks:
+ * Texts fit, no word or number is broken across lines and axe finds nothing, at every size; a picture of each when asked for. Soft checks:
  * one run lists every screen that is off.
  */
 async function checkScreen(page: Page, name: string): Promise<void> {
@@ -85,6 +92,7 @@ async function checkScreen(page: Page, name: string): Promise<void> {
         message: `${name} @${size.width}: cut or off-screen texts`,
       })
       .toEqual([]);
+    expect.soft(await brokenWords(page), `${name} @${size.width}: words broken inside`).toEqual([]);
     await keepScreenshot(page, `${name}-${size.width}`);
   }
   expect.soft(await axeViolations(page), `${name}: axe`).toEqual([]);
@@ -116,6 +124,9 @@ for (const language of LANGUAGES) {
 
       const [, revenue, cards, profile] = language.tabs;
       await tab(page, revenue).click();
+      // A period with records on every day of the year (this month has none in its first
+      // minutes).
+      await page.getByTestId('revenue-period-LAST_30_DAYS').click();
       await expect(page.getByTestId('revenue-item').first()).toBeVisible();
       await checkScreen(page, `${language.code}-revenue`);
       // The filter row keeps one height whichever filter is chosen.

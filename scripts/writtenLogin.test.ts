@@ -130,6 +130,13 @@ function runReveal(
     const navigator = { languages, language: languages[0] ?? '' };
     const db = noDatabases ? { open: indexedDB.open.bind(indexedDB) } : indexedDB;
     const nextFrame = (paint: () => void) => setTimeout(paint, 16);
+    // Set before the script runs: a script that drops the copy loads the app at once, and a
+    // limit left running would hold the worker after the tests.
+    const late = setTimeout(
+      () => reject(new Error('the script did not decide and load the app')),
+      2000,
+    );
+    settled = () => clearTimeout(late);
     new Function(
       'window',
       'document',
@@ -139,11 +146,6 @@ function runReveal(
       'PerformanceObserver',
       REVEAL_SCRIPT,
     )(window, document, navigator, db, nextFrame, paints?.Observer);
-    const late = setTimeout(
-      () => reject(new Error('the script did not decide and load the app')),
-      2000,
-    );
-    settled = () => clearTimeout(late);
   });
 }
 

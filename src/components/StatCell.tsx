@@ -23,12 +23,15 @@ export function StatCell({ value, label, labelLanguage, testID }: StatCellProps)
   const size = figureFontSize(value, fontSize.heading, 8);
   return (
     <View style={styles.cell}>
-      <Text
-        style={[styles.value, { fontSize: size, lineHeight: Math.round(size * 1.3) }]}
-        testID={testID}
-      >
-        {value}
-      </Text>
+      {/* A smaller figure keeps the full size's height, so the labels of a row stay level. */}
+      <View style={styles.valueBox}>
+        <Text
+          style={[styles.value, { fontSize: size, lineHeight: Math.round(size * 1.3) }]}
+          testID={testID}
+        >
+          {value}
+        </Text>
+      </View>
       <Text style={styles.label} {...labelLanguage}>
         {label}
       </Text>
@@ -47,6 +50,11 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xs,
+  },
+  valueBox: {
+    alignSelf: 'stretch',
+    minHeight: Math.round(fontSize.heading * 1.3),
+    justifyContent: 'center',
   },
   value: {
     color: colors.accent,

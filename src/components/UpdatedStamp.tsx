@@ -22,14 +22,19 @@ export function stampTime(at: number, now: number = Date.now()): string {
 interface UpdatedStampProps {
   /** When the data on screen arrived (ms since the epoch); null before the first load. */
   at: number | null;
+  /**
+   * First in a scrolling list rather than under the header band: it cannot reach up into the
+   * band's padding there, or the list's edge cuts it.
+   */
+  inList?: boolean;
 }
 
 /** "Updated HH:MM" under a screen's header once it has data; with the date when not from today. */
-export function UpdatedStamp({ at }: UpdatedStampProps) {
+export function UpdatedStamp({ at, inList = false }: UpdatedStampProps) {
   const { lookUp } = useLookUp();
   if (at === null) return null;
   return (
-    <Text style={styles.stamp} testID="updated-stamp">
+    <Text style={[styles.stamp, inList && styles.inList]} testID="updated-stamp">
       {lookUp('common.updated_at', { time: stampTime(at) })}
     </Text>
   );
@@ -42,5 +47,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     marginTop: -spacing.sm,
     marginBottom: spacing.md,
+  },
+  inList: {
+    marginTop: 0,
   },
 });

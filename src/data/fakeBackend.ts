@@ -51,7 +51,11 @@ global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
   });
   const route = routes.get(url.replace(ORIGIN, '').split('?')[0]);
   if (!route) throw new TypeError('Network request failed');
-  const { status, body, raw } = typeof route === 'function' ? await route() : route;
+  // As fetch does, an aborted request fails: its time limit goes with it.
+  const { status, body, raw } = await new Promise<Answer>((resolve, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+    (typeof route === 'function' ? route() : Promise.resolve(route)).then(resolve, reject);
+  });
   return {
     status,
     statusText: '',

@@ -96,7 +96,8 @@ describe('a request whose screen went away', () => {
 
   test('a screen query is aborted; a card add goes on', async () => {
     routes.set('/api/steward/dashboard', () => new Promise(() => {}));
-    routes.set('/api/steward/cards', () => new Promise(() => {}));
+    let answerAdd: (answer: { status: number; body?: unknown }) => void = () => {};
+    routes.set('/api/steward/cards', () => new Promise((resolve) => (answerAdd = resolve)));
     const client = createQueryClient();
     const dashboardView = renderHook(() => useDashboard(), { wrapper: wrapperOf(client) });
     const cardView = renderHook(() => useRecordCard(), { wrapper: wrapperOf(client) });
@@ -116,6 +117,8 @@ describe('a request whose screen went away', () => {
     await waitFor(() => expect(query?.signal?.aborted).toBe(true));
     expect(add?.method).toBe('POST');
     expect(add?.signal?.aborted).toBe(false);
+    // Its answer, so that the add's 20 s limit does not outlive the test and hold the worker.
+    await act(async () => answerAdd({ status: 201, body: { success: true } }));
     client.clear();
   });
 });

@@ -313,12 +313,18 @@ export function CardManagementScreen() {
   );
 }
 
-// A serial breaks between its digits only when it alone is wider than the row: the label and
-// the serial are words of one text, so the line breaks at the space between them first.
-// Android does so by itself; a browser must be told. React Native's types do not know the CSS
-// property, react-native-web does: given as a variable, the style passes the type check.
-const webWrapLongWord = { flexShrink: 1, overflowWrap: 'anywhere' };
-const wrapLongWord: TextStyle = Platform.OS === 'web' ? webWrapLongWord : {};
+// A serial breaks between its digits only when it alone is wider than the row. The label and the
+// serial are words of one text, so the line breaks at the space between them first; and where
+// the serial does not fit beside the badge, the badge moves to a line of its own instead. A
+// browser must be told both: the text never narrows below its serial (digits are 1ch each) and
+// breaks a word only when the row is narrower still. React Native's types know neither CSS
+// value; react-native-web passes both through.
+function serialWrap(serial: string): TextStyle {
+  if (Platform.OS !== 'web') return {};
+  const web = { minWidth: `min(100%, ${serial.length}ch)`, overflowWrap: 'anywhere' };
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions
+  return web as unknown as TextStyle;
+}
 
 /** One card of the list; drawn again only when it changes. */
 const CardItem = memo(function CardItem({ card }: { card: PhysicalCard }) {
@@ -328,7 +334,7 @@ const CardItem = memo(function CardItem({ card }: { card: PhysicalCard }) {
     <PanelPart part="middle">
       <View style={styles.card} testID="card-item">
         <View style={styles.cardTop}>
-          <Text style={styles.serial}>
+          <Text style={[styles.serial, serialWrap(shownText(card.serialNumber))]}>
             {`${lookUp('cards.card_serial')}: ${shownText(card.serialNumber)}`}
           </Text>
           <Badge
@@ -418,14 +424,17 @@ const styles = StyleSheet.create({
   },
   cardTop: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    // The serial fills the first line; a badge that wraps keeps to the right.
+    justifyContent: 'flex-end',
     alignItems: 'center',
     gap: spacing.sm,
   },
   serial: {
+    flexGrow: 1,
     flexShrink: 1,
+    flexBasis: 0,
     minWidth: 0,
-    ...wrapLongWord,
     color: colors.textPrimary,
     fontSize: fontSize.body,
     lineHeight: lineHeight.body,

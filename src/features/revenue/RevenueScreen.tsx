@@ -156,7 +156,7 @@ export function RevenueScreen() {
         onSelect={setPeriod}
         testIDPrefix="revenue-period-"
         style={styles.choiceRow}
-        choiceStyle={styles.choiceButton}
+        choiceStyle={[styles.choiceButton, styles.periodButton]}
       />
       <ChoiceGroup
         choices={FILTERS}
@@ -257,7 +257,7 @@ export function RevenueScreen() {
       list={list}
     >
       {/* The stamp scrolls with the summary: on a low screen the records need the room. */}
-      {[<UpdatedStamp key="stamp" at={remote.updatedAt} />, totalsPanel, chart, choices]}
+      {[<UpdatedStamp key="stamp" at={remote.updatedAt} inList />, totalsPanel, chart, choices]}
     </Screen>
   );
 }
@@ -395,6 +395,11 @@ const styles = StyleSheet.create({
     // Room for two lines in every button, so the row keeps one height whichever is chosen.
     minHeight: 2 * lineHeight.small + 2 * spacing.sm,
     paddingVertical: spacing.sm,
+  },
+  periodButton: {
+    // As wide as its label first, then the room left shared out: a long word (Indonesian's
+    // "Seluruhnya") keeps whole at 320 px instead of breaking inside.
+    flexBasis: 'auto',
   },
   item: {
     backgroundColor: colors.panel,
