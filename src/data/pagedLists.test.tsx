@@ -417,6 +417,8 @@ describe('the screens over every loaded item', () => {
       await act(async () => second.resolve(await backend({ page: 2, limit: 50 })));
       await waitFor(() => expect(screen.getByTestId('cards-issued')).toHaveTextContent('300'));
       expect(screen.queryByTestId('cards-loaded-count')).toBeNull();
+      // Its room stays, so the add form under it does not move.
+      expect(screen.getByTestId('cards-loaded-room')).toBeOnTheScreen();
       expect(screen.getByTestId('cards-profit')).toHaveTextContent('Rp 30.0M');
       expect(pagesAsked(cardsMock)).toEqual(range(1, requests));
 
