@@ -27,6 +27,8 @@ const LANGUAGES = process.env.BENCH_LANG ? [process.env.BENCH_LANG] : ['id-ID', 
 // Performance as a score; LCP and TBT against the shell's in the same rounds (Lighthouse scales the
 // main-thread time it sees, so a loaded machine moves both alike); bytes as a size.
 const GOALS = { performance: 97, lcpOverShell: 1.1, tbtOverShell: 1.3, transferKb: 350 };
+// A shell's TBT under this is a task or two a few ms past 50 ms, or none: a ratio to it is noise.
+const SMALL_TBT_MS = 10;
 // As the development backend seeds them: the quick fill shows on Login, as with `npm start`.
 const ACCOUNTS: TestAccount[] = [
   { label: 'Steward 1', phone: '081234567801', password: 'steward1-dev' },
@@ -253,6 +255,14 @@ function report(language: string, audits: Audit[], shellAudits: Audit[], keep: s
       ratio: true,
     },
   );
+  const shellTbt = med(shellAudits, (a) => a.tbtMs);
+  if (shellTbt < SMALL_TBT_MS)
+    console.log(
+      `  the shell's TBT is ${shellTbt.toFixed(0)} ms: none of its tasks runs much past the simulated ` +
+        `phone's 50 ms, so the ratio (Infinity or NaN at 0 ms) reads only whether one of the app's ` +
+        `tasks does, by however little; the goal is read as it stands, with the app's TBT in ms ` +
+        `and its long tasks below`,
+    );
   line('bytes transferred', (a) => a.transferBytes, kb, {
     target: `<= ${GOALS.transferKb} KB`,
     met: (n) => n <= GOALS.transferKb * 1024,
@@ -299,6 +309,16 @@ function report(language: string, audits: Audit[], shellAudits: Audit[], keep: s
         `    run ${i + 1}: TBT ${a.tbtMs.toFixed(0)} ms: ${longTasks(a)} | shell ${shellAudits[i].tbtMs.toFixed(0)} ms: ${longTasks(shellAudits[i])}`,
       ),
     );
+  // Lighthouse's LCP is simulated from the graph of what the trace shows done before the paint
+  // itself: a script fetched and run before the paint's timestamp counts as what it waited for.
+  const observed = (a: Audit) => {
+    const metrics = itemsOf(a.lhr, 'metrics')[0] ?? {};
+    return `${Number(metrics.observedLargestContentfulPaint).toFixed(0)} ms`;
+  };
+  console.log(
+    `  LCP of every run, simulated (observed unthrottled): app ${audits.map((a) => `${s(a.lcpMs)} (${observed(a)})`).join(', ')}; ` +
+      `shell ${shellAudits.map((a) => `${s(a.lcpMs)} (${observed(a)})`).join(', ')}`,
+  );
   const lcpElement = itemsOf(last, 'largest-contentful-paint-element')[0] as
     { items?: { node?: { snippet?: string } }[] } | undefined;
   const snippet = lcpElement?.items?.[0]?.node?.snippet;

@@ -191,6 +191,9 @@ for (const language of LANGUAGES) {
     test(`the chart and the card search fit in ${language.code}`, async ({ page, app }) => {
       await signIn(page, app.accounts[1]);
       await tab(page, language.revenue).click();
+      // A period with records on every day of the year (this month has none in its first
+      // minutes).
+      await page.getByTestId('revenue-period-LAST_30_DAYS').click();
       await expect(page.getByTestId('revenue-chart')).toBeVisible();
       await checkPart(page, 'revenue-chart', `${language.code}-revenue-chart`);
       // On the narrowest phone the chart stays low enough to leave room for the list.

@@ -58,19 +58,22 @@ test('a first load that fails says so instead of zeros, and Coba Lagi fetches ag
   await expect(page.getByTestId('dashboard-figure-line')).toBeVisible();
 
   for (const [label, itemID, screenID] of [
-    // Revenue is the first tab to show figures; Cards is looked at alone, as the Revenue tab
-    // stays mounted behind it with its figures.
-    ['Pendapatan', 'revenue-item', null],
+    // Each tab looked at alone: the tabs before it stay mounted behind it with their figures
+    // (the Dashboard's month is "Rp 0" in its first minutes).
+    ['Pendapatan', 'revenue-item', 'revenue-list'],
     ['Kartu Fisik', 'card-item', 'cards-scroll'],
   ] as const) {
     await tab(page, label).click();
     const failed = page.getByRole('alert').filter({ hasText: LOAD_FAILED });
     await expect(failed, label).toBeVisible();
     // Not an empty list with zero totals, as if the station had earned nothing.
-    const here = screenID === null ? page : page.getByTestId(screenID);
+    const here = page.getByTestId(screenID);
+    await expect(here, label).toBeVisible();
     await expect(here.getByText('Rp 0', { exact: true }), label).toHaveCount(0);
     await expect(page.getByTestId(itemID), label).toHaveCount(0);
     await visibleButton(page, 'Coba Lagi').click();
+    // A period with records on every day of the year (this month has none in its first minutes).
+    if (label === 'Pendapatan') await page.getByTestId('revenue-period-LAST_30_DAYS').click();
     await expect(page.getByTestId(itemID).first(), label).toBeVisible();
     await expect(failed, label).toHaveCount(0);
   }

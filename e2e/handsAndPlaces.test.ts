@@ -102,11 +102,13 @@ test('each tab has its address: a reload stays, Back and Forward move between ta
 }) => {
   await signIn(page, app.accounts[0]);
   expect(pathOf(page)).toBe('/dashboard');
+  // Revenue shown by its period choice: this month has no records in its first minutes.
+  const revenue = page.getByTestId('revenue-period-THIS_MONTH');
   await tab(page, 'Pendapatan').click();
-  await expect(page.getByTestId('revenue-item').first()).toBeVisible();
+  await expect(revenue).toBeVisible();
   await expect(page).toHaveURL(/\/revenue$/);
   await page.reload();
-  await expect(page.getByTestId('revenue-item').first()).toBeVisible();
+  await expect(revenue).toBeVisible();
   await expect(page).toHaveURL(/\/revenue$/);
   await expect(page).toHaveTitle('Detail Pendapatan · Station Manager');
 
@@ -115,7 +117,7 @@ test('each tab has its address: a reload stays, Back and Forward move between ta
   await expect(page).toHaveURL(/\/profile$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/revenue$/);
-  await expect(page.getByTestId('revenue-item').first()).toBeVisible();
+  await expect(revenue).toBeVisible();
   await page.goForward();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByTestId('profile-version')).toBeVisible();
@@ -186,6 +188,8 @@ test('every control is at least 44 by 44 px to the touch', async ({ page, app })
   await measure('login');
   await signIn(page, app.accounts[0]);
   await tab(page, 'Pendapatan').click();
+  // A period with records on every day of the year (this month has none in its first minutes).
+  await page.getByTestId('revenue-period-LAST_30_DAYS').click();
   await expect(page.getByTestId('revenue-item').first()).toBeVisible();
   await measure('revenue');
   await tab(page, 'Kartu Fisik').click();

@@ -124,6 +124,8 @@ test("Revenue's header: the title, then one row of actions, from 320 to 430 px",
 }) => {
   await signIn(page, app.accounts[0]);
   await tab(page, 'Pendapatan').click();
+  // A period with records on every day of the year (this month has none in its first minutes).
+  await page.getByTestId('revenue-period-LAST_30_DAYS').click();
   await expect(page.getByTestId('revenue-item').first()).toBeVisible();
   const heading = page.getByRole('heading', { name: 'Pendapatan', level: 1 });
   const exportButton = page.getByRole('button', { name: 'Ekspor CSV' });
@@ -154,6 +156,8 @@ test('targets: the password field and every chart day are at least 44 × 44', as
   }
   await signIn(page, app.accounts[0]);
   await tab(page, 'Pendapatan').click();
+  // A period with records on every day of the year (this month has none in its first minutes).
+  await page.getByTestId('revenue-period-LAST_30_DAYS').click();
   await expect(page.getByTestId('revenue-chart')).toBeVisible();
   for (const width of [320, 360, 390]) {
     await page.setViewportSize({ width, height: 800 });

@@ -41,16 +41,20 @@ test('the Revenue export writes the records the filter shows', async ({ page, ap
 
   await signIn(page, account);
   await tab(page, 'Pendapatan').click();
+  // The 30 station days up to today: a period that holds records on every day of the year,
+  // where this month has none in its first minutes.
+  await page.getByTestId('revenue-period-LAST_30_DAYS').click();
   await expect(page.getByTestId('revenue-item').first()).toBeVisible();
 
-  // The period chosen is the file's: this month's records alone.
-  const monthStart = zoneCalendar('Asia/Jakarta').startOfMonth(
+  // The period chosen is the file's: those days' records alone.
+  const from = zoneCalendar('Asia/Jakarta').addDays(
     (await page.evaluate('Date.now()')) as number,
+    -29,
   );
-  const thisMonth = records.filter((r) => Date.parse(r.createdAt) >= monthStart);
-  expect(thisMonth.length).toBeLessThan(records.length);
-  const month = await exportedCsv(page);
-  expect(month.bytes.subarray(3).toString('utf8')).toBe(expected(thisMonth));
+  const lastDays = records.filter((r) => Date.parse(r.createdAt) >= from);
+  expect(lastDays.length).toBeLessThan(records.length);
+  const period = await exportedCsv(page);
+  expect(period.bytes.subarray(3).toString('utf8')).toBe(expected(lastDays));
 
   // The station's whole list is its first page.
   await page.getByTestId('revenue-period-EVERYTHING').click();

@@ -124,6 +124,9 @@ for (const language of LANGUAGES) {
 
       const [, revenue, cards, profile] = language.tabs;
       await tab(page, revenue).click();
+      // A period with records on every day of the year (this month has none in its first
+      // minutes).
+      await page.getByTestId('revenue-period-LAST_30_DAYS').click();
       await expect(page.getByTestId('revenue-item').first()).toBeVisible();
       await checkScreen(page, `${language.code}-revenue`);
       // The filter row keeps one height whichever filter is chosen.

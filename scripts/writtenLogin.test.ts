@@ -71,7 +71,12 @@ const SCRIPTS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/ind
  * Runs the page's script against a stand-in page; settles with what it did to the copies once it
  * has also loaded the app's scripts.
  */
-function runReveal(languages: string[], plain: Record<string, string>, noDatabases = false) {
+function runReveal(
+  languages: string[],
+  plain: Record<string, string>,
+  noDatabases = false,
+  paints?: FakePaints,
+) {
   return new Promise<{ outcome: Outcome; lang: string }>((resolve, reject) => {
     let outcome: Outcome | undefined;
     let settled = () => {};
@@ -109,6 +114,8 @@ function runReveal(languages: string[], plain: Record<string, string>, noDatabas
         appendChild(script: { src: string; async: boolean }) {
           // The app's scripts come after the decision, in order, each run as soon as it is in.
           if (outcome === undefined) reject(new Error('a script was loaded before the decision'));
+          if (paints && !paints.contentful)
+            reject(new Error('a script was loaded before the paint'));
           loaded.push(script);
           if (loaded.length === SCRIPTS.length) {
             expect(loaded).toEqual(SCRIPTS.map((src) => ({ src, async: false })));
@@ -136,9 +143,43 @@ function runReveal(languages: string[], plain: Record<string, string>, noDatabas
       'navigator',
       'indexedDB',
       'requestAnimationFrame',
+      'PerformanceObserver',
       REVEAL_SCRIPT,
-    )(window, document, navigator, db, nextFrame);
+    )(window, document, navigator, db, nextFrame, paints?.Observer);
   });
+}
+
+/** A browser's paint timing: the page's script observes it; the test reports the paints. */
+class FakePaints {
+  contentful = false;
+  private report: ((names: string[]) => void) | undefined;
+  readonly observed = new Promise<void>((resolve) => {
+    const paints = this;
+    this.Observer = class {
+      static supportedEntryTypes = ['paint', 'resource'];
+      private live = true;
+      constructor(private readonly callback: (list: unknown, observer: unknown) => void) {}
+      observe(options: { type: string; buffered: boolean }) {
+        expect(options).toEqual({ type: 'paint', buffered: true });
+        paints.report = (names) =>
+          this.live &&
+          this.callback(
+            { getEntriesByName: (name: string) => names.filter((entry) => entry === name) },
+            this,
+          );
+        resolve();
+      }
+      disconnect() {
+        this.live = false;
+      }
+    };
+  });
+  Observer!: unknown;
+
+  paint(name: 'first-paint' | 'first-contentful-paint') {
+    if (name === 'first-contentful-paint') this.contentful = true;
+    this.report?.([name]);
+  }
 }
 
 type Protected = 'none' | 'key only' | typeof AUTH_TOKEN_KEY | typeof AUTH_STORAGE_KEY;
@@ -219,6 +260,30 @@ test.each<[string, Outcome, string[], Record<string, string>, Protected]>([
 test('a browser that cannot list its databases never shows the written Login', async () => {
   await prepareProtected('none');
   await expect(runReveal(['id-ID'], {}, true)).resolves.toMatchObject({ outcome: 'dropped' });
+});
+
+describe("the app's scripts wait for the written Login's first paint", () => {
+  test('as the browser reports it, not its first frame or a paint without content', async () => {
+    await prepareProtected('none');
+    const paints = new FakePaints();
+    const done = runReveal(['en-US'], {}, false, paints);
+    await paints.observed;
+    // Frames go by; the copy is not reported painted yet.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    paints.paint('first-paint');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    paints.paint('first-contentful-paint');
+    await expect(done).resolves.toMatchObject({ outcome: 'shown en' });
+  });
+
+  test('a browser that never reports the paint still loads them', async () => {
+    await prepareProtected('none');
+    const paints = new FakePaints();
+    paints.contentful = true;
+    await expect(runReveal(['zh-CN'], {}, false, paints)).resolves.toMatchObject({
+      outcome: 'shown zh',
+    });
+  });
 });
 
 test('the page script leaves no protected database behind where there was none', async () => {

@@ -77,10 +77,17 @@ if(d.length>${PHONE_MAX_DIGITS}){phone.value=kept;c.setAttribute(${note(WRITTEN_
 /** A text as a literal of the page's script. */
 const js = (text: string): string => JSON.stringify(text);
 
+/** How long the page waits for the browser to report its first paint before loading anyway. */
+const PAINT_WAIT_MS = 300;
+
 /**
  * Runs before the first paint. Whatever it decides, it then loads the app's scripts, named in the
  * page's meta elements, in order, once the browser has painted: fetched from the first parse, they
  * would make the written Login wait for them on a slow connection (as Lighthouse simulates it).
+ * "Painted" is the first contentful paint as the browser reports it, not the next frame: the paint
+ * is presented some ms after its frame, and scripts fetched and run in between count, in
+ * Lighthouse's simulation, as what the paint waited for (its LCP then doubled from one audit to
+ * the next). A browser that never reports the paint loads them a moment later.
  * Mirrors the app's own choices: the stored language, else the browser's first
  * (languageDetector.ts); the stored phone (LoginScreen.tsx); the sign-in records in protected
  * storage (secureStorage.web.ts, authStore.ts). Opens the protected database only when it exists:
@@ -91,7 +98,11 @@ var loaded=false;
 function load(){if(loaded)return;loaded=true;
 var names=document.querySelectorAll('meta[name=${JSON.stringify(APP_SCRIPT_META)}]');
 for(var i=0;i<names.length;i++){var e=document.createElement('script');e.src=names[i].content;e.async=false;document.body.appendChild(e);}}
-function afterPaint(){requestAnimationFrame(function(){setTimeout(load,0);});}
+function afterPaint(){requestAnimationFrame(function(){
+var go=function(){setTimeout(load,0);};
+try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){var t=setTimeout(go,${PAINT_WAIT_MS});
+new PerformanceObserver(function(l,o){if(l.getEntriesByName('first-contentful-paint').length){o.disconnect();clearTimeout(t);go();}}).observe({type:'paint',buffered:true});return;}}catch(e){}
+go();});}
 var tags=${JSON.stringify(PAGE_TAGS)};
 var ts=document.querySelectorAll('template[id^=${JSON.stringify(TEMPLATE_PREFIX)}]');
 function drop(keep){for(var i=0;i<ts.length;i++)if(ts[i]!==keep&&ts[i].isConnected)ts[i].remove();
