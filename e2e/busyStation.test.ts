@@ -77,6 +77,35 @@ test("Steward 3's Cards statistics reach every card without a scroll", async ({ 
   );
 });
 
+test('while the figures load their pages, the controls under them keep their place', async ({
+  page,
+  app,
+}) => {
+  const account = busyStation(app);
+  await page.reload();
+  await signIn(page, account);
+  // Slow pages: the loading state lasts long enough to be measured.
+  await page.route(/\/api\/steward\/(revenue-records|cards)\?/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  const top = async (testID: string) => (await page.getByTestId(testID).boundingBox())?.y;
+
+  await tab(page, 'Pendapatan').click();
+  await expect(page.getByTestId('revenue-loaded-count')).toBeVisible();
+  const choices = await top('revenue-period-THIS_MONTH');
+  await expect(page.getByTestId('revenue-chart')).toBeVisible({ timeout: 30_000 });
+  expect(await top('revenue-period-THIS_MONTH'), 'the choices, once the chart is drawn').toBe(
+    choices,
+  );
+
+  await tab(page, 'Kartu Fisik').click();
+  await expect(page.getByTestId('cards-loaded-count')).toBeVisible();
+  const field = await top('card-serial-input');
+  await expect(page.getByTestId('cards-loaded-count')).toHaveCount(0, { timeout: 30_000 });
+  expect(await top('card-serial-input'), 'the add form, once every card is in').toBe(field);
+});
+
 test('a card search finds a card of a later page', async ({ page, app }) => {
   const account = busyStation(app);
   const token = await apiToken(app, account);

@@ -348,6 +348,10 @@ describe('the screens over every loaded item', () => {
     // Part of the month is no month's figure.
     expect(screen.getByTestId('revenue-total')).toHaveTextContent('…');
     expect(screen.queryByTestId('revenue-chart')).toBeNull();
+    // Its frame holds the chart's place meanwhile.
+    expect(
+      screen.getByTestId('revenue-chart-pending', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
 
     await act(async () => second.resolve(await backend({ page: 2, limit: 50 })));
     // The month began 372 hours before: record 125 is the first older than it, on page 3.
@@ -355,6 +359,9 @@ describe('the screens over every loaded item', () => {
     expect(screen.getByTestId('revenue-period-count')).toHaveTextContent('124 catatan');
     expect(screen.queryByTestId('revenue-loaded-count')).toBeNull();
     expect(screen.getByTestId('revenue-chart')).toBeOnTheScreen();
+    expect(
+      screen.queryByTestId('revenue-chart-pending', { includeHiddenElements: true }),
+    ).toBeNull();
     expect(Math.max(...pagesAsked(revenueMock).map(Number))).toBeLessThanOrEqual(6);
 
     fireEvent.press(screen.getByTestId('revenue-period-EVERYTHING'));
@@ -417,6 +424,8 @@ describe('the screens over every loaded item', () => {
       await act(async () => second.resolve(await backend({ page: 2, limit: 50 })));
       await waitFor(() => expect(screen.getByTestId('cards-issued')).toHaveTextContent('300'));
       expect(screen.queryByTestId('cards-loaded-count')).toBeNull();
+      // Its room stays, so the add form under it does not move.
+      expect(screen.getByTestId('cards-loaded-room')).toBeOnTheScreen();
       expect(screen.getByTestId('cards-profit')).toHaveTextContent('Rp 30.0M');
       expect(pagesAsked(cardsMock)).toEqual(range(1, requests));
 

@@ -152,6 +152,10 @@ export function CardManagementScreen() {
   const partial =
     remote.data !== undefined &&
     (remote.more !== 'end' || (remote.total !== null && cards.length < remote.total));
+  // Once the line has shown, its room stays when it goes: the form below never moves up under
+  // a finger about to tap its field.
+  const [saidPartial, setSaidPartial] = useState(false);
+  if (partial && !saidPartial) setSaidPartial(true);
 
   const forms = (
     <>
@@ -188,6 +192,8 @@ export function CardManagementScreen() {
                   total: localeNumber(remote.total),
                 })}
           </Text>
+        ) : saidPartial ? (
+          <View style={styles.loadedRoom} testID="cards-loaded-room" />
         ) : null}
         <View style={styles.note}>
           <Text style={styles.noteText} {...FIXED_CHINESE}>
@@ -369,6 +375,10 @@ const styles = StyleSheet.create({
     fontSize: fontSize.small,
     lineHeight: lineHeight.small,
     textAlign: 'center',
+    marginTop: spacing.sm,
+  },
+  loadedRoom: {
+    height: lineHeight.small,
     marginTop: spacing.sm,
   },
   note: {

@@ -254,6 +254,47 @@ export function RevenueChart({ records, filter, zone = stationDate }: RevenueCha
   );
 }
 
+/**
+ * The chart's frame while its period is still loading, of the chart's own height: the choices
+ * and records under it stay where they are when the bars come. The summary above says it loads.
+ */
+export function PendingChart({ filter }: { filter: RevenueFilter }) {
+  const { lookUp } = useLookUp();
+  const screenSize = useWindowDimensions();
+  const small = screenSize.width < SMALL_PHONE.width || screenSize.height < SMALL_PHONE.height;
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <Panel style={styles.panel} testID="revenue-chart-pending">
+        <View style={styles.headRow}>
+          <Text style={styles.title}>{lookUp('revenue.chart_title')}</Text>
+        </View>
+        <View
+          style={[styles.pendingBars, { height: small ? BARS_HEIGHT.small : BARS_HEIGHT.roomy }]}
+        />
+        <View style={styles.axis} />
+        <View style={styles.legend}>
+          {filter !== 'CROSS_STATION' ? (
+            <LegendRow
+              color={colors.accent}
+              label={lookUp('revenue.app_commission')}
+              amount="…"
+              testID="revenue-chart-pending-app"
+            />
+          ) : null}
+          {filter !== 'APP_PROFIT' ? (
+            <LegendRow
+              color={colors.warning}
+              label={lookUp('revenue.station_compensation')}
+              amount="…"
+              testID="revenue-chart-pending-compensation"
+            />
+          ) : null}
+        </View>
+      </Panel>
+    </View>
+  );
+}
+
 /** Text a screen reader reads that the screen does not show. */
 function HiddenLines({ text, testID }: { text: string; testID: string }) {
   return (
@@ -413,6 +454,11 @@ const styles = StyleSheet.create({
   },
   axis: {
     height: lineHeight.small,
+  },
+  // The baseline the bars stand on.
+  pendingBars: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.panelBorder,
   },
   axisLabel: {
     position: 'absolute',

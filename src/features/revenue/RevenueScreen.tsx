@@ -8,7 +8,7 @@ import { type Choice, ChoiceGroup } from '../../components/ChoiceGroup';
 import { ListFooter } from '../../components/ListFooter';
 import { EmptyState, LoadState } from '../../components/LoadState';
 import { Panel } from '../../components/Panel';
-import { RevenueChart } from './RevenueChart';
+import { PendingChart, RevenueChart } from './RevenueChart';
 import { Screen, type ScreenList } from '../../components/Screen';
 import { UpdatedStamp } from '../../components/UpdatedStamp';
 import { type LoadRestOptions, useLoadRestWhile } from '../../data/screenData';
@@ -222,6 +222,8 @@ export function RevenueScreen() {
       filter={filter}
       zone={stationCalendar.dateOf}
     />
+  ) : shown ? (
+    <PendingChart key="chart" filter={filter} />
   ) : null;
 
   const exportRest = useCallback(
@@ -312,8 +314,9 @@ function Figure({
   testID: string;
 }) {
   const size = figureFontSize(children, base, fits);
+  // The line keeps the full size's height: the panel does not shrink as the figure comes in.
   return (
-    <Text style={[style, { fontSize: size, lineHeight: Math.round(size * 1.3) }]} testID={testID}>
+    <Text style={[style, { fontSize: size, lineHeight: Math.round(base * 1.3) }]} testID={testID}>
       {children}
     </Text>
   );
