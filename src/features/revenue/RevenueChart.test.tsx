@@ -88,6 +88,17 @@ test('a screen reader hears one summary, then each day with revenue once', () =>
   expect(screen.queryByTestId('revenue-chart-bars')).toBeNull();
 });
 
+test('a period that corrections leave below zero is heard with the sign before the currency', () => {
+  const corrected = [
+    record(1, 'APP_PROFIT', 1000, '2026-12-01T08:00:00Z'),
+    record(2, 'APP_PROFIT', -3000, '2026-12-02T08:00:00Z'),
+  ];
+  render(<RevenueChart records={corrected} filter="ALL" zone={UTC} />);
+  expect(screen.getByTestId('revenue-chart-summary')).toHaveTextContent(
+    /^01\/12\/2026 – 02\/12\/2026: total \u2212Rp 2\.000; hari tertinggi 01\/12\/2026, Rp 1\.000/,
+  );
+});
+
 test('no dated record draws no chart', () => {
   render(
     <RevenueChart records={[record(1, 'APP_PROFIT', 1, 'kemarin')]} filter="ALL" zone={UTC} />,

@@ -27,7 +27,7 @@ import {
   type RevenueDay,
 } from './revenueDays';
 import { colors, fontSize, lineHeight, radius, spacing, touchTarget } from '../../theme';
-import { localeNumber, rupiah } from '../../utils/numberFormat';
+import { rupiah } from '../../utils/numberFormat';
 
 /** On a window narrower or lower than this the bars are lower, so the list still shows. */
 const SMALL_PHONE = { width: 360, height: 700 } as const;
@@ -322,9 +322,10 @@ function chartSummary(
   return lookUp('revenue.chart_summary', {
     from: days[0]?.date ?? '',
     to: days.at(-1)?.date ?? '',
-    total: localeNumber(total),
+    // A correction may leave the period below zero: "−Rp 15.000", as the figures write it.
+    total: rupiah(total),
     day: bestDay?.date ?? '',
-    amount: localeNumber(best?.amount ?? 0),
+    amount: rupiah(best?.amount ?? 0),
   });
 }
 

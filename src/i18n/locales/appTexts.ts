@@ -55,7 +55,7 @@ export const idAppTexts = {
     csv_amount: 'Jumlah (Rp)',
     period: '{{from}} – {{to}}',
     chart_title: 'Pendapatan per hari',
-    chart_summary: '{{from}} – {{to}}: total Rp {{total}}; hari tertinggi {{day}}, Rp {{amount}}',
+    chart_summary: '{{from}} – {{to}}: total {{total}}; hari tertinggi {{day}}, {{amount}}',
     period_this_month: 'Bulan ini',
     period_last_month: 'Bulan lalu',
     period_30_days: '30 hari',

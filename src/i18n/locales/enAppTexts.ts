@@ -54,7 +54,7 @@ export const enAppTexts: AppTextTable = {
     csv_amount: 'Amount (Rp)',
     period: '{{from}} – {{to}}',
     chart_title: 'Revenue by day',
-    chart_summary: '{{from}} – {{to}}: total Rp {{total}}; best day {{day}}, Rp {{amount}}',
+    chart_summary: '{{from}} – {{to}}: total {{total}}; best day {{day}}, {{amount}}',
     period_this_month: 'This month',
     period_last_month: 'Last month',
     period_30_days: '30 days',

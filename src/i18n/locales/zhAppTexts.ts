@@ -54,7 +54,7 @@ export const zhAppTexts: AppTextTable = {
     csv_amount: '金额 (Rp)',
     period: '{{from}} – {{to}}',
     chart_title: '每日收入',
-    chart_summary: '{{from}} – {{to}}：合计 Rp {{total}}；最高 {{day}}，Rp {{amount}}',
+    chart_summary: '{{from}} – {{to}}：合计 {{total}}；最高 {{day}}，{{amount}}',
     period_this_month: '本月',
     period_last_month: '上月',
     period_30_days: '近30天',
