@@ -94,7 +94,9 @@ test('missing fields and a non-numeric amount give empty fields, not "undefined"
   expect(rows(revenueCsv([broken], texts))).toEqual([',App Commission,,']);
 });
 
-test('the file name carries the local date and time to the second', () => {
-  expect(revenueCsvFileName(new Date(2025, 0, 31, 15, 4, 5))).toBe('revenue-20250131-150405.csv');
-  expect(revenueCsvFileName(new Date(2025, 11, 9, 0, 0, 9))).toBe('revenue-20251209-000009.csv');
+test("the file name carries the station's date and time to the second, not the phone's", () => {
+  // The build's station is on WIB (UTC+7): its day can differ from UTC's and the phone's.
+  expect(revenueCsvFileName(new Date('2025-01-31T08:04:05Z'))).toBe('revenue-20250131-150405.csv');
+  expect(revenueCsvFileName(new Date('2025-12-08T17:00:09Z'))).toBe('revenue-20251209-000009.csv');
+  expect(revenueCsvFileName(new Date('2025-12-31T16:59:59Z'))).toBe('revenue-20251231-235959.csv');
 });

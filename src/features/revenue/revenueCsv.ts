@@ -1,4 +1,5 @@
 import type { RevenueRecord } from '../../api/replySchemas';
+import { startOfStationDay, stationDateOf } from '../../calendar/stationCalendar';
 
 // Revenue records as a CSV file that spreadsheets open as they are: a byte-order mark so Excel
 // reads UTF-8, CRLF line ends and RFC 4180 quoting.
@@ -52,9 +53,11 @@ export function revenueCsv(records: readonly RevenueRecord[], texts: RevenueCsvT
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "revenue-YYYYMMDD-HHmmss.csv" in the device's local time. */
+/** "revenue-YYYYMMDD-HHmmss.csv" on the station's clock, whatever zone the phone is set to. */
 export function revenueCsvFileName(at: Date): string {
-  const date = `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}`;
-  const time = `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
-  return `revenue-${date}-${time}.csv`;
+  const ms = at.getTime();
+  const { year, month, day } = stationDateOf(ms);
+  const seconds = Math.floor((ms - startOfStationDay(ms)) / 1000);
+  const time = `${pad(Math.floor(seconds / 3600))}${pad(Math.floor(seconds / 60) % 60)}${pad(seconds % 60)}`;
+  return `revenue-${year}${pad(month)}${pad(day)}-${time}.csv`;
 }
