@@ -1,19 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 
 import type { PhysicalCard } from '../protocol/replies';
-import { type AppUnderTest, apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
+import { type AppUnderTest, apiGet, apiToken, expect, openCards, test } from './fixtures';
 
 // Recording a card as the manager meets it: a pasted serial with a stray space, and an add whose
 // answer is lost on the way back.
 
 const ADD_PATH = '/api/steward/cards';
 const isCards = (url: URL) => url.pathname === ADD_PATH;
-
-async function openCards(page: Page, app: AppUnderTest): Promise<void> {
-  await signIn(page, app.accounts[0]);
-  await tab(page, 'Kartu Fisik').click();
-  await expect(page.getByTestId('card-serial-input')).toBeVisible();
-}
 
 /** How many of the steward's cards carry `serial`, as the backend lists them. */
 async function timesListed(app: AppUnderTest, serial: string): Promise<number> {

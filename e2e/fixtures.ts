@@ -164,6 +164,20 @@ export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label }).or(page.getByRole('link', { name: label }));
 }
 
+/** Signs in and opens the card screen. */
+export async function openCards(page: Page, app: AppUnderTest): Promise<void> {
+  await signIn(page, app.accounts[0]);
+  await tab(page, 'Kartu Fisik').click();
+  await expect(page.getByTestId('card-serial-input')).toBeVisible();
+}
+
+/** The token the page's next sign-in gets from the backend. */
+export function tokenOfNextSignIn(page: Page): Promise<string> {
+  return page
+    .waitForResponse((response) => response.url().endsWith('/api/auth/login-password'))
+    .then(async (response) => ((await response.json()) as { token: string }).token);
+}
+
 // Kept as text: the test runner's compiler would add helpers the page does not have.
 const STORAGE_DUMP = `(async () => {
   const texts = [];

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type AppUnderTest, expect, signIn, tab, test } from './fixtures';
+import { expect, openCards, signIn, tab, test } from './fixtures';
 import { keepScreenshot } from './pageChecks';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -13,12 +13,6 @@ async function shownHeadings(page: Page): Promise<[number, string][]> {
     number,
     string,
   ][];
-}
-
-async function openCards(page: Page, app: AppUnderTest): Promise<void> {
-  await signIn(page, app.accounts[0]);
-  await tab(page, 'Kartu Fisik').click();
-  await expect(page.getByTestId('card-serial-input')).toBeVisible();
 }
 
 test('a paste past 20 characters is refused whole, with the warning under the field', async ({

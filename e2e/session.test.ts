@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { apiGet, apiToken, expect, signIn, tab, test } from './fixtures';
+import { apiGet, apiToken, expect, signIn, tab, test, tokenOfNextSignIn } from './fixtures';
 import { keepScreenshot } from './pageChecks';
 
 const NOTICE = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 const OFFLINE = 'Tidak ada koneksi internet';
-
-/** The token the page's own sign-in got from the backend. */
-function tokenOfNextSignIn(page: Page): Promise<string> {
-  return page
-    .waitForResponse((response) => response.url().endsWith('/api/auth/login-password'))
-    .then(async (response) => ((await response.json()) as { token: string }).token);
-}
 
 /** Waits until the figures on screen are kept on the phone (writes are throttled). */
 async function keptOnPhone(page: Page): Promise<void> {

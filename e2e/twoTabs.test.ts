@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, tab, test } from './fixtures';
+import { expect, signIn, tab, test, tokenOfNextSignIn } from './fixtures';
 
 // Two tabs of one browser share the stored session; each sends the token of its own.
 
 const NOTICE = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
-
-/** The token the page's next sign-in gets from the backend. */
-function tokenOfNextSignIn(page: Page): Promise<string> {
-  return page
-    .waitForResponse((response) => response.url().endsWith('/api/auth/login-password'))
-    .then(async (response) => ((await response.json()) as { token: string }).token);
-}
 
 /** Every bearer token the page sends to the API, in order. */
 function bearersSentBy(page: Page): string[] {
