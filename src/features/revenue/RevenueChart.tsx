@@ -40,6 +40,20 @@ const BAR_SHARE = 0.6;
 /** A part that is not zero stays visible next to a tall day. */
 const MIN_PART_HEIGHT = 2;
 
+/** The bars' height: lower on a small window, so the list still shows. */
+function useBarsHeight(): number {
+  const { width, height } = useWindowDimensions();
+  return width < SMALL_PHONE.width || height < SMALL_PHONE.height
+    ? BARS_HEIGHT.small
+    : BARS_HEIGHT.roomy;
+}
+
+/** The parts the filter shows: both under "ALL", else only the chosen one. */
+const shownParts = (filter: RevenueFilter) => ({
+  app: filter !== 'CROSS_STATION',
+  compensation: filter !== 'APP_PROFIT',
+});
+
 interface RevenueChartProps {
   records: readonly RevenueRecord[];
   filter: RevenueFilter;
@@ -57,7 +71,7 @@ interface RevenueChartProps {
 export function RevenueChart({ records, filter, zone = stationDate }: RevenueChartProps) {
   const { lookUp } = useLookUp();
   const screenSize = useWindowDimensions();
-  const small = screenSize.width < SMALL_PHONE.width || screenSize.height < SMALL_PHONE.height;
+  const barsHeight = useBarsHeight();
   // Until the first layout: the window less the panel's margins and padding.
   const [width, setWidth] = useState(screenSize.width - 2 * spacing.lg - 2 * spacing.md);
   const [picked, setPicked] = useState<string | null>(null);
@@ -69,7 +83,7 @@ export function RevenueChart({ records, filter, zone = stationDate }: RevenueCha
   if (days.length === 0) return null;
 
   const top = chartTop(days, filter);
-  const shows = { app: filter !== 'CROSS_STATION', compensation: filter !== 'APP_PROFIT' };
+  const shows = shownParts(filter);
   const newestWithAmount = [...days].reverse().find((day) => {
     const parts = drawnParts(day, filter);
     return parts.app > 0 || parts.compensation > 0;
@@ -80,7 +94,6 @@ export function RevenueChart({ records, filter, zone = stationDate }: RevenueCha
   const windowDays = Math.max(1, Math.min(CHART_WINDOW_DAYS, Math.floor(width / touchTarget)));
   const slot = width / windowDays;
   const barWidth = Math.max(1, Math.round(slot * BAR_SHARE));
-  const barsHeight = small ? BARS_HEIGHT.small : BARS_HEIGHT.roomy;
   const contentWidth = Math.max(width, slot * days.length);
   // Fewer days than the window: they sit at the right, where the newest always is.
   const left = contentWidth - slot * days.length;
@@ -260,20 +273,18 @@ export function RevenueChart({ records, filter, zone = stationDate }: RevenueCha
  */
 export function PendingChart({ filter }: { filter: RevenueFilter }) {
   const { lookUp } = useLookUp();
-  const screenSize = useWindowDimensions();
-  const small = screenSize.width < SMALL_PHONE.width || screenSize.height < SMALL_PHONE.height;
+  const shows = shownParts(filter);
+  const barsHeight = useBarsHeight();
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants">
       <Panel style={styles.panel} testID="revenue-chart-pending">
         <View style={styles.headRow}>
           <Text style={styles.title}>{lookUp('revenue.chart_title')}</Text>
         </View>
-        <View
-          style={[styles.pendingBars, { height: small ? BARS_HEIGHT.small : BARS_HEIGHT.roomy }]}
-        />
+        <View style={[styles.pendingBars, { height: barsHeight }]} />
         <View style={styles.axis} />
         <View style={styles.legend}>
-          {filter !== 'CROSS_STATION' ? (
+          {shows.app ? (
             <LegendRow
               color={colors.accent}
               label={lookUp('revenue.app_commission')}
@@ -281,7 +292,7 @@ export function PendingChart({ filter }: { filter: RevenueFilter }) {
               testID="revenue-chart-pending-app"
             />
           ) : null}
-          {filter !== 'APP_PROFIT' ? (
+          {shows.compensation ? (
             <LegendRow
               color={colors.warning}
               label={lookUp('revenue.station_compensation')}
