@@ -13,7 +13,13 @@ interface PanelProps {
   testID?: string;
 }
 
-function PanelTitle({ title, language }: { title: string | undefined; language?: TextLanguage }) {
+function PanelTitle({
+  title,
+  language,
+}: {
+  title: string | undefined;
+  language?: TextLanguage | undefined;
+}) {
   if (!title) return null;
   return (
     <Text style={styles.title} role="heading" aria-level={2} {...language}>
@@ -26,7 +32,7 @@ function PanelTitle({ title, language }: { title: string | undefined; language?:
 export function Panel({ title, titleLanguage, children, style, testID }: PanelProps) {
   return (
     <View style={[styles.panel, style]} testID={testID}>
-      <PanelTitle title={title} {...(titleLanguage ? { language: titleLanguage } : {})} />
+      <PanelTitle title={title} language={titleLanguage} />
       {children}
     </View>
   );
