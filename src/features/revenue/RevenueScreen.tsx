@@ -216,12 +216,7 @@ export function RevenueScreen() {
     onEndReached: loadMore,
   };
   const chart = whole ? (
-    <RevenueChart
-      key="chart"
-      records={periodRecords}
-      filter={filter}
-      zone={stationCalendar.dateOf}
-    />
+    <RevenueChart key="chart" records={periodRecords} filter={filter} />
   ) : shown ? (
     <PendingChart key="chart" filter={filter} />
   ) : null;
