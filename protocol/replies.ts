@@ -3,8 +3,8 @@ import { array, type InferOutput, integer, number, object, optional, pipe, strin
 // What each reply's `data` holds in full, as the backend sends it: every field it promises is
 // required. The backend serialises by these shapes and types its routes by them (envelope.ts puts
 // them in their envelopes); the app reads them more leniently (src/api/replySchemas.ts derives its
-// reading from these). Numbers are `number` unless they are
-// counts or ids: the serialiser truncates a fraction in an `integer`.
+// reading from these). Numbers are `number` unless they are counts or ids: the serialiser
+// truncates a fraction in an `integer`.
 
 const count = pipe(number(), integer());
 /** A row's id. */

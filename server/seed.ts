@@ -4,11 +4,10 @@
 // month to show on the 1st as on the 31st. The third account's station is a busy one: 2,400
 // revenue records over 90 days and 300 cards.
 
-import type { ZoneCalendar } from '../protocol/calendar';
+import { DAY_MS, type ZoneCalendar } from '../protocol/calendar';
 import type { TestAccount } from '../protocol/settings';
 import { hashPasswordSync } from './auth';
 import { type Db, onlyRow } from './db';
-import { DAY_MS } from './time';
 
 const STEWARD_NAMES = ['Budi Santoso', 'Siti Rahayu', 'Agus Wijaya', 'Dewi Lestari'];
 const STATION_NAMES = [

@@ -9,7 +9,7 @@ import { SERIAL_MAX_LENGTH, SERIAL_MIN_LENGTH } from '../protocol/rules';
 // direction marks and isolates, the word joiner, the BOM; Zl and Zp: the line and paragraph
 // separators, which trim() would take only at either end.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
-const INVISIBLE_ALL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+const INVISIBLE_ALL = new RegExp(INVISIBLE.source, 'gu');
 
 /** The compared form of a serial: NFKC, then trimmed. */
 export function canonicalSerial(text: string): string {

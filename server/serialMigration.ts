@@ -3,12 +3,13 @@
 // unless another row already holds that text; then it keeps its own and is named, for a person
 // to look at (two rows that read alike are one card recorded twice, or two cards misread).
 
+import { devConsole } from '../console/devConsole';
 import type { Db } from './db';
 import { storedSerialForm } from './serial';
 
 export function canonicaliseStoredSerials(
   db: Db,
-  warn: (line: string) => void = (line) => console.warn(line),
+  warn: (line: string) => void = (line) => devConsole.warn(line),
 ): void {
   const rows = db
     .prepare<[], { id: number; serial: string }>(

@@ -8,8 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp } from './app';
 import { CODE_MIGRATIONS, MIGRATIONS_DIR, openDatabase } from './db';
 import { BOUNDS } from './bounds';
-import { zoneCalendar } from '../protocol/calendar';
-import { DAY_MS } from './time';
+import { DAY_MS, zoneCalendar } from '../protocol/calendar';
 
 import {
   ACCOUNTS,

@@ -1,7 +1,5 @@
 // Instants as the backend reads them. The station's days and months come from
-// src/calendar/zoneCalendar.ts, which the app shares.
-
-export { DAY_MS } from '../protocol/calendar';
+// protocol/calendar.ts, which the app shares.
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?(?:Z|([+-])(\d{2}):(\d{2}))$/;

@@ -2,6 +2,7 @@ import { type Static, type TSchema, Type } from '@fastify/type-provider-typebox'
 import Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
+import { DAY_MS } from '../../protocol/calendar';
 import { type CardRecordRequest, ENDPOINTS, PAGING } from '../../protocol/endpoints';
 import type { Refusal, Reply } from '../../protocol/envelope';
 import type { Dashboard, PhysicalCard, RevenueRecord } from '../../protocol/replies';
@@ -14,7 +15,7 @@ import { badRequest, failure, httpError, refusalMessage } from '../http';
 import { MESSAGES, say, type Text } from '../messages';
 import { type ProtocolPlugin, responses } from '../replies';
 import { acceptedSerial } from '../serial';
-import { DAY_MS, parseIsoDateTime } from '../time';
+import { parseIsoDateTime } from '../time';
 
 interface CardRow {
   id: number;
