@@ -63,17 +63,15 @@ export function DataProvider({
   }, [client, life]);
 
   const persistOptions = useMemo(
-    () =>
-      typeof steward !== 'string'
-        ? null
-        : phoneCache(steward, kept, life.stillKept),
+    () => (typeof steward !== 'string' ? null : phoneCache(steward, kept, life.stillKept)),
     [steward, kept, life],
   );
 
   // A moment at most: the user store restores while the tabs' code loads.
   if (steward === undefined) return null;
   // A steward not known keeps nothing, and leaves the phone's copy alone.
-  if (persistOptions === null) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  if (persistOptions === null)
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return (
     <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
       {children}

@@ -32,9 +32,7 @@ export function pageAfter<T>(pages: readonly ListPage<T>[]): number | undefined 
  * The pages as one list, in order. An item whose id is already listed (the list moved on the
  * backend while it was paged) is listed once, where it came first.
  */
-export function stitchPages<T extends { id: string | number }>(
-  pages: readonly ListPage<T>[],
-): T[] {
+export function stitchPages<T extends { id: string | number }>(pages: readonly ListPage<T>[]): T[] {
   if (pages.length === 1) return pages[0]?.items ?? [];
   const seen = new Set<string>();
   const items: T[] = [];

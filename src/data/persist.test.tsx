@@ -77,9 +77,12 @@ describe('last-known figures on the phone belong to one steward', () => {
       pageParams: [1],
     });
     // Writes are throttled: the last one holds the figures.
-    await waitFor(() => expect(keyValueMemory.get(QUERY_CACHE_KEY)).toContain('thresholdProgress'), {
-      timeout: 3000,
-    });
+    await waitFor(
+      () => expect(keyValueMemory.get(QUERY_CACHE_KEY)).toContain('thresholdProgress'),
+      {
+        timeout: 3000,
+      },
+    );
     leave();
   }
 
@@ -114,7 +117,8 @@ describe('last-known figures on the phone belong to one steward', () => {
   });
 
   test('a write still pending at sign-out does not bring the copy back', async () => {
-    const { signOut } = jest.requireActual<typeof import('../session/session')>('../session/session');
+    const { signOut } =
+      jest.requireActual<typeof import('../session/session')>('../session/session');
     const { client, leave } = await signedInBranch();
     client.setQueryData(dashboardQuery(STEWARD).queryKey, dashboard);
     act(() => signOut());

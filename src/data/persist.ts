@@ -63,7 +63,9 @@ function checkedClient(text: string, keptCheck: KeptCheck): PersistedClient {
     const key = fieldOf(query, 'queryKey');
     const check = Array.isArray(key) ? keptCheck(key) : undefined;
     const state = fieldOf(query, 'state');
-    return check !== undefined && fieldOf(state, 'status') === 'success' && check(fieldOf(state, 'data'));
+    return (
+      check !== undefined && fieldOf(state, 'status') === 'success' && check(fieldOf(state, 'data'))
+    );
   });
   const timestamp = fieldOf(parsed, 'timestamp');
   const buster = fieldOf(parsed, 'buster');
@@ -117,7 +119,10 @@ export function phoneCache(
         return checkedClient(text, keptCheck);
       } catch (error) {
         // The record is then removed; the screens fetch as after a fresh install.
-        devConsole.warn(`[Storage] "${QUERY_CACHE_KEY}" could not be restored:`, errorMessage(error));
+        devConsole.warn(
+          `[Storage] "${QUERY_CACHE_KEY}" could not be restored:`,
+          errorMessage(error),
+        );
         throw error;
       }
     },

@@ -14,7 +14,6 @@ const { reportReachability, isConnected: connected } = jest.requireMock<
   typeof import('../platform/__mocks__/reachability')
 >('../platform/reachability');
 
-
 describe('screen queries follow the connection and the app coming back', () => {
   const appStateListeners: ((state: AppStateStatus) => void)[] = [];
   beforeAll(() => {
@@ -48,14 +47,20 @@ describe('screen queries follow the connection and the app coming back', () => {
   const requests = () => sentTo('/api/steward/dashboard').length;
 
   test.each([
-    ['the connection returns', async () => {
-      await connection(false);
-      await connection(true);
-    }],
-    ['the app comes back to the front', async () => {
-      await appState('background');
-      await appState('active');
-    }],
+    [
+      'the connection returns',
+      async () => {
+        await connection(false);
+        await connection(true);
+      },
+    ],
+    [
+      'the app comes back to the front',
+      async () => {
+        await appState('background');
+        await appState('active');
+      },
+    ],
   ])('when %s: fetched again only once the data is older than 60 s', async (_name, comeBack) => {
     const { result, client } = renderDashboard();
     await waitFor(() => expect(result.current.data).toBeDefined());

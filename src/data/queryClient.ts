@@ -56,7 +56,9 @@ export function connectQueryManagers(): void {
  */
 export function asProblemError(error: unknown): ProblemError {
   if (error instanceof ProblemError) return error;
-  const problem = onlineManager.isOnline() ? { kind: 'server' as const } : { kind: 'offline' as const };
+  const problem = onlineManager.isOnline()
+    ? { kind: 'server' as const }
+    : { kind: 'offline' as const };
   return new ProblemError(problem, errorMessage(error));
 }
 

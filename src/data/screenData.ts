@@ -145,9 +145,10 @@ export function pagedQueryOptions<T extends Identified, K extends QueryKey>(
 }
 
 /** A paged list (a feature's `pagedQueryOptions`), as the screen draws it. */
-export function usePagedQuery<T extends Identified, K extends QueryKey>(
-  { loadPage, ...listOptions }: ReturnType<typeof pagedQueryOptions<T, K>>,
-): PagedScreenData<T> {
+export function usePagedQuery<T extends Identified, K extends QueryKey>({
+  loadPage,
+  ...listOptions
+}: ReturnType<typeof pagedQueryOptions<T, K>>): PagedScreenData<T> {
   // The key is a fresh array each render; its text is what tells one list from another.
   const keyText = JSON.stringify(listOptions.queryKey);
   // eslint-disable-next-line react-hooks/exhaustive-deps
