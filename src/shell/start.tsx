@@ -6,7 +6,6 @@ import { APP_REGISTERED_NAME } from '../config/registeredName';
 import { takeOverWrittenPage, writtenPageShown } from '../platform/pageDocument';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { devConsole } from '../../console/devConsole';
-import { SettingsProblemScreen } from './SettingsProblemScreen';
 import { WEB_LOAD_STEPS } from './webLoadSteps';
 
 // The longest the browser's first draw waits for the manager's language.
@@ -61,6 +60,13 @@ export function startApp(): void {
   if (problem !== null) {
     devConsole.error(problem);
     takeOverWrittenPage();
+    // Loaded only here: imported at the top, its scroller and texts ran in the entry's own task,
+    // a browser's longest; a good build runs them later, in a load step.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const {
+      SettingsProblemScreen,
+    }: typeof import('./SettingsProblemScreen') = require('./SettingsProblemScreen');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     register(function SettingsProblem() {
       return <SettingsProblemScreen message={problem} />;
     });

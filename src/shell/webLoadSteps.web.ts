@@ -5,6 +5,7 @@
 // them.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const WEB_LOAD_STEPS: readonly (() => unknown)[] = [
+  () => require('./steps/components'),
   () => require('./steps/navigation'),
   () => require('./steps/nativeStack'),
   () => require('./steps/safeArea'),
