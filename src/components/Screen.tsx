@@ -18,8 +18,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TextLanguage } from '../platform/pageDocument';
 import { useLookUp } from '../i18n';
-import { colors, fontSize, iconSize, lineHeight, radius, spacing, touchTarget } from '../theme';
+import { colors, fontSize, iconSize, lineHeight, radius, spacing } from '../theme';
 import { HeaderBand } from './HeaderBand';
+import { headerButtonStyle } from './headerButtonStyle';
 import { MaterialCommunityIcons } from './Icon';
 import { useOnline } from './useOnline';
 
@@ -339,14 +340,7 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
   },
-  refreshButton: {
-    width: touchTarget,
-    height: touchTarget,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.translucent,
-  },
+  refreshButton: headerButtonStyle,
   notice: {
     marginHorizontal: spacing.lg,
     marginBottom: spacing.md,

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { headerButtonStyle } from '../../components/headerButtonStyle';
 import { MaterialCommunityIcons } from '../../components/Icon';
 import { MenuRow } from '../../components/MenuRow';
 import { Panel } from '../../components/Panel';
@@ -10,16 +11,7 @@ import { PLACEHOLDER_EMAIL } from '../../config';
 import { APP_VERSION } from '../../config/appVersion';
 import { lookUp, useLookUp } from '../../i18n';
 import { useUserStore } from '../../store/userStore';
-import {
-  circleSize,
-  colors,
-  fontSize,
-  iconSize,
-  lineHeight,
-  radius,
-  spacing,
-  touchTarget,
-} from '../../theme';
+import { circleSize, colors, fontSize, iconSize, lineHeight, spacing } from '../../theme';
 import { currentLanguageName, handleLanguageChange } from '../../components/languageDialog';
 import { useProfileActions } from './useProfileActions';
 
@@ -249,14 +241,7 @@ const styles = StyleSheet.create({
     lineHeight: lineHeight.body,
     marginTop: spacing.xs,
   },
-  editButton: {
-    width: touchTarget,
-    height: touchTarget,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.translucent,
-  },
+  editButton: headerButtonStyle,
   content: {
     paddingTop: spacing.lg,
     paddingBottom: spacing.xxl,
