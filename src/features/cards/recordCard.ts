@@ -2,6 +2,7 @@
 // looked up in the card list before anything is said, and its retries carry one
 // Idempotency-Key, so a backend that knows it records the card once.
 
+import { DAY_MS } from '../../../protocol/calendar';
 import type { CardRecordRequest } from '../../../protocol/endpoints';
 import { getData } from '../../api/getData';
 import { type Answer, ProblemError, problemOf } from '../../api/problem';
@@ -51,8 +52,6 @@ export function outcomeUnknown(error: unknown): boolean {
 function answerOf(error: unknown): Answer | null {
   return error instanceof ProblemError ? error.answer : null;
 }
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A refusal whose reply's clock is more than a day from the phone's: the phone's is wrong. */
 export function phoneClockWrong(error: unknown, nowMs: number): boolean {

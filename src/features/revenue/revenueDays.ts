@@ -1,3 +1,4 @@
+import { DAY_MS } from '../../../protocol/calendar';
 import type { RevenueRecord } from '../../api/replySchemas';
 import { type CalendarDate, stationDateOf, stationTimeOf } from '../../calendar/stationCalendar';
 import { amountOf, type RevenueFilter } from './revenueData';
@@ -25,7 +26,6 @@ export const CHART_WINDOW_DAYS = 14;
  */
 export const MAX_CHART_DAYS = 92;
 
-const DAY_MS = 86400000;
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 /** The moment a record was made, or null when its `createdAt` is no readable time. */

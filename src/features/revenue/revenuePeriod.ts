@@ -1,3 +1,4 @@
+import { DAY_MS } from '../../../protocol/calendar';
 import type { RevenueRecord } from '../../api/replySchemas';
 import type { TextKey } from '../../i18n';
 import { recordTime, shownDate } from './revenueDays';
@@ -20,7 +21,6 @@ export interface PeriodSpan {
 }
 
 const DAYS_30 = 30;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The period's span at `now`; null for everything, which no date bounds. */
 export function periodSpan(
